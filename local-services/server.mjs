@@ -1,0 +1,138 @@
+// Local stand-in of every outside service Tovik talks to, and the static
+// server of the built app. Each file in services/ is one service: it exports
+// `name` and `handle(req, res, url, ctx)`, which answers and returns true
+// when the request is its own. Test controls live under "/__control/<name>/".
+import http from 'node:http';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+const MIME = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8', '.json': 'application/json; charset=utf-8', '.wasm': 'application/wasm',
+  '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.ico': 'image/x-icon', '.xml': 'application/xml',
+  '.pdf': 'application/pdf', '.mp3': 'audio/mpeg', '.wav': 'audio/wav', '.woff2': 'font/woff2', '.ttf': 'font/ttf',
+  '.map': 'application/json', '.txt': 'text/plain; charset=utf-8', '.gpx': 'application/gpx+xml', '.kml': 'application/vnd.google-earth.kml+xml',
+};
+
+/** Headers every answer carries: cross-origin isolation for OPFS SQLite, and CORS so tiles load into canvases. */
+export function baseHeaders(extra = {}) {
+  return {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Headers': '*',
+    'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, DELETE, OPTIONS',
+    'Access-Control-Expose-Headers': 'Content-Length, Last-Modified, Content-Type, Content-Disposition',
+    'Cross-Origin-Resource-Policy': 'cross-origin',
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Cross-Origin-Embedder-Policy': 'credentialless',
+    ...extra,
+  };
+}
+
+export function send(res, status, body, type = 'text/plain; charset=utf-8', extra = {}) {
+  const buf = Buffer.isBuffer(body) || body instanceof Uint8Array ? body : Buffer.from(String(body ?? ''));
+  res.writeHead(status, baseHeaders({ 'Content-Type': type, 'Content-Length': buf.length, ...extra }));
+  res.end(res.req?.method === 'HEAD' ? undefined : buf);
+}
+
+export function sendJson(res, status, value, extra = {}) {
+  send(res, status, JSON.stringify(value), 'application/json; charset=utf-8', extra);
+}
+
+export async function readBody(req) {
+  const chunks = [];
+  for await (const c of req) chunks.push(c);
+  return Buffer.concat(chunks);
+}
+
+/** Loads every service module of services/ (alphabetical order). */
+async function loadServices() {
+  const dir = path.join(here, 'services');
+  const files = fs.readdirSync(dir).filter((f) => f.endsWith('.mjs') && !f.startsWith('_')).sort();
+  const mods = [];
+  for (const f of files) mods.push(await import(pathToFileURL(path.join(dir, f)).href));
+  return mods;
+}
+
+function serveStatic(root, req, res, url) {
+  if (!root) return false;
+  let rel = decodeURIComponent(url.pathname);
+  let file = path.normalize(path.join(root, rel));
+  if (!file.startsWith(root)) return send(res, 403, 'forbidden'), true;
+  if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+    // Assets that are missing are a real 404; any other path is a screen of the app.
+    if (rel.startsWith('/assets/') || path.extname(rel)) return false;
+    file = path.join(root, 'index.html');
+  }
+  const stat = fs.statSync(file);
+  const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  res.writeHead(200, baseHeaders({ 'Content-Type': type, 'Content-Length': stat.size, 'Cache-Control': 'no-cache', 'Last-Modified': stat.mtime.toUTCString() }));
+  if (req.method === 'HEAD') res.end();
+  else fs.createReadStream(file).pipe(res);
+  return true;
+}
+
+/**
+ * Starts the server. `staticDir` is the built app (served at "/"); port 0
+ * takes a free port. Resolves with { server, port, url, ctx, close }.
+ */
+export async function startServer({ port = 0, host = '127.0.0.1', staticDir = null, quiet = false } = {}) {
+  const services = await loadServices();
+  const root = staticDir ? path.resolve(staticDir) : null;
+  const ctx = {
+    dataDir: path.join(here, '.data'),
+    state: Object.fromEntries(services.map((s) => [s.name, {}])),
+    /** A service name → { delayMs, fail (status), down } set by tests. */
+    faults: {},
+  };
+  fs.mkdirSync(ctx.dataDir, { recursive: true });
+  for (const s of services) await s.init?.(ctx);
+
+  const server = http.createServer(async (req, res) => {
+    const url = new URL(req.url, `http://${req.headers.host ?? 'localhost'}`);
+    try {
+      if (req.method === 'OPTIONS') return send(res, 204, '');
+      if (url.pathname === '/__health') return sendJson(res, 200, { ok: true, services: services.map((s) => s.name) });
+      if (url.pathname.startsWith('/__control/')) {
+        const [, , name, ...rest] = url.pathname.split('/');
+        if (name === 'faults') {
+          const body = req.method === 'POST' ? JSON.parse((await readBody(req)).toString() || '{}') : null;
+          if (body) Object.assign(ctx.faults, body);
+          return sendJson(res, 200, ctx.faults);
+        }
+        const svc = services.find((s) => s.name === name);
+        if (svc?.control && (await svc.control(req, res, rest.join('/'), url, ctx)) !== false) return;
+        return send(res, 404, 'no such control');
+      }
+      for (const s of services) {
+        if (!s.matches || s.matches(url, req)) {
+          const fault = ctx.faults[s.name];
+          if (fault?.down) { req.socket.destroy(); return; }
+          if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+          if (fault?.fail) return send(res, fault.fail, 'injected failure');
+          if (await s.handle(req, res, url, ctx)) return;
+        }
+      }
+      if (serveStatic(root, req, res, url)) return;
+      send(res, 404, 'not found');
+    } catch (e) {
+      if (!quiet) console.error('[local-services]', req.method, req.url, e);
+      if (!res.headersSent) send(res, 500, String(e?.message ?? e));
+      else res.destroy();
+    }
+  });
+  await new Promise((r) => server.listen(port, host, r));
+  const actual = server.address().port;
+  const out = { server, port: actual, url: `http://${host === '0.0.0.0' ? 'localhost' : host}:${actual}`, ctx, close: () => new Promise((r) => { server.closeAllConnections?.(); server.close(r); }) };
+  return out;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const port = Number(process.env.PORT ?? 8100);
+  const staticDir = process.env.STATIC_DIR ?? path.join(here, '..', 'dist', 'tovik', 'browser');
+  startServer({ port, staticDir: fs.existsSync(staticDir) ? staticDir : null }).then((s) => {
+    console.log(`local-services listening on ${s.url}`);
+  });
+}

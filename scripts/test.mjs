@@ -1,0 +1,20 @@
+// `npm test`: installs what is missing (Chromium too, as root), type-checks,
+// builds, runs the unit tests and the end-to-end tests.
+import path from 'node:path';
+import { ensureChromium, ensureInstalled, ngBuild, root, run } from './lib.mjs';
+
+ensureInstalled();
+const chromium = ensureChromium();
+const tsc = path.join(root, 'node_modules/typescript/bin/tsc');
+console.log('\n== type-check');
+run(process.execPath, [tsc, '-p', 'tsconfig.app.json', '--noEmit']);
+run(process.execPath, [tsc, '-p', 'tsconfig.spec.json', '--noEmit']);
+console.log('\n== build');
+ngBuild('production');
+console.log('\n== unit tests');
+run(process.execPath, [path.join(root, 'node_modules/@angular/cli/bin/ng.js'), 'test', '--watch=false']);
+console.log('\n== end-to-end tests');
+run(process.execPath, [path.join(root, 'node_modules/@playwright/test/cli.js'), 'test', '-c', 'e2e/playwright.config.ts'], {
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+});
+console.log('\nAll tests passed.');

@@ -1,0 +1,53 @@
+/**
+ * The app's configuration record. Every outside service has a host here;
+ * an empty host means "the origin the app is served from", which in
+ * development is local-services. Pointing Tovik at the real services is a
+ * change of these values, not of code. Secrets are not kept here: they are
+ * settings of the device.
+ */
+export interface AppEnvironment {
+  production: boolean;
+  hosts: {
+    /** institute tile services (TMS, WMTS, WMS) */
+    tiles: string;
+    /** cadastre WMS */
+    cadastre: string;
+    /** OpenStreetMap tiles */
+    osm: string;
+    geocoder: string;
+    /** the download service (REST root "/QuelbrunRWS/rest") */
+    download: string;
+    elevation: string;
+    forecast: string;
+    warnings: string;
+    sunTimes: string;
+    incidences: string;
+    strava: string;
+  };
+  database: { name: string; location: string; iosDatabaseLocation: string; androidDatabaseLocation: string };
+}
+
+export const environment: AppEnvironment = {
+  production: false,
+  hosts: {
+    tiles: '',
+    cadastre: '',
+    osm: '',
+    geocoder: '',
+    download: '',
+    elevation: '',
+    forecast: '',
+    warnings: '',
+    sunTimes: '',
+    incidences: '',
+    strava: '',
+  },
+  database: { name: 'tovik.db', location: 'default', iosDatabaseLocation: 'Library', androidDatabaseLocation: 'default' },
+};
+
+/** The base URL of a service: its configured host, else the app's own origin. */
+export function serviceHost(name: keyof AppEnvironment['hosts']): string {
+  const configured = environment.hosts[name];
+  if (configured) return configured.replace(/\/+$/, '');
+  return typeof location !== 'undefined' ? location.origin : 'http://localhost';
+}
