@@ -1,4 +1,5 @@
 import { CompositeMapTransparencyModule } from './select-transparency-composite-map.module';
+import { FakeNativeToast } from '../../platform/testing/fake-native-toast';
 import { EventsService } from '../../services/events.service';
 import { fakeTranslate } from '../online-maps/online-maps.page.spec';
 import { CompositeMapTransparencyModal } from './composite-map-transparency.modal';
@@ -8,14 +9,14 @@ function modal(name: string) {
   const events = new EventsService();
   events.subscribe('layerswitcher:onLayerSelected', (...a: any[]) => published.push(a));
   const dismissed: unknown[] = [];
-  const toasts: any[] = [];
+  const toasts = new FakeNativeToast();
   const navigated: string[] = [];
   const m = new CompositeMapTransparencyModal(
     fakeTranslate(),
     { navigateByUrl: (u: string) => navigated.push(u) } as any,
     events,
     { dismiss: (d: unknown) => dismissed.push(d) } as any,
-    { create: async (o: any) => (toasts.push(o), { present: async () => undefined }) } as any,
+    toasts,
   );
   m.compositeMap = name;
   m.ngOnInit();
@@ -43,7 +44,7 @@ describe('CompositeMapTransparencyModal', () => {
     const { m, published, dismissed, toasts } = modal('MxM: Catastro + Mapa base');
     m.sliders['Catastro'] = 0;
     expect(await m.saveSelection()).toBe(false);
-    expect(toasts).toEqual([{ message: expect.stringContaining('Las capas no tienes asignado'), duration: 3000, position: 'bottom' }]);
+    expect(toasts.shown).toEqual([{ message: expect.stringContaining('Las capas no tienes asignado'), duration: '3000', position: 'bottom' }]);
     expect(published).toEqual([]);
     expect(dismissed).toEqual([]);
   });

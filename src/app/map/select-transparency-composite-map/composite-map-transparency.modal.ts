@@ -1,7 +1,8 @@
 import { Component, Input, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController, ToastController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { NativeToast } from '../../platform/native-toast';
 import { TOPICS } from '../../services/event-topics';
 import { EventsService } from '../../services/events.service';
 import { COMPOSITE_APPLIED, COMPOSITE_MAPS } from '../online-maps/composite-maps';
@@ -43,7 +44,7 @@ export class CompositeMapTransparencyModal implements OnInit {
     private readonly router: Router,
     private readonly events: EventsService,
     private readonly modalCtrl: ModalController,
-    private readonly toastCtrl: ToastController,
+    private readonly toast: NativeToast,
   ) {
     const keys = [...COMPOSITE_MAPS.map((c) => c.key), ...COMPOSITE_MAPS.flatMap((c) => c.layers.map((l) => l.nameKey ?? l.value)), NOT_TRANSPARENCY_KEY];
     this.msgs_ = this.translate.instant([...new Set(keys)]);
@@ -74,8 +75,7 @@ export class CompositeMapTransparencyModal implements OnInit {
       rec.transparency = Number(this.tranformRange(this.oldRange, this.newRange, value).toFixed(2));
     }
     if (over.every((r) => r.transparency === 0)) {
-      const toast = await this.toastCtrl.create({ message: this.msgs_[NOT_TRANSPARENCY_KEY] ?? NOT_TRANSPARENCY_KEY, duration: 3000, position: 'bottom' });
-      await toast.present();
+      await this.toast.show(this.msgs_[NOT_TRANSPARENCY_KEY] ?? NOT_TRANSPARENCY_KEY, '3000', 'bottom');
       return false;
     }
     this.router.navigateByUrl('/home');
