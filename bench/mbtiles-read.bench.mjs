@@ -17,9 +17,7 @@ const ZOOM = 14;
 
 /** The app's reader and the Node bridge, bundled from the TypeScript sources. */
 async function loadApp() {
-  const bridge = fs.existsSync(path.join(root, 'src/app/platform/testing/node-sqlite-bridge.ts'))
-    ? "export { NodeSqliteBridge as Bridge } from './src/app/platform/testing/node-sqlite-bridge';"
-    : "export { NodeTileSqlite as Bridge } from './src/app/map/tiles/testing/node-sqlite';";
+  const bridge = "export { NodeSqliteBridge as Bridge } from './src/app/platform/testing/node-sqlite-bridge';";
   // Written beside the bench so the bundle finds the packages; removed once loaded.
   const out = path.join(root, 'bench', `.mbtiles-read-${process.pid}.mjs`);
   await build({
