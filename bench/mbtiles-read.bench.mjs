@@ -181,7 +181,7 @@ async function main() {
   const heapBefore = process.memoryUsage().heapUsed;
   for (const kind of ['bytes', 'dataUrl']) {
     const best = { straight: Infinity, through: Infinity };
-    for (let round = 0; round < 3; round++) {
+    for (let round = 0; round < 5; round++) {
       const [ts, ns] = await time(straight[kind]);
       const [tb, nb] = await time(through[kind]);
       if (ns !== nb || ns === 0) throw new Error(`the two sides read different data (${ns} against ${nb})`);
