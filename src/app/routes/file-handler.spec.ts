@@ -5,7 +5,7 @@ import { FakeNativeStorage } from '../platform/testing/fake-native-storage';
 import { FakePlatformService } from '../platform/testing/fake-platform.service';
 import { FflateZip } from '../platform/web/fflate-zip';
 import { Base64Encoder, FileHandler } from './file-handler';
-import { RecordingToastNotifier } from './toast-notifier';
+import { FakeNativeToast } from '../platform/testing/fake-native-toast';
 
 const TEXTS: Record<string, string> = {
   'PROVIDERS.FILEHANDLER.GENERATED': 'Generado correctamente',
@@ -16,8 +16,8 @@ const TEXTS: Record<string, string> = {
 function setup(platforms: string[] = ['android']) {
   const fs = new FakeFileSystem();
   const platform = new FakePlatformService({ ready: true, platforms });
-  const notifier = new RecordingToastNotifier();
-  const toasts = notifier.shown;
+  const notifier = new FakeNativeToast();
+  const toasts = () => notifier.messages;
   const translate = { instant: (k: string) => TEXTS[k] ?? k };
   const handler = new FileHandler(fs, platform, new FflateZip(), new FakeNativeStorage(), translate as any, notifier);
   return { fs, handler, toasts };
@@ -31,7 +31,7 @@ describe('FileHandler exports', () => {
     const { fs, handler, toasts } = setup();
     expect(await handler.writeGpx('<gpx/>', 'Ruta del Cares (León)')).toBe(`${EXPORT}Ruta_del_Cares_Le_n_.gpx`);
     expect(fs.text(`${EXPORT}Ruta_del_Cares_Le_n_.gpx`)).toBe('<gpx/>');
-    expect(toasts).toEqual(['Generado correctamente Archivo Ruta_del_Cares_Le_n_.gpx']);
+    expect(toasts()).toEqual(['Generado correctamente Archivo Ruta_del_Cares_Le_n_.gpx']);
     // the same route again replaces its own file
     expect(await handler.writeGpx('<gpx>2</gpx>', 'Ruta del Cares (León)')).toBe(`${EXPORT}Ruta_del_Cares_Le_n_.gpx`);
     expect(fs.text(`${EXPORT}Ruta_del_Cares_Le_n_.gpx`)).toBe('<gpx>2</gpx>');
@@ -59,7 +59,7 @@ describe('FileHandler exports', () => {
     await handler.getTovikExportFilePath();
     fs.failNext('writeFile', new FileError(code, 'x'));
     expect(await handler.writeGpx('x', 'A')).toBeNull();
-    expect(toasts).toEqual(expected);
+    expect(toasts()).toEqual(expected);
   });
 });
 

@@ -2,11 +2,11 @@ import { Injectable, Optional } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { FILE_ERROR, FileSystem } from '../platform/file-system';
 import { NativeKeyValueStore } from '../platform/native-storage';
+import { NativeToast } from '../platform/native-toast';
 import { PlatformService } from '../platform/platform.service';
 import { ZipArchiver, ZipEntryInput } from '../platform/zip';
 import { log } from '../services/logger';
 import { sanitizeName } from './route-writers';
-import { ToastNotifier } from './toast-notifier';
 
 /** Base64 of bytes, standard alphabet, padded, no line breaks. */
 export class Base64Encoder {
@@ -73,7 +73,7 @@ export class FileHandler {
     private readonly zip: ZipArchiver,
     private readonly storage: NativeKeyValueStore,
     @Optional() private readonly translate: TranslateService | null,
-    @Optional() private readonly toasts: ToastNotifier | null,
+    @Optional() private readonly toasts: NativeToast | null,
   ) {
     this.platform
       .ready()
