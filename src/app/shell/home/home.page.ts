@@ -196,7 +196,8 @@ export class HomePage implements OnInit {
     let cacheSwitched = false;
     for (const key of FORM_KEYS) {
       const v = value[key];
-      if (v === options[key]) continue;
+      // A form control holds null for a setting present without a value.
+      if (v === options[key] || (v == null && options[key] == null)) continue;
       (options as Record<string, unknown>)[key] = v;
       const record = { [key]: v };
       const topic = settingsChangedTopic(key);
