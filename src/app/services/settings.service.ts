@@ -5,14 +5,14 @@ import { keysText, MapDataDao } from '../storage/map-data.dao';
 
 /** The shared settings record: every holder keeps this one object and sees changes at once. */
 export interface UserSettings {
-  onlineLayers?: boolean;
-  soundMuted?: boolean;
-  compassMode?: string;
-  selectedLanguage?: string;
-  layerswitcher?: string;
-  hideMenu?: boolean;
-  ARRadius?: string;
-  WptApplyType?: string;
+  onlineLayers: boolean;
+  soundMuted: boolean;
+  compassMode: string;
+  selectedLanguage: string;
+  layerswitcher: string;
+  hideMenu: boolean;
+  ARRadius: string | null | undefined;
+  WptApplyType: string | null | undefined;
   [key: string]: any;
 }
 
@@ -33,7 +33,7 @@ export class SettingsService {
     WptApplyType: undefined,
   });
 
-  private readonly cache: UserSettings = {};
+  private readonly cache = {} as UserSettings;
 
   constructor(private readonly mapDataService: MapDataDao) {}
 
@@ -68,7 +68,7 @@ export class SettingsService {
     return cached === null || cached === undefined ? null : cached;
   }
 
-  merge(record: UserSettings): Promise<void> {
+  merge(record: Partial<UserSettings>): Promise<void> {
     for (const key of Object.keys(record)) this.cache[key] = record[key];
     return this.saveAllSettings();
   }

@@ -60,6 +60,8 @@ export class TableConnection {
     private readonly createTableSql: string,
     private readonly config: DatabaseConfig,
     private readonly failText: string,
+    /** Runs once the table exists, before any queued call (column migrations). Its failures are its own. */
+    private readonly afterCreate?: (db: SqliteDatabase) => Promise<void>,
   ) {
     void this.open();
   }
@@ -73,7 +75,6 @@ export class TableConnection {
       this.fail(`error initializing dbservice for entity '${this.tableName}': `, e);
       return;
     }
-    this.db = db;
     try {
       await db.executeSql(this.createTableSql, []);
     } catch (e) {
@@ -81,6 +82,9 @@ export class TableConnection {
       return;
     }
     log.log(`${this.tableName} table created`);
+    if (this.afterCreate) await this.afterCreate(db);
+    // Calls wait until the table exists (and is migrated), then run in the order they came.
+    this.db = db;
     const queued = this.initialQueryQueue;
     this.initialQueryQueue = [];
     for (const q of queued) q.action(db).then(q.resolve, q.reject);
@@ -122,6 +126,7 @@ export class DbService<E extends { id: number | null }> {
     protected readonly entityType: EntityType<E>,
     protected readonly platform: PlatformService,
     config: DatabaseConfig = DatabaseConfig.fromEnvironment(),
+    afterCreate?: (db: SqliteDatabase) => Promise<void>,
   ) {
     this.sqlBuilder = new SqlBuilder(tableName, tableConfig, fieldsRelationship);
     this.connection = new TableConnection(
@@ -131,6 +136,7 @@ export class DbService<E extends { id: number | null }> {
       this.sqlBuilder.createTable(),
       config,
       `error creating table for entity ${tableName}`,
+      afterCreate,
     );
   }
 

@@ -4,6 +4,8 @@ import { PlatformService } from '../platform/platform.service';
 import { SqliteBridge } from '../platform/sqlite';
 import { WebSqliteBridge } from '../platform/web/web-sqlite-bridge';
 import { SettingsService } from '../services/settings.service';
+import { Track } from '../model/track';
+import { TrackPoint } from '../model/track-point';
 import { MapDataDao } from './map-data.dao';
 import { RouteCatalogService } from './route-catalog.service';
 import { TrackPointService } from './track-point.service';
@@ -43,15 +45,30 @@ export const DATA_ACCESS_PROVIDERS: Provider[] = [
  */
 function createTablesAtStart(): EnvironmentProviders {
   return provideAppInitializer(() => {
-    inject(TrackService);
-    inject(TrackPointService);
-    inject(WaypointService);
-    inject(WaypointTypeService);
-    inject(WaypointFormFieldService);
-    inject(WaypointExtendedInfoService);
-    inject(RouteCatalogService);
-    inject(MapDataDao);
+    const store = {
+      trackService: inject(TrackService),
+      trackPointService: inject(TrackPointService),
+      waypointService: inject(WaypointService),
+      waypointTypeService: inject(WaypointTypeService),
+      waypointFormFieldService: inject(WaypointFormFieldService),
+      waypointExtendedInfoService: inject(WaypointExtendedInfoService),
+      routeCatalogService: inject(RouteCatalogService),
+      mapDataService: inject(MapDataDao),
+      settings: inject(SettingsService),
+    };
+    exposeDebugHandle(store);
   });
+}
+
+/**
+ * A debug handle on the store for the browser console and end-to-end tests:
+ * `window.tovikDebug.store` with the data-access objects, the settings and
+ * the entity constructors. It offers nothing the app itself does not.
+ */
+function exposeDebugHandle(store: Record<string, unknown>): void {
+  if (typeof window === 'undefined') return;
+  const w = window as unknown as { tovikDebug?: Record<string, unknown> };
+  w.tovikDebug = { ...(w.tovikDebug ?? {}), store: { ...store, Track, TrackPoint } };
 }
 
 /** What this area adds to the root module: its root services, start-up modules and screen paths. */

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Waypoint } from '../model/waypoint';
 import { PlatformService } from '../platform/platform.service';
-import { SqlStatement, SqliteBridge } from '../platform/sqlite';
+import { SqlStatement, SqliteBridge, SqliteDatabase } from '../platform/sqlite';
 import { log } from '../services/logger';
 import { DatabaseConfig, DbService } from './db.service';
 import { SqlType, TableDefinition } from './sql-builder';
@@ -42,24 +42,26 @@ export const WAYPOINT_FIELDS: ReadonlyMap<string, string> = new Map([
 /** Filter of `paginate`: property name to a row id or a list of row ids. */
 export type WaypointFilter = Record<string, number | number[] | null | undefined>;
 
+/**
+ * Databases made before waypoint types lack `id_waypoint_type`: add it once,
+ * before any other statement reaches the table.
+ */
+async function addTypeColumn(db: SqliteDatabase): Promise<void> {
+  try {
+    const info = await db.executeSql("pragma table_info('waypoint')", []);
+    for (let i = 0; i < info.rows.length; i++) if (info.rows.item(i).name === 'id_waypoint_type') return;
+    await db.executeSql('ALTER TABLE waypoint ADD COLUMN id_waypoint_type INT REFERENCES waypoint_type(id)', []);
+    log.log('waypoint_type fk successfully added to waypoint');
+  } catch (e) {
+    log.error('error adding waypoint.fk_waypoint_type column', e);
+  }
+}
+
 /** Data access of table `waypoint`. */
 @Injectable()
 export class WaypointService extends DbService<Waypoint> {
   constructor(sqlite: SqliteBridge, platform: PlatformService, config?: DatabaseConfig) {
-    super(sqlite, 'waypoint', waypointTable(), WAYPOINT_FIELDS, Waypoint, platform, config);
-    void this.addTypeColumn();
-  }
-
-  /** Databases made before waypoint types lack `id_waypoint_type`: add it once. */
-  private async addTypeColumn(): Promise<void> {
-    try {
-      const info = await this.runSQL((db) => db.executeSql("pragma table_info('waypoint')", []));
-      for (let i = 0; i < info.rows.length; i++) if (info.rows.item(i).name === 'id_waypoint_type') return;
-      await this.runSQL((db) => db.executeSql('ALTER TABLE waypoint ADD COLUMN id_waypoint_type INT REFERENCES waypoint_type(id)', []));
-      log.log('waypoint_type fk successfully added to waypoint');
-    } catch (e) {
-      log.error('error adding waypoint.fk_waypoint_type column', e);
-    }
+    super(sqlite, 'waypoint', waypointTable(), WAYPOINT_FIELDS, Waypoint, platform, config, addTypeColumn);
   }
 
   async findByTrack(trackId: number): Promise<Waypoint[]> {
