@@ -23,6 +23,12 @@ export interface AppEnvironment {
     sunTimes: string;
     incidences: string;
     strava: string;
+    /** the map API's own server (its settings only; the app never calls it) */
+    mapApi: string;
+    /** the institute's WMTS host named in the map API's background layers */
+    mapApiWmts: string;
+    /** the maker's web site, shown in attributions */
+    makerSite: string;
   };
   database: { name: string; location: string; iosDatabaseLocation: string; androidDatabaseLocation: string };
   /** version shown on the help page where the platform has no version query of its own */
@@ -61,6 +67,9 @@ export const environment: AppEnvironment = {
     sunTimes: '',
     incidences: '',
     strava: '',
+    mapApi: 'http://mapas.tovik.example',
+    mapApiWmts: 'https://wmts.tovik.example',
+    makerSite: 'https://www.tovik.example',
   },
   database: { name: 'tovik.db', location: 'default', iosDatabaseLocation: 'Library', androidDatabaseLocation: 'default' },
   appVersion: '0.1.0',
