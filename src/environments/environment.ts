@@ -25,6 +25,19 @@ export interface AppEnvironment {
     strava: string;
   };
   database: { name: string; location: string; iosDatabaseLocation: string; androidDatabaseLocation: string };
+  /** The download service's package files. */
+  offlinePackages: {
+    /**
+     * Host name of the service's file server, whose listed addresses carry a
+     * doubled "/" after it; empty means the download host.
+     */
+    fileServerHost: string;
+    /**
+     * Whether listed "http://" addresses are fetched over "https://". The real
+     * file server is reached over TLS; local-services speaks plain HTTP.
+     */
+    upgradeToHttps: boolean;
+  };
 }
 
 export const environment: AppEnvironment = {
@@ -43,6 +56,7 @@ export const environment: AppEnvironment = {
     strava: '',
   },
   database: { name: 'tovik.db', location: 'default', iosDatabaseLocation: 'Library', androidDatabaseLocation: 'default' },
+  offlinePackages: { fileServerHost: '', upgradeToHttps: false },
 };
 
 /** The base URL of a service: its configured host, else the app's own origin. */
