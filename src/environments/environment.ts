@@ -31,6 +31,19 @@ export interface AppEnvironment {
     makerSite: string;
   };
   database: { name: string; location: string; iosDatabaseLocation: string; androidDatabaseLocation: string };
+  /** The download service's package files. */
+  offlinePackages: {
+    /**
+     * Host name of the service's file server, whose listed addresses carry a
+     * doubled "/" after it; empty means the download host.
+     */
+    fileServerHost: string;
+    /**
+     * Whether listed "http://" addresses are fetched over "https://". The real
+     * file server is reached over TLS; local-services speaks plain HTTP.
+     */
+    upgradeToHttps: boolean;
+  };
   /** version shown on the help page where the platform has no version query of its own */
   appVersion: string;
   /** the outside emergency app behind the SOS switch and the map's SOS button */
@@ -72,6 +85,7 @@ export const environment: AppEnvironment = {
     makerSite: 'https://www.tovik.example',
   },
   database: { name: 'tovik.db', location: 'default', iosDatabaseLocation: 'Library', androidDatabaseLocation: 'default' },
+  offlinePackages: { fileServerHost: '', upgradeToHttps: false },
   appVersion: '0.1.0',
   emergency: {
     androidAppId: 'bx.gov.emergency.alertcops',
