@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, Inject, OnDestroy, OnInit, Optional } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Inject, inject, OnDestroy, OnInit, Optional } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { AlertController, LoadingController, MenuController, ModalController, ToastController } from '@ionic/angular';
@@ -11,6 +11,7 @@ import { LocalStorageService, MapBounds } from '../../services/local-storage.ser
 import { log } from '../../services/logger';
 import { NativeStorageService } from '../../services/native-storage.service';
 import { MapFacade } from '../map-facade';
+import { MapTilesProvider } from '../tiles/map-tiles.provider';
 import { MapPageSettings } from '../map-settings';
 import { MAP_PAGE_NEIGHBOURS, MapPageNeighbours } from './telvo-neighbours';
 import { TelvoActions } from './telvo-actions';
@@ -161,7 +162,7 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
     this.waypointService = n.waypointService ?? null;
     this.waypointTypeService = n.waypointTypeService ?? null;
     this.location = n.location ?? null;
-    this.mapTilesProvider = n.mapTilesProvider ?? null;
+    this.mapTilesProvider = n.mapTilesProvider ?? inject(MapTilesProvider);
     this.waypointIconHandler = n.waypointIconHandler ?? null;
     this.diagnostic = n.diagnostic ?? null;
     this.tts = n.tts ?? null;
