@@ -143,7 +143,7 @@ describe('buildKML and buildKMLForKMZ', () => {
   });
 
   it('writes the KMZ document: style, image fragment, extended data; waypoints alone', () => {
-    const typed = { ...mirador, optData: [['TypeName', 'Fuente'], ['Caudal', 3], ['Potable', true], ['Nota', null]] as [string, unknown][] };
+    const typed = { ...mirador, optData: [{ name: 'TypeName', value: 'Fuente' }, { name: 'Caudal', value: 3 }, ['Potable', true], ['Nota', null]] as any[] };
     const text = buildKMLForKMZ(track, points.slice(0, 1), [fuente, typed]);
     checkOrder(text, KML_NS, KML_ORDER);
     expect(text).toContain(`    <Placemark>

@@ -23,7 +23,7 @@ export interface WritableWaypoint {
   description?: string | null;
   imageUrl?: string | null;
   /** Pairs of display name and value, written as extended data in a KMZ. */
-  optData?: [string, unknown][] | null;
+  optData?: ({ name: string; value: unknown } | [string, unknown])[] | null;
 }
 
 export const GPX_NS = 'http://www.topografix.com/GPX/1/1';
@@ -221,7 +221,8 @@ export function buildKMLForKMZ(track: WritableTrack | null, points: WritablePoin
     else if (w.description) x.leaf('description', w.description);
     if (w.optData) {
       x.open('ExtendedData');
-      for (const [displayName, value] of w.optData) {
+      for (const pair of w.optData) {
+        const [displayName, value] = Array.isArray(pair) ? pair : [pair.name, pair.value];
         x.open('Data', [['name', 'string']]).leaf('displayName', String(displayName ?? '')).leaf('value', valueText(value)).close('Data');
       }
       x.close('ExtendedData');
