@@ -1,5 +1,6 @@
-/** Keeps the screen from dimming and locking while a task needs it on. */
+/** Keeps the screen on while long work (a download) runs. */
 export abstract class KeepAwake {
+  abstract isSupported(): Promise<boolean>;
   abstract keepAwake(): Promise<void>;
-  abstract allowSleep(): Promise<void>;
+  abstract allowSleepAgain(): Promise<void>;
 }

@@ -3,12 +3,10 @@ import { Routes } from '@angular/router';
 import { AppLauncher } from '../platform/app-launcher';
 import { AppVersion } from '../platform/app-version';
 import { DeviceInfo } from '../platform/device-info';
-import { KeepAwake } from '../platform/keep-awake';
 import { StatusBar } from '../platform/status-bar';
 import { WebAppLauncher } from '../platform/web/web-app-launcher';
 import { WebAppVersion } from '../platform/web/web-app-version';
 import { WebDeviceInfo } from '../platform/web/web-device-info';
-import { WebKeepAwake } from '../platform/web/web-keep-awake';
 import { WebStatusBar } from '../platform/web/web-status-bar';
 import { LanguageSelectorPageModule } from './language-selector/language-selector.module';
 
@@ -16,7 +14,6 @@ import { LanguageSelectorPageModule } from './language-selector/language-selecto
 export const SHELL_PROVIDERS: Provider[] = [
   { provide: DeviceInfo, useClass: WebDeviceInfo },
   { provide: StatusBar, useClass: WebStatusBar },
-  { provide: KeepAwake, useClass: WebKeepAwake },
   { provide: AppLauncher, useClass: WebAppLauncher },
   { provide: AppVersion, useClass: WebAppVersion },
 ];

@@ -1,7 +1,6 @@
 import { AppLauncher, LaunchTarget } from '../app-launcher';
 import { AppVersion } from '../app-version';
 import { DeviceInfo, DeviceInformation } from '../device-info';
-import { KeepAwake } from '../keep-awake';
 import { StatusBar } from '../status-bar';
 
 export class FakeDeviceInfo extends DeviceInfo {
@@ -22,16 +21,6 @@ export class FakeStatusBar extends StatusBar {
   }
   async show(): Promise<void> {
     this.calls.push('show');
-  }
-}
-
-export class FakeKeepAwake extends KeepAwake {
-  awake = false;
-  async keepAwake(): Promise<void> {
-    this.awake = true;
-  }
-  async allowSleep(): Promise<void> {
-    this.awake = false;
   }
 }
 
