@@ -177,6 +177,13 @@ describe('HomePage', () => {
       const t = make({ platforms: ['android'], installed: true });
       await started(t);
       expect(t.store.data.get('enableEmergency')).toBe(false);
+      expect(t.page.sosAvailable).toBe(true);
+    });
+
+    it('is not offered when the emergency app is missing', async () => {
+      const t = make({ platforms: ['android'] });
+      await started(t);
+      expect(t.page.sosAvailable).toBe(false);
     });
 
     it('turned on with the app present, shows the button and stores the choice', async () => {

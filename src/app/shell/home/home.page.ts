@@ -74,6 +74,8 @@ export class HomePage implements OnInit {
   form: FormGroup;
   msgs_: Partial<Record<keyof typeof MSGS, string>> = {};
   enableEmergency = false;
+  /** The emergency app was found at start: only then is the SOS switch offered. */
+  sosAvailable = false;
   /** Settles when the start-up work of the page is done (for tests). */
   started: Promise<void> = Promise.resolve();
 
@@ -277,6 +279,7 @@ export class HomePage implements OnInit {
       return;
     }
     if (!present) return;
+    this.sosAvailable = true;
     try {
       const stored = await this.storage.getItem<boolean>(ENABLE_EMERGENCY_KEY);
       this.enableEmergency = stored === true;
@@ -340,8 +343,10 @@ export class HomePage implements OnInit {
     if (!target) return;
     this.platform.resume.pipe(take(1)).subscribe(async () => {
       try {
-        if (await this.launcher.canLaunch(target)) showSosButton(true);
-        else console.log(`${this.emergencyLogName} 3`);
+        if (await this.launcher.canLaunch(target)) {
+          this.sosAvailable = true;
+          showSosButton(true);
+        } else console.log(`${this.emergencyLogName} 3`);
       } catch (e) {
         console.log(`${this.emergencyLogName} 2: `, e);
       }
