@@ -55,6 +55,7 @@ function createTablesAtStart(): EnvironmentProviders {
       routeCatalogService: inject(RouteCatalogService),
       mapDataService: inject(MapDataDao),
       settings: inject(SettingsService),
+      sqlite: inject(SqliteBridge),
     };
     exposeDebugHandle(store);
   });
