@@ -20,6 +20,12 @@ export function ensureInstalled() {
   const lock = path.join(root, 'package-lock.json');
   const marker = path.join(nm, '.package-lock.json');
   const stale = !fs.existsSync(marker) || (fs.existsSync(lock) && fs.statSync(lock).mtimeMs > fs.statSync(marker).mtimeMs + 1000);
+  // A linked node_modules is a shared install that belongs to another tree:
+  // reinstalling through the link would empty it for everyone using it.
+  if (fs.existsSync(nm) && fs.lstatSync(nm).isSymbolicLink()) {
+    if (stale) console.log('node_modules is a link to a shared install; not reinstalling it from here.');
+    return;
+  }
   if (!fs.existsSync(nm) || stale) {
     console.log('Installing npm packages…');
     run('npm', [fs.existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund']);
