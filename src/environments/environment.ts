@@ -31,6 +31,39 @@ export interface AppEnvironment {
     makerSite: string;
   };
   database: { name: string; location: string; iosDatabaseLocation: string; androidDatabaseLocation: string };
+  /** The download service's package files. */
+  offlinePackages: {
+    /**
+     * Host name of the service's file server, whose listed addresses carry a
+     * doubled "/" after it; empty means the download host.
+     */
+    fileServerHost: string;
+    /**
+     * Whether listed "http://" addresses are fetched over "https://". The real
+     * file server is reached over TLS; local-services speaks plain HTTP.
+     */
+    upgradeToHttps: boolean;
+  };
+  /** version shown on the help page where the platform has no version query of its own */
+  appVersion: string;
+  /** the outside emergency app behind the SOS switch and the map's SOS button */
+  emergency: {
+    /** Android application id: the installation test and the store's "id" parameter */
+    androidAppId: string;
+    /** URL the app answers on iOS */
+    iosTestUrl: string;
+    /** Android store's app-details page; "id" and "hl" are added */
+    androidStoreUrl: string;
+    iosStoreUrl: string;
+  };
+  /** the about card of the help page */
+  about: {
+    /** official publication numbers of the edition, per platform */
+    nipoAndroid: string;
+    nipoIos: string;
+    /** web address of the maker's information centre */
+    infoCentreUrl: string;
+  };
 }
 
 export const environment: AppEnvironment = {
@@ -52,6 +85,19 @@ export const environment: AppEnvironment = {
     makerSite: 'https://www.tovik.example',
   },
   database: { name: 'tovik.db', location: 'default', iosDatabaseLocation: 'Library', androidDatabaseLocation: 'default' },
+  offlinePackages: { fileServerHost: '', upgradeToHttps: false },
+  appVersion: '0.1.0',
+  emergency: {
+    androidAppId: 'bx.gov.emergency.alertcops',
+    iosTestUrl: 'open://',
+    androidStoreUrl: 'https://store.example/apps/details',
+    iosStoreUrl: 'https://apps.example/app/alertcops',
+  },
+  about: {
+    nipoAndroid: '161-21-004-7',
+    nipoIos: '161-21-005-2',
+    infoCentreUrl: 'https://centro.brixa.example/',
+  },
 };
 
 /** The base URL of a service: its configured host, else the app's own origin. */

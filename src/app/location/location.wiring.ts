@@ -1,8 +1,55 @@
 import { Provider } from '@angular/core';
 import { Routes } from '@angular/router';
+import { AlertController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { BackgroundGeolocation, IosBackgroundGeolocation } from '../platform/background-geolocation';
+import { LocalNotifications } from '../platform/local-notifications';
+import { LocationDiagnostics } from '../platform/location-diagnostics';
+import { NativeToast } from '../platform/native-toast';
+import { PlatformService } from '../platform/platform.service';
+import { WebBackgroundGeolocation } from '../platform/web/web-background-geolocation';
+import { WebLocalNotifications } from '../platform/web/web-local-notifications';
+import { WebLocationDiagnostics } from '../platform/web/web-location-diagnostics';
+import { WebNativeToast } from '../platform/web/web-native-toast';
+import { EventsService } from '../services/events.service';
+import { Dispatcher } from './dispatcher';
+import { LOCATION_PROMPT_ALERTS, LocationManager } from './location-manager';
+import { LocationService } from './location.service';
+import { TrackHandler } from './track-handler';
+
+/** The location service is made by a factory, with the platform, the dispatcher, the background service, the catalogue and the event bus. */
+export function locationServiceFactory(
+  platform: PlatformService,
+  dispatcher: Dispatcher,
+  bgGeolocation: BackgroundGeolocation,
+  translate: TranslateService,
+  events: EventsService,
+  toast: NativeToast,
+  ios: IosBackgroundGeolocation | null,
+): LocationService {
+  return new LocationService(platform, dispatcher, bgGeolocation, translate, events, toast, ios);
+}
 
 /** What this area adds to the root module: its root services, start-up modules and screen paths. */
-export const LOCATION_PROVIDERS: Provider[] = [];
+export const LOCATION_PROVIDERS: Provider[] = [
+  // browser implementations of the platform facilities this area brings
+  { provide: LocalNotifications, useClass: WebLocalNotifications },
+  { provide: BackgroundGeolocation, useClass: WebBackgroundGeolocation },
+  { provide: LocationDiagnostics, useClass: WebLocationDiagnostics },
+  { provide: NativeToast, useClass: WebNativeToast },
+  // no iOS service in the browser
+  { provide: IosBackgroundGeolocation, useValue: null },
+  { provide: LOCATION_PROMPT_ALERTS, useExisting: AlertController },
+  // root services
+  Dispatcher,
+  {
+    provide: LocationService,
+    useFactory: locationServiceFactory,
+    deps: [PlatformService, Dispatcher, BackgroundGeolocation, TranslateService, EventsService, NativeToast, IosBackgroundGeolocation],
+  },
+  LocationManager,
+  TrackHandler,
+];
 export const LOCATION_IMPORTS: any[] = [];
 export const LOCATION_ROUTES: Routes = [
   { path: 'my-current-info', loadChildren: () => import('../shell/placeholder/placeholder.page').then((m) => m.PlaceholderPageModule), data: { title: 'Mi posición' } },

@@ -16,5 +16,6 @@ export const MAP_PROVIDERS: (Provider | EnvironmentProviders)[] = [
 ];
 export const MAP_IMPORTS: any[] = [TelvoPageModule];
 export const MAP_ROUTES: Routes = [
-  { path: 'online-maps', loadChildren: () => import('../shell/placeholder/placeholder.page').then((m) => m.PlaceholderPageModule), data: { title: 'Mapas online' } },
+  { path: 'online-maps', loadChildren: () => import('./online-maps/online-maps.module').then((m) => m.OnlineMapsPageModule) },
+  { path: 'compose-maps', loadChildren: () => import('./compose-maps/compose-maps.module').then((m) => m.ComposeMapsPageModule) },
 ];

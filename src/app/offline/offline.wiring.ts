@@ -1,8 +1,25 @@
 import { Provider } from '@angular/core';
 import { Routes } from '@angular/router';
+import { FileTransfer } from '../platform/file-transfer';
+import { KeepAwake } from '../platform/keep-awake';
+import { NativeHttp } from '../platform/native-http';
+import { NetworkState } from '../platform/network-state';
+import { WebFileTransfer } from '../platform/web/web-file-transfer';
+import { WebKeepAwake } from '../platform/web/web-keep-awake';
+import { WebNativeHttp } from '../platform/web/web-native-http';
+import { WebNetworkState } from '../platform/web/web-network-state';
+import { WebZip } from '../platform/web/web-zip';
+import { Zip } from '../platform/zip';
 
 /** What this area adds to the root module: its root services, start-up modules and screen paths. */
-export const OFFLINE_PROVIDERS: Provider[] = [];
+export const OFFLINE_PROVIDERS: Provider[] = [
+  { provide: NativeHttp, useClass: WebNativeHttp },
+  { provide: FileTransfer, useClass: WebFileTransfer },
+  { provide: NetworkState, useClass: WebNetworkState },
+  { provide: KeepAwake, useClass: WebKeepAwake },
+  { provide: Zip, useClass: WebZip },
+];
 export const OFFLINE_IMPORTS: any[] = [];
 export const OFFLINE_ROUTES: Routes = [
-  { path: 'offline-maps', loadChildren: () => import('../shell/placeholder/placeholder.page').then((m) => m.PlaceholderPageModule), data: { title: 'Mapas offline' } },];
+  { path: 'offline-maps', loadChildren: () => import('../shell/placeholder/placeholder.page').then((m) => m.PlaceholderPageModule), data: { title: 'Mapas offline' } },
+];

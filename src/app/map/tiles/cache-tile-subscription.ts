@@ -1,0 +1,201 @@
+import { log } from '../../services/logger';
+import { fetchTileImage, TileImageFetcher, TileImageRequest } from './tile-image-loader';
+import { TILE_SQL, tileKey } from './tile-sql';
+import { TILE_EVENTS, TileSubscription, TileSubscriptionContext, tileFolderUrl } from './tile-subscription';
+
+/** The tile of an image layer as the map library hands it to a tile load function. */
+export interface LoadableTile {
+  getTileCoord(): number[];
+  getImage(): HTMLImageElement | HTMLCanvasElement | HTMLVideoElement | ImageBitmap | any;
+  setState(state: number): void;
+}
+
+export type TileLoadFunction = (tile: LoadableTile, src: string) => void;
+
+/** The parts of a 2D tile layer and its source that a cache drives. */
+export interface CacheableTileSource {
+  setTileLoadFunction(fn: TileLoadFunction): void;
+  refresh(): void;
+}
+export interface CacheableTileLayer {
+  getSource(): CacheableTileSource | null;
+  on(type: 'change:source', listener: (...a: any[]) => void): unknown;
+  un(type: 'change:source', listener: (...a: any[]) => void): void;
+}
+
+export interface CacheTileOptions {
+  mapLayer2D?: CacheableTileLayer | null;
+  cacheEnabled?: boolean;
+  /** True: a cache bound to no layer (the elevation cache). */
+  skipMapLayer2D?: boolean;
+  projection?: unknown;
+}
+
+/** The map library's "error" state of a tile. */
+const TILE_STATE_ERROR = 3;
+const REFRESH_AFTER_CONNECT_MS = 3000;
+/** How many times a removal starts again after a failed close. */
+const MAX_CLOSE_RETRIES = 3;
+
+/** The image source's own loading: the tile image loads its URL. */
+export const defaultTileLoad: TileLoadFunction = (tile, src) => {
+  (tile.getImage() as HTMLImageElement).src = src;
+};
+
+/** What a cache subscription hands its caller once open. */
+export interface CacheTileHandle {
+  first: CacheTileSubscription;
+  getMinZoom(success: (z: number | null) => void, failure?: (e: unknown) => void): void;
+  getMaxZoom(success: (z: number | null) => void, failure?: (e: unknown) => void): void;
+  callback(zoom: number | string, column: number | string, row: number | string): Promise<string | null>;
+}
+
+/**
+ * The tiles of one online layer, stored as they are fetched so that they
+ * show again without network. File "layers/<id>.map".
+ */
+export class CacheTileSubscription extends TileSubscription<CacheTileOptions> {
+  cacheEnabled: boolean;
+  /** Tile image requests in flight. */
+  readonly requests: TileImageRequest[] = [];
+  fetcher: TileImageFetcher = fetchTileImage;
+  private refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
+
+  constructor(id: string, options: CacheTileOptions, ctx: TileSubscriptionContext) {
+    super(id, options ?? {}, ctx);
+    this.cacheEnabled = options?.cacheEnabled === true;
+  }
+
+  private readonly onSourceChange = () => this.takeOverTileLoading();
+  private readonly onConnected = () => {
+    if (this.refreshTimer) clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = null;
+      this.options.mapLayer2D?.getSource()?.refresh();
+    }, REFRESH_AFTER_CONNECT_MS);
+  };
+  private readonly onDisconnected = () => {
+    for (const r of this.requests.splice(0)) r.cancel();
+  };
+
+  async open(): Promise<CacheTileHandle> {
+    const file = `${this.id}.map`;
+    const db = await this.openDatabase(
+      {
+        name: tileFolderUrl(this.ctx, 'layers') + file,
+        location: 'default',
+        iosDatabaseLocation: 'Documents',
+        androidDatabaseLocation: 'layers',
+      },
+      false,
+    );
+    await db.sqlBatch([TILE_SQL.createCacheTable, TILE_SQL.createMetadataTable]);
+    if (!this.options.skipMapLayer2D) {
+      const layer = this.options.mapLayer2D;
+      if (!layer) throw new Error('cannot create subscribe without layer');
+      this.takeOverTileLoading();
+      layer.on('change:source', this.onSourceChange);
+      this.on(TILE_EVENTS.connected, this.onConnected);
+      this.on(TILE_EVENTS.disconnected, this.onDisconnected);
+    }
+    return this.handle();
+  }
+
+  private handle(): CacheTileHandle {
+    const zoom = (p: () => Promise<number | null>) => (ok: (z: number | null) => void, fail?: (e: unknown) => void) => {
+      p().then(ok, (e) => fail?.(e));
+    };
+    return {
+      first: this,
+      getMinZoom: zoom(() => this.getMinZoom()),
+      getMaxZoom: zoom(() => this.getMaxZoom()),
+      callback: async (z, x, y) => {
+        const stored = await this.getTile([z, x, y] as any);
+        if (stored === null) return null;
+        // Layer caches keep whole data URLs; the elevation cache keeps bare base64.
+        return stored.startsWith('data:') ? stored : `data:image/png;base64,${stored}`;
+      },
+    };
+  }
+
+  /** The stored text of the first matching row, or null. */
+  async getTile(coord: ArrayLike<number | string>): Promise<string | null> {
+    const res = await this.requireDb().executeSql(TILE_SQL.cacheLookup, tileKey(coord));
+    if (!res.rows.length) return null;
+    const v = res.rows.item(0)['tileData'];
+    return v === null || v === undefined ? null : String(v);
+  }
+
+  async saveTile(coord: ArrayLike<number | string>, text: string): Promise<unknown> {
+    return this.requireDb().executeSql(TILE_SQL.cacheInsert, [...tileKey(coord), text]);
+  }
+
+  private takeOverTileLoading(): void {
+    const source = this.options.mapLayer2D?.getSource();
+    if (!source) return;
+    source.setTileLoadFunction((tile, src) => this.loadTile(tile, src));
+    log.log('overrided tile load function for subscription ' + this.id);
+  }
+
+  /** Stored tile first; else the network, storing what comes when caching is on. */
+  loadTile(tile: LoadableTile, src: string): void {
+    const coord = tile.getTileCoord();
+    const image = tile.getImage() as HTMLImageElement;
+    const lookup = this.closed || !this.db ? Promise.resolve(null) : this.getTile(coord);
+    lookup.then(
+      (stored) => (stored ? (image.src = stored) : this.fetchTile(tile, src)),
+      (e) => {
+        // A cache that cannot be read must not leave the map blank while the network works.
+        log.error('error reading cached tile', e);
+        this.fetchTile(tile, src);
+      },
+    );
+  }
+
+  private fetchTile(tile: LoadableTile, src: string): void {
+    const req = this.fetcher(src);
+    this.requests.push(req);
+    const done = () => {
+      const i = this.requests.indexOf(req);
+      if (i >= 0) this.requests.splice(i, 1);
+    };
+    req.promise.then(
+      (dataUrl) => {
+        done();
+        (tile.getImage() as HTMLImageElement).src = dataUrl;
+        if (this.cacheEnabled && !this.closed && this.db) {
+          this.saveTile(tile.getTileCoord(), dataUrl).catch((e) => log.error('error saving tile', e));
+        }
+      },
+      () => {
+        done();
+        tile.setState(TILE_STATE_ERROR);
+      },
+    );
+  }
+
+  protected async doRemove(): Promise<string> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        if (this.db) await this.db.close();
+        break;
+      } catch (e) {
+        log.error(`closing tile cache ${this.id} failed`, e);
+        this.db?.abortAllPendingTransactions();
+        if (attempt >= MAX_CLOSE_RETRIES) break;
+      }
+    }
+    this.db = null;
+    this.closed = true;
+    if (this.refreshTimer) clearTimeout(this.refreshTimer);
+    const layer = this.options.mapLayer2D;
+    if (layer && !this.options.skipMapLayer2D) {
+      layer.getSource()?.setTileLoadFunction(defaultTileLoad);
+      layer.un('change:source', this.onSourceChange);
+    }
+    this.un(TILE_EVENTS.connected, this.onConnected);
+    this.un(TILE_EVENTS.disconnected, this.onDisconnected);
+    return this.id;
+  }
+}

@@ -1,0 +1,109 @@
+import { Inject, Injectable, InjectionToken, OnDestroy, Optional } from '@angular/core';
+import { fromEvent, Observable, Subscription } from 'rxjs';
+import { FileSystem } from '../../platform/file-system';
+import { PlatformService } from '../../platform/platform.service';
+import { SqliteBridge } from '../../platform/sqlite';
+import { log } from '../../services/logger';
+import { CacheTileSubscription } from './cache-tile-subscription';
+import { MbtilesTileSubscription } from './mbtiles-tile-subscription';
+import { TILE_EVENTS, TileSubscription, TileSubscriptionContext, TileSubscriptionType } from './tile-subscription';
+
+/** Connection changes of the device, as the tiles provider listens to them. */
+export interface TileNetworkSource {
+  onConnect(): Observable<unknown>;
+  onDisconnect(): Observable<unknown>;
+}
+export const TILE_NETWORK_SOURCE = new InjectionToken<TileNetworkSource>('TILE_NETWORK_SOURCE');
+
+/** The browser's own online and offline events. */
+export const browserNetworkSource: TileNetworkSource = {
+  onConnect: () => (typeof window === 'undefined' ? new Observable() : fromEvent(window, 'online')),
+  onDisconnect: () => (typeof window === 'undefined' ? new Observable() : fromEvent(window, 'offline')),
+};
+
+/**
+ * Owner of every tile database of the app: layer caches, the elevation
+ * cache, packages read for the map and zones being written. Hands the
+ * device's connection changes and the app's own events to each of them.
+ */
+@Injectable({ providedIn: 'root' })
+export class MapTilesProvider implements OnDestroy {
+  /** Live subscriptions in the order made; one being replaced stays until it has closed. */
+  readonly subscriptions: TileSubscription[] = [];
+  private readonly ctx: TileSubscriptionContext;
+  private readonly netSubs: Subscription[] = [];
+  private readonly network: TileNetworkSource;
+
+  constructor(
+    sqlite: SqliteBridge,
+    platform: PlatformService,
+    files: FileSystem,
+    @Optional() @Inject(TILE_NETWORK_SOURCE) network: TileNetworkSource | null,
+  ) {
+    this.ctx = { sqlite, platform, files };
+    this.network = network ?? browserNetworkSource;
+    this.netSubs.push(this.network.onConnect().subscribe(() => this.fireEvent(TILE_EVENTS.connected, { netword: this.network })));
+    this.netSubs.push(this.network.onDisconnect().subscribe(() => this.fireEvent(TILE_EVENTS.disconnected, { netword: this.network })));
+  }
+
+  ngOnDestroy(): void {
+    for (const s of this.netSubs) s.unsubscribe();
+  }
+
+  /** Opens a tile database of that kind under that id; an unknown kind throws at once. */
+  subscribe(id: string, kind: string, options: any): Promise<any> {
+    let sub: TileSubscription;
+    if (kind === TileSubscriptionType.cache) sub = new CacheTileSubscription(id, options, this.ctx);
+    else if (kind === TileSubscriptionType.mbtiles) sub = new MbtilesTileSubscription(id, options, this.ctx);
+    else throw new Error('unrecognized subscription type: ' + (kind ? kind : 'null'));
+    for (const old of this.subscriptions.filter((s) => s.id === id && !s.removal)) this.removeSubscription(old);
+    const opened = sub.open();
+    this.subscriptions.push(sub);
+    return opened;
+  }
+
+  /** False when no subscription has the id; else a promise of the removed one, settled once it has closed. */
+  unsubscribe(id: string): false | Promise<TileSubscription> {
+    const sub = this.subscriptions.find((s) => s.id === id && !s.removal) ?? this.subscriptions.find((s) => s.id === id);
+    if (!sub) return false;
+    return this.removeSubscription(sub);
+  }
+
+  async unsubscribeAll(): Promise<void> {
+    for (const sub of this.subscriptions.slice()) await this.removeSubscription(sub);
+  }
+
+  /**
+   * Closes every package reader but the one of that id. A zone being written
+   * is left open: its download is still storing tiles and removes it itself.
+   */
+  removeOpenedDatabasesExcept(id: string): void {
+    for (const sub of this.subscriptions.slice()) {
+      if (!(sub instanceof MbtilesTileSubscription) || sub.id === id || sub.isZoneWriter || sub.removal) continue;
+      this.removeSubscription(sub).catch((e) => log.error(`removing tile database ${sub.id}`, e));
+    }
+  }
+
+  fireEvent(event: string, payload?: any): void {
+    for (const sub of this.subscriptions.slice()) sub.fireEvent(event, payload);
+  }
+
+  /** The live subscription of that id (the newest), if any. */
+  get(id: string): TileSubscription | undefined {
+    return [...this.subscriptions].reverse().find((s) => s.id === id && !s.removal);
+  }
+
+  private removeSubscription(sub: TileSubscription): Promise<TileSubscription> {
+    return sub.remove().then(
+      () => {
+        const i = this.subscriptions.indexOf(sub);
+        if (i >= 0) this.subscriptions.splice(i, 1);
+        return sub;
+      },
+      (e) => {
+        log.error(`removing tile subscription ${sub.id} failed`, e);
+        throw e;
+      },
+    );
+  }
+}

@@ -1,0 +1,178 @@
+/**
+ * Statement execution on one open database of the embedded engine (the
+ * `oo1.DB` object of the WebAssembly build). Both the browser worker and the
+ * Node test bridge use it, so the two behave the same: bound values only,
+ * `insertId` after an INSERT, batches as one transaction with prepared
+ * statements reused, and the SQL functions BASE64 and BLOBFROMBASE64.
+ */
+
+/** A statement result as it crosses the worker boundary: plain rows. */
+export interface RawSqlResult {
+  rows: Record<string, any>[];
+  insertId?: number;
+  rowsAffected: number;
+}
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let out = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out += B64[n >> 18] + B64[(n >> 12) & 63] + B64[(n >> 6) & 63] + B64[n & 63];
+  }
+  if (i < bytes.length) {
+    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8);
+    out += B64[n >> 18] + B64[(n >> 12) & 63] + (i + 1 < bytes.length ? B64[(n >> 6) & 63] : '=') + '=';
+  }
+  return out;
+}
+
+export function base64ToBytes(text: string): Uint8Array {
+  const clean = String(text ?? '').replace(/[^A-Za-z0-9+/]/g, '');
+  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  let o = 0;
+  for (let i = 0; i < clean.length; i += 4) {
+    const a = B64.indexOf(clean[i]);
+    const b = B64.indexOf(clean[i + 1] ?? 'A');
+    const c = i + 2 < clean.length ? B64.indexOf(clean[i + 2]) : -1;
+    const d = i + 3 < clean.length ? B64.indexOf(clean[i + 3]) : -1;
+    const n = (a << 18) | (b << 12) | (Math.max(c, 0) << 6) | Math.max(d, 0);
+    if (o < out.length) out[o++] = (n >> 16) & 255;
+    if (c >= 0 && o < out.length) out[o++] = (n >> 8) & 255;
+    if (d >= 0 && o < out.length) out[o++] = n & 255;
+  }
+  return out;
+}
+
+/** Adds BASE64(blob) and BLOBFROMBASE64(text) to an open database. */
+export function installSqlFunctions(db: any): void {
+  db.createFunction({
+    name: 'BASE64',
+    arity: 1,
+    deterministic: true,
+    xFunc: (_ctx: unknown, v: unknown) => {
+      if (v === null || v === undefined) return null;
+      if (v instanceof Uint8Array) return bytesToBase64(v);
+      return bytesToBase64(new TextEncoder().encode(String(v)));
+    },
+  });
+  db.createFunction({
+    name: 'BLOBFROMBASE64',
+    arity: 1,
+    deterministic: true,
+    xFunc: (_ctx: unknown, v: unknown) => (v === null || v === undefined ? null : base64ToBytes(String(v))),
+  });
+}
+
+/** Values the engine can bind: booleans become 1/0, unset becomes NULL, buffers become blobs. */
+export function bindable(v: unknown): unknown {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (typeof v === 'number' || typeof v === 'string' || typeof v === 'bigint') return v;
+  if (v instanceof Uint8Array) return v;
+  if (v instanceof ArrayBuffer) return new Uint8Array(v);
+  if (ArrayBuffer.isView(v)) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+  return String(v);
+}
+
+function bindAll(stmt: any, values: readonly unknown[] | undefined): void {
+  if (!values || values.length === 0) return;
+  const n = stmt.parameterCount;
+  if (values.length !== n) {
+    throw new Error(`statement takes ${n} value(s), ${values.length} given`);
+  }
+  for (let i = 0; i < n; i++) stmt.bind(i + 1, bindable(values[i]));
+}
+
+function isInsert(sql: string): boolean {
+  return /^\s*(INSERT|REPLACE)\b/i.test(sql);
+}
+
+function numberOf(v: unknown): number {
+  return typeof v === 'bigint' ? Number(v) : (v as number);
+}
+
+/** Runs one statement with its bound values. */
+export function runStatement(sqlite3: any, db: any, sql: string, values?: readonly unknown[]): RawSqlResult {
+  const stmt = db.prepare(sql);
+  const rows: Record<string, any>[] = [];
+  let readOnly: boolean;
+  try {
+    bindAll(stmt, values);
+    readOnly = !!sqlite3.capi.sqlite3_stmt_readonly(stmt.pointer);
+    const cols = stmt.columnCount;
+    if (cols > 0) {
+      const names: string[] = stmt.getColumnNames([]);
+      while (stmt.step()) {
+        const row: Record<string, any> = {};
+        for (let i = 0; i < cols; i++) row[names[i]] = stmt.get(i);
+        rows.push(row);
+      }
+    } else {
+      stmt.step();
+    }
+  } finally {
+    stmt.finalize();
+  }
+  const result: RawSqlResult = { rows, rowsAffected: 0 };
+  if (!readOnly) {
+    result.rowsAffected = numberOf(sqlite3.capi.sqlite3_changes(db.pointer));
+    if (isInsert(sql) && result.rowsAffected > 0) {
+      result.insertId = numberOf(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer));
+    }
+  }
+  return result;
+}
+
+/** Runs statements as one transaction: all of them or none. */
+export function runBatch(db: any, statements: ReadonlyArray<readonly [string, readonly unknown[]]>): void {
+  const cache = new Map<string, any>();
+  db.exec('BEGIN');
+  try {
+    for (const [sql, values] of statements) {
+      let stmt = cache.get(sql);
+      if (!stmt) {
+        stmt = db.prepare(sql);
+        cache.set(sql, stmt);
+      } else {
+        stmt.reset(true);
+      }
+      bindAll(stmt, values);
+      while (stmt.step()) {
+        /* rows of a batch are not returned */
+      }
+    }
+    for (const s of cache.values()) s.finalize();
+    cache.clear();
+    db.exec('COMMIT');
+  } catch (e) {
+    for (const s of cache.values()) {
+      try {
+        s.finalize();
+      } catch {
+        /* already gone */
+      }
+    }
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      /* no transaction left to undo */
+    }
+    throw e;
+  }
+}
+
+/** Turns a statement given to `sqlBatch` into its text and values. */
+export function normalizeStatement(s: string | [string, any[]] | readonly [string, readonly any[]]): [string, unknown[]] {
+  if (typeof s === 'string') return [s, []];
+  return [s[0], (s[1] ?? []) as unknown[]];
+}
+
+/** The engine's error as a plain record that survives the worker boundary. */
+export function errorRecord(e: any): { message: string; code?: number } {
+  const message = e?.message ?? String(e);
+  const rc = e?.resultCode;
+  return typeof rc === 'number' ? { message, code: rc } : { message };
+}

@@ -1,0 +1,70 @@
+import { NodeSqliteBridge } from './node-sqlite-bridge';
+
+describe('NodeSqliteBridge', () => {
+  let bridge: NodeSqliteBridge;
+  beforeEach(() => (bridge = new NodeSqliteBridge()));
+
+  it('binds values, gives insertId and rows, and shares data between handles of one name', async () => {
+    const a = await bridge.create({ name: 'x.db' });
+    const b = await bridge.create({ name: 'x.db' });
+    await a.executeSql('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, v, f REAL)');
+    const ins = await a.executeSql('INSERT INTO t (v, f) VALUES (?, ?)', ["it's", 0]);
+    expect(ins.insertId).toBe(1);
+    expect(ins.rowsAffected).toBe(1);
+    const sel = await b.executeSql('SELECT * FROM t WHERE v = ?', ["it's"]);
+    expect(sel.rows.length).toBe(1);
+    expect(sel.rows.item(0)).toEqual({ id: 1, v: "it's", f: 0 });
+    expect(sel.insertId).toBeUndefined();
+    const other = await bridge.create({ name: 'y.db' });
+    await expect(other.executeSql('SELECT * FROM t')).rejects.toThrow(/no such table/);
+  });
+
+  it('runs a batch as one transaction', async () => {
+    const db = await bridge.create({ name: 'x.db' });
+    await db.executeSql('CREATE TABLE t (v INTEGER NOT NULL)');
+    await db.sqlBatch([['INSERT INTO t VALUES (?)', [1]], 'INSERT INTO t VALUES (2)']);
+    await expect(db.sqlBatch([['INSERT INTO t VALUES (?)', [3]], ['INSERT INTO t VALUES (?)', [null]]])).rejects.toThrow(/NOT NULL/);
+    const r = await db.executeSql('SELECT v FROM t ORDER BY v');
+    expect([r.rows.item(0).v, r.rows.item(1).v, r.rows.length]).toEqual([1, 2, 2]);
+  });
+
+  it('rolls a failed transaction back and keeps other handles out while it runs', async () => {
+    const db = await bridge.create({ name: 'x.db' });
+    const other = await bridge.create({ name: 'x.db' });
+    await db.executeSql('CREATE TABLE t (v)');
+    let outside: Promise<unknown> | undefined;
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.executeSql('INSERT INTO t VALUES (?)', [1]);
+        outside = other.executeSql('INSERT INTO t VALUES (?)', [2]);
+        await new Promise((r) => setTimeout(r, 5));
+        throw new Error('boom');
+      }),
+    ).rejects.toThrow('boom');
+    await outside;
+    const r = await db.executeSql('SELECT v FROM t');
+    expect(r.rows.length).toBe(1);
+    expect(r.rows.item(0).v).toBe(2);
+    expect(await db.transaction(async (tx) => (await tx.executeSql('SELECT count(*) AS n FROM t')).rows.item(0).n)).toBe(1);
+  });
+
+  it('offers BASE64 and BLOBFROMBASE64 and round-trips a database file', async () => {
+    const db = await bridge.create({ name: 'tiles.mbtiles' });
+    await db.executeSql('CREATE TABLE tiles (tile_data BLOB)');
+    await db.executeSql('INSERT INTO tiles VALUES (BLOBFROMBASE64(?))', ['AAEC/w==']);
+    const r = await db.executeSql('SELECT BASE64(tile_data) AS b, tile_data FROM tiles');
+    expect(r.rows.item(0).b).toBe('AAEC/w==');
+    expect(Array.from(r.rows.item(0).tile_data as Uint8Array)).toEqual([0, 1, 2, 255]);
+    const copy = new NodeSqliteBridge();
+    await copy.seed('file:///data/maps/a.mbtiles', await bridge.export('tiles.mbtiles'));
+    const c = await copy.create({ name: 'file:///data/maps/a.mbtiles', mustExist: true });
+    expect((await c.executeSql('SELECT BASE64(tile_data) AS b FROM tiles')).rows.item(0).b).toBe('AAEC/w==');
+  });
+
+  it('fails to open a missing database that must exist, and on request', async () => {
+    await expect(bridge.create({ name: 'none.db', mustExist: true })).rejects.toThrow(/no database/);
+    bridge.failNextOpen(new Error('disk gone'));
+    await expect(bridge.create({ name: 'a.db' })).rejects.toThrow('disk gone');
+    await expect(bridge.create({ name: 'a.db' })).resolves.toBeDefined();
+  });
+});

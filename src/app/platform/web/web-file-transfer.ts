@@ -1,0 +1,121 @@
+import { Injectable } from '@angular/core';
+import { FsEntry } from '../file-system';
+import { FileTransfer, FileTransferError, FileTransferObject, TRANSFER_ERROR, TransferProgress, transferError } from '../file-transfer';
+import { fsSegments, fsUrl } from '../fs-path';
+import { opfsDir, opfsExists, opfsRemove } from './opfs';
+
+/** Progress is reported at most this often (and once at the end). */
+const PROGRESS_INTERVAL_MS = 100;
+
+/**
+ * A transfer over `fetch`, streamed chunk by chunk into an OPFS file (the
+ * whole file is never held in memory). The file is written through a
+ * writable that commits only when closed: a cut, failed or aborted transfer
+ * discards what it wrote, and a target it created is removed again.
+ */
+export class WebFileTransferObject extends FileTransferObject {
+  private controller: AbortController | null = null;
+  private aborted = false;
+  private listeners: ((e: TransferProgress) => void)[] = [];
+
+  onProgress(listener: (e: TransferProgress) => void): void {
+    this.listeners.push(listener);
+  }
+
+  abort(): void {
+    this.aborted = true;
+    this.controller?.abort();
+  }
+
+  private emit(e: TransferProgress): void {
+    for (const l of this.listeners) {
+      try {
+        l(e);
+      } catch {
+        // a listener's failure must not break the transfer
+      }
+    }
+  }
+
+  async download(source: string, target: string, _trustAllHosts = false, options: { headers?: Record<string, string> } = {}): Promise<FsEntry> {
+    const fail = (code: number, extra: Partial<FileTransferError> = {}) => transferError(code, source, target, extra);
+    if (this.controller) throw fail(TRANSFER_ERROR.CONNECTION_ERR, { exception: 'transfer already running' });
+    let url: URL;
+    try {
+      url = new URL(source, typeof location !== 'undefined' ? location.href : undefined);
+    } catch {
+      throw fail(TRANSFER_ERROR.INVALID_URL_ERR, { exception: 'invalid address' });
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw fail(TRANSFER_ERROR.INVALID_URL_ERR, { exception: 'unsupported scheme' });
+    let segs: string[];
+    let parent: FileSystemDirectoryHandle;
+    try {
+      segs = fsSegments(target);
+      parent = await opfsDir(segs.slice(0, -1));
+    } catch (e) {
+      throw fail(TRANSFER_ERROR.FILE_NOT_FOUND_ERR, { exception: `target folder: ${(e as any)?.message ?? e}` });
+    }
+    const name = segs[segs.length - 1];
+    const controller = (this.controller = new AbortController());
+    if (this.aborted) controller.abort();
+    const failure = (e: unknown) => fail(this.aborted ? TRANSFER_ERROR.ABORT_ERR : TRANSFER_ERROR.CONNECTION_ERR, { exception: String((e as any)?.message ?? e) });
+
+    let response: Response;
+    try {
+      response = await fetch(url.href, { signal: controller.signal, headers: options.headers, cache: 'no-store' });
+    } catch (e) {
+      throw failure(e);
+    }
+    if (response.status === 304) throw fail(TRANSFER_ERROR.NOT_MODIFIED_ERR, { http_status: 304 });
+    if (!response.ok || !response.body) {
+      const body = await response.text().catch(() => null);
+      const code = response.status === 404 || response.status === 410 ? TRANSFER_ERROR.FILE_NOT_FOUND_ERR : TRANSFER_ERROR.CONNECTION_ERR;
+      throw fail(code, { http_status: response.status, body });
+    }
+    const declared = Number(response.headers.get('content-length'));
+    const encoded = !!response.headers.get('content-encoding');
+    const lengthComputable = Number.isFinite(declared) && declared > 0 && !encoded;
+    const total = lengthComputable ? declared : 0;
+
+    const existed = await opfsExists(parent, name, 'file');
+    let writable: FileSystemWritableFileStream | null = null;
+    let loaded = 0;
+    try {
+      const handle = await parent.getFileHandle(name, { create: true });
+      writable = await handle.createWritable({ keepExistingData: false });
+      let last = 0;
+      const counter = new TransformStream<Uint8Array, Uint8Array>({
+        transform: (chunk, ctl) => {
+          loaded += chunk.byteLength;
+          const now = performance.now();
+          if (now - last >= PROGRESS_INTERVAL_MS) {
+            last = now;
+            this.emit({ loaded, total, lengthComputable });
+          }
+          ctl.enqueue(chunk);
+        },
+      });
+      await response.body.pipeThrough(counter).pipeTo(writable, { signal: controller.signal, preventClose: true });
+      if (this.aborted) throw new Error('aborted');
+      // A body shorter than announced is a cut connection, not a whole file.
+      if (lengthComputable && loaded !== total) throw new Error(`incomplete body: ${loaded} of ${total} bytes`);
+      await writable.close();
+      writable = null;
+    } catch (e) {
+      await writable?.abort().catch(() => undefined);
+      if (!existed) await opfsRemove(parent, name).catch(() => undefined);
+      throw failure(e);
+    } finally {
+      this.controller = null;
+    }
+    this.emit({ loaded, total: lengthComputable ? total : loaded, lengthComputable: true });
+    return { isFile: true, isDirectory: false, name, fullPath: '/' + segs.join('/'), nativeURL: fsUrl(segs, false) };
+  }
+}
+
+@Injectable()
+export class WebFileTransfer extends FileTransfer {
+  create(): FileTransferObject {
+    return new WebFileTransferObject();
+  }
+}

@@ -1,0 +1,54 @@
+import { Injectable } from '@angular/core';
+import { Track, TrackPoint, Waypoint } from '../model';
+import { XmlParser } from '../platform/xml-parser';
+import { readRoute } from './route-reader';
+import { buildGPX, buildKML, buildKMLForKMZ, makeHTML, WritablePoint, WritableTrack, WritableWaypoint } from './route-writers';
+import { SourceVO } from './source-vo';
+
+export interface ImportedRoute {
+  track: Track | null;
+  trackPoints: TrackPoint[];
+  waypoints: Waypoint[];
+}
+
+/**
+ * Route files in and out: reads GPX and KML documents into a track with
+ * its points and waypoints (in memory only) and writes GPX and KML text.
+ */
+@Injectable({ providedIn: 'root' })
+export class XmlHandler {
+  /** The last import's result; callers use the returned record. */
+  track: Track | null = null;
+  trackPoints: TrackPoint[] = [];
+  waypoints: Waypoint[] = [];
+
+  constructor(private readonly xml: XmlParser) {}
+
+  /** Reads the source's document; throws a `RouteImportError` for documents it refuses. */
+  importRoute(source: Pick<SourceVO, 'code' | 'type'>): ImportedRoute {
+    this.track = null;
+    this.trackPoints = [];
+    this.waypoints = [];
+    const read = readRoute(source.code, source.type, (text) => this.xml.parse(text));
+    this.track = read.track ? new Track(read.track) : null;
+    this.trackPoints = read.trackPoints.map((p) => new TrackPoint(p));
+    this.waypoints = read.waypoints.map((w) => new Waypoint(w));
+    return { track: this.track, trackPoints: this.trackPoints, waypoints: this.waypoints };
+  }
+
+  buildGPX(track: WritableTrack, points: WritablePoint[] | null, waypoints: WritableWaypoint[] | null): string {
+    return buildGPX(track, points, waypoints);
+  }
+
+  buildKML(track: WritableTrack, points: WritablePoint[] | null, waypoints: WritableWaypoint[] | null): string {
+    return buildKML(track, points, waypoints);
+  }
+
+  buildKMLForKMZ(track: WritableTrack | null, points: WritablePoint[] | null, waypoints: WritableWaypoint[] | null): string {
+    return buildKMLForKMZ(track, points, waypoints);
+  }
+
+  makeHTML(waypoint: WritableWaypoint): string {
+    return makeHTML(waypoint);
+  }
+}
