@@ -26,6 +26,12 @@ export function ensureInstalled() {
   const hash = fs.existsSync(lock) ? createHash('sha256').update(fs.readFileSync(lock)).digest('hex') : 'none';
   const have = fs.existsSync(stamp) ? fs.readFileSync(stamp, 'utf8').trim() : null;
   if (fs.existsSync(path.join(nm, '.package-lock.json')) && have === hash) return;
+  // A linked node_modules is a shared install that belongs to another tree:
+  // reinstalling through the link would empty it for everyone using it.
+  if (fs.existsSync(nm) && fs.lstatSync(nm).isSymbolicLink()) {
+    console.log('node_modules is a link to a shared install; not reinstalling it from here.');
+    return;
+  }
   const fresh = !fs.existsSync(path.join(nm, '.package-lock.json'));
   console.log(fresh ? 'Installing npm packages…' : 'The lock file changed: updating npm packages…');
   run('npm', [fresh && fs.existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund']);
