@@ -6,7 +6,7 @@ import { TOPICS } from '../../services/event-topics';
 import { EventsService } from '../../services/events.service';
 import { log } from '../../services/logger';
 import { MainMapConfig } from '../map-config';
-import { MapPageSettings } from '../map-settings';
+import { SettingsService } from '../../services/settings.service';
 import { CompositeMapTransparencyModal } from '../select-transparency-composite-map/composite-map-transparency.modal';
 import { BASE_MAP_NAMES, CACHE_CHOICES, COMPOSITE_APPLIED, COMPOSITE_MAPS, compositeLayerId } from './composite-maps';
 
@@ -46,7 +46,7 @@ export class OnlineMapsPage {
     private readonly events: EventsService,
     private readonly modalCtrl: ModalController,
     private readonly alertCtrl: AlertController,
-    @Optional() settings?: MapPageSettings | null,
+    @Optional() settings?: SettingsService | null,
   ) {
     const nav = this.navigation();
     const keys: Record<string, string> = { ...OTHER_KEYS };
