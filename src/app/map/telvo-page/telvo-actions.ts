@@ -32,6 +32,10 @@ export class TelvoActions {
       void this.page.openOnlineMaps();
       return;
     }
+    if (action === 'offline-maps') {
+      void this.page.openOfflineMaps();
+      return;
+    }
     const route = ACTION_ROUTES[action];
     if (route) {
       void this.page.router.navigateByUrl(route);
