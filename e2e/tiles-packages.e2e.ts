@@ -1,13 +1,11 @@
 import { Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { expect, test } from './fixtures';
+import { mapColours, TILE_PATHS } from './tiles-helpers';
 
 /** Package codes and their single-file-name form, as the app makes them. */
 const code = (name: string) => Buffer.from(name, 'utf8').toString('base64');
 const fileCode = (name: string) => code(name).replace(/\//g, '_').replace(/\+/g, '-');
-
-/** Everything the tile services answer on; this page reaches none of them. */
-const TILE_PATHS = /\/(1\.0\.0|wmts|wms|osm-tiles|tile)\b/i;
 
 /** A package file as the download service hands it out. */
 async function fetchPackage(baseURL: string, file: string): Promise<Buffer> {
@@ -58,20 +56,6 @@ function mapState(app: Page) {
       .filter((l: any) => l.legend !== 'Capa MBTiles' && l.isVisible())
       .map((l: any) => l.name);
     return { lon, lat, zoom: map.getZoom(), maxZoom: map.getMaxZoom(), mbtiles, online };
-  });
-}
-
-/** Distinct colours on the map's 2D canvases, sampled. */
-function mapColours(app: Page): Promise<number> {
-  return app.evaluate(() => {
-    const seen = new Set<number>();
-    for (const c of Array.from(document.querySelectorAll<HTMLCanvasElement>('#map canvas'))) {
-      const ctx = c.getContext('2d');
-      if (!ctx || !c.width || !c.height) continue;
-      const d = ctx.getImageData(0, 0, c.width, c.height).data;
-      for (let i = 0; i < d.length; i += 4 * 97) if (d[i + 3] > 0) seen.add((d[i] << 16) | (d[i + 1] << 8) | d[i + 2]);
-    }
-    return seen.size;
   });
 }
 
