@@ -28,6 +28,8 @@ export class DatabaseConfig {
   }
 }
 
+const reportedFailures = new Set<string>();
+
 export type SqlAction<T> = (db: SqliteDatabase) => Promise<T>;
 
 interface QueuedAction {
@@ -91,7 +93,12 @@ export class TableConnection {
   }
 
   private fail(text: string, e: unknown): void {
-    log.error(text, e);
+    // Every table object opens the same database: one failure is one log line.
+    const key = String((e as any)?.message ?? e);
+    if (!reportedFailures.has(key)) {
+      reportedFailures.add(key);
+      log.error(text, e);
+    }
     this.failure = e ?? new Error(text);
     const queued = this.initialQueryQueue;
     this.initialQueryQueue = [];
