@@ -89,7 +89,7 @@ export class TableConnection {
     this.db = db;
     const queued = this.initialQueryQueue;
     this.initialQueryQueue = [];
-    for (const q of queued) q.action(db).then(q.resolve, q.reject);
+    for (const q of queued) Promise.resolve(db).then(q.action).then(q.resolve, q.reject);
   }
 
   private fail(text: string, e: unknown): void {
