@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
 import { Routes } from '@angular/router';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -12,6 +12,10 @@ import { WebLocalNotifications } from '../platform/web/web-local-notifications';
 import { WebLocationDiagnostics } from '../platform/web/web-location-diagnostics';
 import { WebNativeToast } from '../platform/web/web-native-toast';
 import { EventsService } from '../services/events.service';
+import { MAP_PAGE_NEIGHBOURS, MapPageNeighbours } from '../map/telvo-page/telvo-neighbours';
+import { TrackPointService } from '../storage/track-point.service';
+import { TrackService } from '../storage/track.service';
+import { WaypointService } from '../storage/waypoint.service';
 import { Dispatcher } from './dispatcher';
 import { LOCATION_PROMPT_ALERTS, LocationManager } from './location-manager';
 import { LocationService } from './location.service';
@@ -30,8 +34,33 @@ export function locationServiceFactory(
   return new LocationService(platform, dispatcher, bgGeolocation, translate, events, toast, ios);
 }
 
+/**
+ * The services the main map page drives for position and recording. Areas
+ * that bring other neighbours of the page add theirs to this record.
+ */
+export function mapPageNeighbours(): MapPageNeighbours {
+  return {
+    trackHandler: inject(TrackHandler),
+    location: inject(LocationManager),
+    diagnostic: inject(LocationDiagnostics),
+    toast: inject(NativeToast),
+    trackService: inject(TrackService),
+    trackpointService: inject(TrackPointService),
+    waypointService: inject(WaypointService),
+  };
+}
+
+/** `window.tovikDebug.location` for the browser console and end-to-end tests: the manager and the recorder. */
+function exposeDebugHandle(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    if (typeof window === 'undefined') return;
+    const w = window as unknown as { tovikDebug?: Record<string, unknown> };
+    w.tovikDebug = { ...(w.tovikDebug ?? {}), location: { manager: inject(LocationManager), trackHandler: inject(TrackHandler) } };
+  });
+}
+
 /** What this area adds to the root module: its root services, start-up modules and screen paths. */
-export const LOCATION_PROVIDERS: Provider[] = [
+export const LOCATION_PROVIDERS: (Provider | EnvironmentProviders)[] = [
   // browser implementations of the platform facilities this area brings
   { provide: LocalNotifications, useClass: WebLocalNotifications },
   { provide: BackgroundGeolocation, useClass: WebBackgroundGeolocation },
@@ -49,6 +78,8 @@ export const LOCATION_PROVIDERS: Provider[] = [
   },
   LocationManager,
   TrackHandler,
+  { provide: MAP_PAGE_NEIGHBOURS, useFactory: mapPageNeighbours },
+  exposeDebugHandle(),
 ];
 export const LOCATION_IMPORTS: any[] = [];
 export const LOCATION_ROUTES: Routes = [

@@ -1,4 +1,10 @@
 import { InjectionToken } from '@angular/core';
+import type { LocationManager } from '../../location/location-manager';
+import type { TrackHandler } from '../../location/track-handler';
+import type { LocationDiagnostics } from '../../platform/location-diagnostics';
+import type { NativeToast } from '../../platform/native-toast';
+import type { TrackPointService } from '../../storage/track-point.service';
+import type { TrackService } from '../../storage/track.service';
 
 /**
  * Services of other areas that the map page drives. Each area provides its
@@ -6,17 +12,17 @@ import { InjectionToken } from '@angular/core';
  * steps that need one are skipped.
  */
 export interface MapPageNeighbours {
-  trackHandler?: { state?: number | null; [k: string]: any } | null;
-  trackService?: { listNotFinishedTracks(): Promise<any>; [k: string]: any } | null;
-  trackpointService?: any;
+  trackHandler?: TrackHandler | null;
+  trackService?: TrackService | null;
+  trackpointService?: TrackPointService | null;
   waypointService?: any;
   waypointTypeService?: any;
-  location?: any;
+  location?: LocationManager | null;
   mapTilesProvider?: { subscribe(id: string, kind: string, options: any): Promise<any>; unsubscribe?(id: string): any; fireEvent?(event: string, payload?: any): void } | null;
   waypointIconHandler?: any;
-  diagnostic?: any;
+  diagnostic?: LocationDiagnostics | null;
   tts?: any;
-  toast?: any;
+  toast?: NativeToast | null;
 }
 
 export const MAP_PAGE_NEIGHBOURS = new InjectionToken<MapPageNeighbours>('MAP_PAGE_NEIGHBOURS');

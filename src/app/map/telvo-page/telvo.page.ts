@@ -11,6 +11,7 @@ import { LocalStorageService, MapBounds } from '../../services/local-storage.ser
 import { log } from '../../services/logger';
 import { NativeStorageService } from '../../services/native-storage.service';
 import { MapFacade } from '../map-facade';
+import { TrackingState } from '../../model/tracking-state';
 import { MapPageSettings } from '../map-settings';
 import { MAP_PAGE_NEIGHBOURS, MapPageNeighbours } from './telvo-neighbours';
 import { TelvoActions } from './telvo-actions';
@@ -23,8 +24,8 @@ import { TELVO_TEXT_KEYS } from './telvo-texts';
 import { TelvoTools } from './telvo-tools';
 import { TelvoWaypoints } from './telvo-waypoints';
 
-/** Recorder states the screen compares with. */
-export const TRACKING_STATES = { STOPPED: 0, ENABLED: 1, PAUSED: 2 } as const;
+/** Recorder states the screen compares with (the recorder's own texts). */
+export const TRACKING_STATES = TrackingState;
 
 /**
  * The main map page: the full-screen map the user sees first, and the hub
@@ -314,12 +315,16 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   sendCacheDeleteEvent(record: { deletables: string[] }) { return this.layers.sendCacheDeleteEvent(record); }
 
   // Position and location.
-  toggleLocation() { return this.locationCtl.toggleLocation(); }
+  toggleLocation(force?: boolean) { return this.locationCtl.toggleLocation(force); }
   disableErrorLocation() { return this.locationCtl.disableErrorLocation(); }
+  _enableLocation(callback?: () => void) { return this.locationCtl._enableLocation(callback); }
+  _disableLocation() { return this.locationCtl._disableLocation(); }
+  checkToggleLocation() { return this.locationCtl.checkToggleLocation(); }
 
   // Recording.
   toggleTracking() { return this.recording.toggleTracking(); }
   stopTracking() { return this.recording.stopTracking(); }
+  _enableTrackStatisticsEmitter() { return this.recording._enableTrackStatisticsEmitter(); }
 
   // Route loading and following.
   _loadRoute(points: any[], id: number | null, name: string | null, cb?: () => void) { return this.route._loadRoute(points, id, name, cb); }
@@ -354,7 +359,7 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   /** Whether the recorder is stopped (no recording under way). */
   get trackStopped(): boolean {
     const state = this.trackHandler?.state;
-    return state === undefined || state === null || state === this.trackingStates.STOPPED;
+    return !state || state === this.trackingStates.STOPPED;
   }
 
   get trackRecording(): boolean {
