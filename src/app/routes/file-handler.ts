@@ -286,7 +286,14 @@ export class FileHandler {
       const at = source.lastIndexOf('/');
       return new Uint8Array(await this.file.readAsArrayBuffer(source.slice(0, at + 1), source.slice(at + 1)));
     }
-    return new Uint8Array(await source.arrayBuffer());
+    if (typeof source.arrayBuffer === 'function') return new Uint8Array(await source.arrayBuffer());
+    // Older web views have Blobs without arrayBuffer().
+    return new Promise<Uint8Array>((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+      reader.onerror = () => reject(reader.error);
+      reader.readAsArrayBuffer(source);
+    });
   }
 
   /**
