@@ -4,8 +4,9 @@ test.describe('start-up', () => {
   test('opens on /home in Spanish and switches the catalogue to English', async ({ app }) => {
     await app.goto('/');
     await expect(app).toHaveURL(/\/home$/);
-    await expect(app.locator('.home-welcome')).toHaveText('Bienvenido a Tovik');
+    const help = app.locator('.menu-action[data-action="help"] ion-label');
+    await expect(help).toHaveText('Ayuda');
     await app.evaluate(() => (window as any).tovikTranslate?.use('en'));
-    await expect(app.locator('.home-welcome')).toHaveText('Welcome to Tovik');
+    await expect(help).toHaveText('F.A.Q');
   });
 });

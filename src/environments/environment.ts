@@ -25,6 +25,26 @@ export interface AppEnvironment {
     strava: string;
   };
   database: { name: string; location: string; iosDatabaseLocation: string; androidDatabaseLocation: string };
+  /** version shown on the help page where the platform has no version query of its own */
+  appVersion: string;
+  /** the outside emergency app behind the SOS switch and the map's SOS button */
+  emergency: {
+    /** Android application id: the installation test and the store's "id" parameter */
+    androidAppId: string;
+    /** URL the app answers on iOS */
+    iosTestUrl: string;
+    /** Android store's app-details page; "id" and "hl" are added */
+    androidStoreUrl: string;
+    iosStoreUrl: string;
+  };
+  /** the about card of the help page */
+  about: {
+    /** official publication numbers of the edition, per platform */
+    nipoAndroid: string;
+    nipoIos: string;
+    /** web address of the maker's information centre */
+    infoCentreUrl: string;
+  };
 }
 
 export const environment: AppEnvironment = {
@@ -43,6 +63,18 @@ export const environment: AppEnvironment = {
     strava: '',
   },
   database: { name: 'tovik.db', location: 'default', iosDatabaseLocation: 'Library', androidDatabaseLocation: 'default' },
+  appVersion: '0.1.0',
+  emergency: {
+    androidAppId: 'bx.gov.emergency.alertcops',
+    iosTestUrl: 'open://',
+    androidStoreUrl: 'https://store.example/apps/details',
+    iosStoreUrl: 'https://apps.example/app/alertcops',
+  },
+  about: {
+    nipoAndroid: '161-21-004-7',
+    nipoIos: '161-21-005-2',
+    infoCentreUrl: 'https://centro.brixa.example/',
+  },
 };
 
 /** The base URL of a service: its configured host, else the app's own origin. */

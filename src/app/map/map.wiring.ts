@@ -5,4 +5,6 @@ import { Routes } from '@angular/router';
 export const MAP_PROVIDERS: Provider[] = [];
 export const MAP_IMPORTS: any[] = [];
 export const MAP_ROUTES: Routes = [
-  { path: 'online-maps', loadChildren: () => import('../shell/placeholder/placeholder.page').then((m) => m.PlaceholderPageModule), data: { title: 'Mapas online' } },];
+  { path: 'online-maps', loadChildren: () => import('./online-maps/online-maps.module').then((m) => m.OnlineMapsPageModule) },
+  { path: 'compose-maps', loadChildren: () => import('./compose-maps/compose-maps.module').then((m) => m.ComposeMapsPageModule) },
+];

@@ -2,7 +2,7 @@ import { log } from '../../services/logger';
 import { blobBytes, decompressTile, tileDataUrl } from './tile-bytes';
 import { TILE_SQL, tileKey, withAliases } from './tile-sql';
 import { TileSubscription, TileSubscriptionContext, tileFolderUrl } from './tile-subscription';
-import { codeFileName } from './tile-file-names';
+import { Base64Codec } from '../../model/base64-codec';
 
 export interface MbtilesTileOptions {
   /** The package or zone code that names the file. */
@@ -57,7 +57,7 @@ export class MbtilesTileSubscription extends TileSubscription<MbtilesTileOptions
 
   async open(): Promise<MbtilesReadHandle | ZoneWriteHandle> {
     const code = this.options.mbLayer;
-    const file = `${codeFileName(code)}.mbtiles`;
+    const file = `${Base64Codec.toFileName(code)}.mbtiles`;
     const db = await this.openDatabase(
       {
         name: tileFolderUrl(this.ctx, 'maps') + file,

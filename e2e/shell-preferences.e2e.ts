@@ -1,0 +1,42 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+async function openPreferences(app: Page) {
+  await app.locator('ion-menu').evaluate((m: any) => m.open());
+  await expect(app.locator('ion-menu .menu-settings')).toBeVisible();
+  await app.locator('ion-menu .menu-settings').click();
+  await expect(app.locator('#settings-list')).toBeVisible();
+}
+
+async function choose(app: Page, select: string, option: string) {
+  await app.locator(`#settings-list ${select}`).click();
+  const alert = app.locator('ion-alert');
+  await alert.locator('.alert-radio-label', { hasText: option }).click();
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+test.describe('preferences', () => {
+  test('every preference changed is kept after a reload', async ({ app }) => {
+    await app.goto('/home');
+    await openPreferences(app);
+    await choose(app, '.pref-compass', 'Normal');
+    await choose(app, '.pref-waypoint', 'Click al mapa');
+    await choose(app, '.pref-radius', '10km');
+    await app.locator('#settings-list .pref-hide-menu').click();
+    await app.locator('#settings-list .pref-sound').click();
+    await expect(app.locator('#settings-list .pref-sound i')).toHaveClass(/ralune-icon-volume-off/);
+    await app.locator('#settings-list .pref-online-layers').click();
+    // the cache switch closes the menu; give the stores a moment
+    await expect(app.locator('ion-menu')).not.toHaveClass(/show-menu/);
+
+    await app.reload();
+    await openPreferences(app);
+    await expect(app.locator('#settings-list .pref-compass')).toHaveJSProperty('value', 'compass.map.normal');
+    await expect(app.locator('#settings-list .pref-waypoint')).toHaveJSProperty('value', 'MAP');
+    await expect(app.locator('#settings-list .pref-radius')).toHaveJSProperty('value', '10');
+    await expect(app.locator('#settings-list .pref-hide-menu')).toHaveJSProperty('checked', true);
+    await expect(app.locator('#settings-list .pref-online-layers')).toHaveJSProperty('checked', false);
+    await expect(app.locator('#settings-list .pref-sound i')).toHaveClass(/ralune-icon-volume-off/);
+  });
+});

@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+// The UI kit ships ES modules with directory imports that Node cannot
+// resolve on its own; letting Vitest bundle them makes its classes usable
+// in unit tests.
+export default defineConfig({
+  test: {
+    server: { deps: { inline: [/@ionic\//, /@stencil\//, /ionicons/] } },
+  },
+});
