@@ -96,17 +96,28 @@ export class FileHandler {
     return this._cachedPath;
   }
 
-  /** Creates "log" and "layers" in the base data folder, then writes the queued log lines. */
-  async createFoldersStructure(): Promise<void> {
-    const base = await this.getFilePathExt();
-    for (const dir of ['log', 'layers']) {
-      const exists = await this.file.checkDir(base, dir).catch(() => false);
+  /**
+   * Makes every folder of a folder URL that is missing, from the root down
+   * (a fresh browser profile has none of the device's folders yet).
+   */
+  private async ensureDir(url: string): Promise<void> {
+    const parts = url.replace(/^file:\/\//, '').split('/').filter(Boolean);
+    let at = 'file:///';
+    for (const part of parts) {
+      const exists = await this.file.checkDir(at, part).catch(() => false);
       if (!exists) {
-        await this.file.createDir(base, dir, false).catch((e) => {
+        await this.file.createDir(at, part, false).catch((e) => {
           if (e?.code !== FILE_ERROR.PATH_EXISTS_ERR) throw e;
         });
       }
+      at = `${at}${part}/`;
     }
+  }
+
+  /** Creates "log" and "layers" in the base data folder, then writes the queued log lines. */
+  async createFoldersStructure(): Promise<void> {
+    const base = await this.getFilePathExt();
+    for (const dir of ['log', 'layers']) await this.ensureDir(`${base}${dir}/`);
     this.fileCreate_ = true;
     for (const entry of this.logPendingWrite_.splice(0)) this.writeLog(entry);
     log.info('app folders ready');
@@ -145,13 +156,8 @@ export class FileHandler {
     if (this._isiOS) return this.file.documentsDirectory ?? this.file.dataDirectory;
     await this.platform.ready();
     const root = this.file.externalApplicationStorageDirectory ?? this.file.dataDirectory;
-    let at = root;
-    for (const part of relative.split('/').filter(Boolean)) {
-      await this.file.createDir(at, part, false).catch((e) => {
-        if (e?.code !== FILE_ERROR.PATH_EXISTS_ERR) throw e;
-      });
-      at = `${at}${part}/`;
-    }
+    const at = `${root}${relative.split('/').filter(Boolean).join('/')}/`;
+    await this.ensureDir(at);
     return at;
   }
 

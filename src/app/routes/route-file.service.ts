@@ -65,7 +65,11 @@ export class RouteFileService {
       data = await answer.blob();
     }
     const folder = `${this.file.cacheDirectory}${OPENED_FILES_FOLDER}/`;
-    await this.file.createDir(this.file.cacheDirectory, OPENED_FILES_FOLDER, false).catch(() => undefined);
+    let at = 'file:///';
+    for (const part of folder.replace(/^file:\/\//, '').split('/').filter(Boolean)) {
+      await this.file.createDir(at, part, false).catch(() => undefined);
+      at = `${at}${part}/`;
+    }
     const entry = await this.file.writeFile(folder, name, data, { replace: true });
     return entry.nativeURL || `${folder}${name}`;
   }
