@@ -23,8 +23,27 @@ export interface AppEnvironment {
     sunTimes: string;
     incidences: string;
     strava: string;
+    /** the map API's own server (its settings only; the app never calls it) */
+    mapApi: string;
+    /** the institute's WMTS host named in the map API's background layers */
+    mapApiWmts: string;
+    /** the maker's web site, shown in attributions */
+    makerSite: string;
   };
   database: { name: string; location: string; iosDatabaseLocation: string; androidDatabaseLocation: string };
+  /** The download service's package files. */
+  offlinePackages: {
+    /**
+     * Host name of the service's file server, whose listed addresses carry a
+     * doubled "/" after it; empty means the download host.
+     */
+    fileServerHost: string;
+    /**
+     * Whether listed "http://" addresses are fetched over "https://". The real
+     * file server is reached over TLS; local-services speaks plain HTTP.
+     */
+    upgradeToHttps: boolean;
+  };
   /** version shown on the help page where the platform has no version query of its own */
   appVersion: string;
   /** the outside emergency app behind the SOS switch and the map's SOS button */
@@ -61,8 +80,12 @@ export const environment: AppEnvironment = {
     sunTimes: '',
     incidences: '',
     strava: '',
+    mapApi: 'http://mapas.tovik.example',
+    mapApiWmts: 'https://wmts.tovik.example',
+    makerSite: 'https://www.tovik.example',
   },
   database: { name: 'tovik.db', location: 'default', iosDatabaseLocation: 'Library', androidDatabaseLocation: 'default' },
+  offlinePackages: { fileServerHost: '', upgradeToHttps: false },
   appVersion: '0.1.0',
   emergency: {
     androidAppId: 'bx.gov.emergency.alertcops',

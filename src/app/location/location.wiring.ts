@@ -15,6 +15,7 @@ import { EventsService } from '../services/events.service';
 import { Dispatcher } from './dispatcher';
 import { LOCATION_PROMPT_ALERTS, LocationManager } from './location-manager';
 import { LocationService } from './location.service';
+import { TrackHandler } from './track-handler';
 
 /** The location service is made by a factory, with the platform, the dispatcher, the background service, the catalogue and the event bus. */
 export function locationServiceFactory(
@@ -47,6 +48,7 @@ export const LOCATION_PROVIDERS: Provider[] = [
     deps: [PlatformService, Dispatcher, BackgroundGeolocation, TranslateService, EventsService, NativeToast, IosBackgroundGeolocation],
   },
   LocationManager,
+  TrackHandler,
 ];
 export const LOCATION_IMPORTS: any[] = [];
 export const LOCATION_ROUTES: Routes = [
