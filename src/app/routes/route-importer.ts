@@ -57,7 +57,7 @@ export class RouteImporter {
       source.code = new TextDecoder().decode(data);
       source.type = 'KML';
     }
-    const route = this.xmlHandler.importRoute(source);
+    const route = await this.xmlHandler.importRouteInBatches(source);
     if (!route.trackPoints.length && !route.waypoints.length) {
       throw new RouteImportError('NO_TPS_AND_WPS', 'the route holds no points and no waypoints');
     }
