@@ -25,6 +25,17 @@ export function base64ToBytes(text: string): Uint8Array {
   return out;
 }
 
+/** The bytes of a Blob or File (older web views have Blobs without `arrayBuffer`). */
+export function blobBytes(blob: Blob): Promise<Uint8Array> {
+  if (typeof blob.arrayBuffer === 'function') return blob.arrayBuffer().then((b) => new Uint8Array(b));
+  return new Promise<Uint8Array>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsArrayBuffer(blob);
+  });
+}
+
 /** The bytes of an image held as a data URL ("data:image/<type>;base64,…") or as bare base64. */
 export function imageBytes(imageUrl: string): Uint8Array {
   return base64ToBytes(imageUrl.replace(/^data:image\/\w+;base64,/, ''));
@@ -292,14 +303,7 @@ export class FileHandler {
       const at = source.lastIndexOf('/');
       return new Uint8Array(await this.file.readAsArrayBuffer(source.slice(0, at + 1), source.slice(at + 1)));
     }
-    if (typeof source.arrayBuffer === 'function') return new Uint8Array(await source.arrayBuffer());
-    // Older web views have Blobs without arrayBuffer().
-    return new Promise<Uint8Array>((resolve, reject) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
-      reader.onerror = () => reject(reader.error);
-      reader.readAsArrayBuffer(source);
-    });
+    return blobBytes(source);
   }
 
   /**

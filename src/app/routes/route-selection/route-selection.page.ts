@@ -16,6 +16,7 @@ import { RouteImporter, routeRecordKey } from '../route-importer';
 import { RouteLibrary } from '../route-library';
 import { RouteImportError } from '../route-reader';
 import { StravaService } from '../strava.service';
+import { RouteCatalogService } from '../../storage/route-catalog.service';
 import { SourceVO } from '../source-vo';
 import { XmlHandler } from '../xml-handler';
 import { RouteListItem, sortRows } from './route-list-item';
@@ -112,6 +113,7 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     readonly fileHandler: FileHandler,
     readonly routeFileService: RouteFileService,
     readonly stravaService: StravaService,
+    private readonly routeCatalog: RouteCatalogService,
   ) {}
 
   get routesList(): RouteListItem[] {
@@ -425,13 +427,23 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
       if (!this._routesList.some((o) => !checked.includes(o) && o.getTrack().name === t.name)) {
         this.storage.remove(key).catch((e) => log.error('route record not removed', e));
       }
-      if (t.pckgSequence && t.package?.pckg) {
-        const p = t.package.pckg;
-        this.fileHandler.removeTrack(p.folder ?? 'tracks', `${p.code}.${p.ext}`);
-      }
+      if (t.pckgSequence) void this.releaseCatalogPackage(t.pckgSequence);
     }
     await this._refreshTracksList();
     await loading.dismiss();
+  }
+
+  /** A deleted route package is no longer downloaded: its file goes, its catalogue row says so. */
+  private async releaseCatalogPackage(sequence: number | string): Promise<void> {
+    try {
+      const pckg: any = await this.routeCatalog.findBySequence(sequence);
+      if (!pckg) return;
+      pckg.downloaded = false;
+      this.fileHandler.removeTrack(pckg.folder, `${pckg.code}.${pckg.ext}`);
+      await this.routeCatalog.save(pckg);
+    } catch (e) {
+      log.error('route catalogue not updated', e);
+    }
   }
 
   async _reverseRoute(track: Track): Promise<void> {
