@@ -6,6 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { FileHandler } from '../../routes/file-handler';
 import { PackagesProvider } from '../../offline/packages-provider';
 import { PlatformService } from '../../platform/platform.service';
+import { SimpleStorage } from '../../platform/simple-storage';
 import { EventsService } from '../../services/events.service';
 import { LocalStorageService, MapBounds } from '../../services/local-storage.service';
 import { log } from '../../services/logger';
@@ -126,6 +127,8 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   readonly waypoints = new TelvoWaypoints(this);
   readonly tools = new TelvoTools(this);
 
+  /** Settles once the settings have loaded (or failed to). */
+  settingsLoaded: Promise<Record<string, any>> | null = null;
   private entered = false;
   private textTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly subscriptions: [string, (...args: any[]) => unknown][];
@@ -148,6 +151,7 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
     readonly modalCtrl: ModalController,
     readonly loadingCtrl: LoadingController,
     readonly storage: NativeStorageService,
+    readonly simpleStorage: SimpleStorage,
     readonly trackHandler: TrackHandler,
     readonly mapTilesProvider: MapTilesProvider,
     readonly trackService: TrackService,
@@ -186,6 +190,7 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    this.loader.prefetch();
     void this._loadLang();
   }
 
@@ -235,21 +240,22 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
         if (this._isiOS) this.tools.launchGPSTutorial();
       })
       .catch((e: unknown) => log.error('platform not ready', e));
-    let settings: Record<string, any>;
+    this.settingsLoaded = this.settings.load().then(
+      (loaded) => loaded,
+      (e) => {
+        log.error('settings not loaded; the map goes on with its defaults', e);
+        return this.settings.allSettings;
+      },
+    );
     try {
-      settings = await this.settings.load();
-    } catch (e) {
-      log.error('settings not loaded; the map starts with its defaults', e);
-      settings = this.settings.allSettings;
-    }
-    this._userSettings = settings;
-    try {
-      await this._loadMap();
+      await this._loadMap(this.settingsLoaded);
     } catch (e) {
       log.error('the map could not be built', e);
       removeStartScreen();
       void this.showToast(this.translateService.instant('MAP.LOAD_ERROR'), 'middle', 5000);
     }
+    const settings = await this.settingsLoaded;
+    this._userSettings = settings;
     if (settings['hideMenu'] === true) this._hideActionsBar();
     else this._showActionsBar(true);
     this.waypointGPSSmallIcon = settings['WptApplyType'] === 'GPS';
@@ -266,7 +272,7 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   // Loading the map, the ready sequence and the bars.
-  _loadMap() { return this.loader._loadMap(); }
+  _loadMap(settingsLoaded?: Promise<unknown>) { return this.loader._loadMap(settingsLoaded); }
   _mapReadyCallback() { return this.loader._mapReadyCallback(); }
   _centerMapOfLastSession() { return this.loader._centerMapOfLastSession(); }
   _onMapMove() { return this.loader._onMapMove(); }
