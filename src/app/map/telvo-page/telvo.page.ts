@@ -15,6 +15,7 @@ import { MapFacade } from '../map-facade';
 import { LocationManager } from '../../location/location-manager';
 import { TrackHandler } from '../../location/track-handler';
 import { TrackingState } from '../../model/tracking-state';
+import { LocalNotifications } from '../../platform/local-notifications';
 import { LocationDiagnostics } from '../../platform/location-diagnostics';
 import { NativeToast } from '../../platform/native-toast';
 import { SettingsService } from '../../services/settings.service';
@@ -160,7 +161,9 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
     readonly waypointTypeService: WaypointTypeService,
     readonly diagnostic: LocationDiagnostics,
     readonly toast: NativeToast,
+    readonly notifications: LocalNotifications,
   ) {
+    this.preloadSounds = TelvoPage.loadSounds();
     this._isAndroid = platform.is('android');
     this._isiOS = platform.is('ios');
     this.subscriptions = [
@@ -236,6 +239,10 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
     this.platform
       .ready()
       .then(() => {
+        this.notifications
+          .checkPermissions()
+          .then((state) => (this.notifGranted = state?.display === 'granted'))
+          .catch((e: unknown) => log.warn('notification permissions not known', e));
         this.locationCtl.registerLocationStateHandler();
         if (this._isiOS) this.tools.launchGPSTutorial();
       })
@@ -259,6 +266,16 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
     if (settings['hideMenu'] === true) this._hideActionsBar();
     else this._showActionsBar(true);
     this.waypointGPSSmallIcon = settings['WptApplyType'] === 'GPS';
+  }
+
+  /** The sounds played at once when needed: the attention beep, at twice its speed. */
+  private static loadSounds(): Record<string, HTMLAudioElement> {
+    if (typeof Audio === 'undefined') return {};
+    const beep = new Audio('assets/sounds/attention.wav');
+    beep.preload = 'auto';
+    beep.playbackRate = 2;
+    beep.defaultPlaybackRate = 2;
+    return { beep };
   }
 
   /** A short message at the top, middle or bottom of the screen. */
