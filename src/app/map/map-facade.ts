@@ -357,6 +357,9 @@ export class MapFacade {
   removeRoute() { return this.position.removeRoute(); }
   reverseRoute() { return this.position.reverseRoute(); }
   getTracking() { return this.tracking; }
+  getIndexOf(lonLat: number[]) { return this.position.getIndexOf(lonLat); }
+  getDistanceToRoute(lonLat: number[]) { return this.position.getDistanceToRoute(lonLat); }
+  distanceBetweenLatLng(a: number[], b: number[]) { return this.position.distanceBetweenLatLng(a, b); }
 
   // View operations and tools.
   getCenter(projection = 'EPSG:4326') { return this.view.getCenter(projection); }

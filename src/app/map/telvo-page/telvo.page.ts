@@ -34,6 +34,9 @@ import { TELVO_TEXT_KEYS } from './telvo-texts';
 import { TelvoTools } from './telvo-tools';
 import { TelvoWaypoints } from './telvo-waypoints';
 
+/** Recorder states the screen compares with (the recorder's own texts). */
+export const TRACKING_STATES = TrackingState;
+
 /**
  * The main map page: the full-screen map the user sees first, and the hub
  * of the event bus. It holds the page's state, its services and its
@@ -328,14 +331,20 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   _refreshPackageList() { return this.layers._refreshPackageList(); }
   onPackageRemove(code: string) { return this.layers.onPackageRemove(code); }
   sendCacheDeleteEvent(record: { deletables: string[] }) { return this.layers.sendCacheDeleteEvent(record); }
+  onlineLayersMode() { return this.layers.onlineLayersMode(); }
+  openOnlineMaps() { return this.layers.openOnlineMaps(); }
 
   // Position and location.
-  toggleLocation() { return this.locationCtl.toggleLocation(); }
+  toggleLocation(force?: boolean) { return this.locationCtl.toggleLocation(force); }
   disableErrorLocation() { return this.locationCtl.disableErrorLocation(); }
+  _enableLocation(callback?: () => void) { return this.locationCtl._enableLocation(callback); }
+  _disableLocation() { return this.locationCtl._disableLocation(); }
+  checkToggleLocation() { return this.locationCtl.checkToggleLocation(); }
 
   // Recording.
   toggleTracking() { return this.recording.toggleTracking(); }
   stopTracking() { return this.recording.stopTracking(); }
+  _enableTrackStatisticsEmitter() { return this.recording._enableTrackStatisticsEmitter(); }
 
   // Route loading and following.
   _loadRoute(points: any[], id: number | null, name: string | null, cb?: () => void) { return this.route._loadRoute(points, id, name, cb); }
@@ -369,7 +378,8 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** Whether the recorder is stopped (no recording under way). */
   get trackStopped(): boolean {
-    return this.trackHandler.state === this.trackingStates.STOPPED;
+    const state = this.trackHandler?.state;
+    return !state || state === this.trackingStates.STOPPED;
   }
 
   get trackRecording(): boolean {
