@@ -31,6 +31,15 @@ test.describe('side menu', () => {
     });
   }
 
+  test('the weather forecast with location off switches location on first', async ({ app, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 40.4168, longitude: -3.7038, accuracy: 10 });
+    await app.goto('/home');
+    await expect(app.locator('#location-button')).toHaveClass(/locationDisabled/);
+    await choose(app, 'weatherForecast');
+    await expect(app.locator('#location-button')).not.toHaveClass(/locationDisabled/);
+  });
+
   test('download map zone arms the zone selection on the map', async ({ app }) => {
     await app.goto('/home');
     await choose(app, 'downloadMapZone');
