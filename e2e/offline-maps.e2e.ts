@@ -130,3 +130,25 @@ test('offers a package whose date changed on the server as an update and updates
   await app.waitForTimeout(500);
   await expect(row(app, 'Ralune_norte').locator('.update-button')).toHaveCount(0);
 });
+
+test('updates only the changed member of the vector family, unpacking its new archive in place', async ({ app, services }) => {
+  await openPage(app);
+  const family = row(app, 'Veldra_vectorial');
+  await family.locator('.download-button').click();
+  await expect(family.locator('ion-radio')).toBeVisible({ timeout: 60_000 });
+  await services.control('download', 'touch', { file: 'recursos_cartografiavectormovil.zip' });
+  const requests: string[] = [];
+  app.on('request', (r) => {
+    if (r.method() === 'GET' && r.url().includes('/QuelbrunFiles/')) requests.push(decodeURIComponent(r.url()));
+  });
+  await openPage(app);
+  await family.locator('.update-button').click();
+  await expect(app.locator('ion-toast').filter({ hasText: '¡Mapa actualizado con exito!' })).toBeAttached({ timeout: 30_000 });
+  await expect(family.locator('.update-button')).toHaveCount(0);
+  await expect(family.locator('ion-radio')).toBeVisible();
+  expect(requests.length).toBe(1);
+  expect(requests[0]).toContain('recursos_cartografiavectormovil.zip');
+  const zipCode = fileCode('recursos_cartografiavectormovil');
+  expect(await opfsList(app, ['external', 'maps', zipCode])).toEqual(['font/', 'sprite/', 'vtiles_ralune.map.json']);
+  expect((await opfsList(app, ['external', 'maps'])).filter((n) => n.includes('unzipping') || n.endsWith('.download'))).toEqual([]);
+});

@@ -108,11 +108,15 @@ export class OfflineMapsPage implements OnInit, OnDestroy {
     private readonly toastCtrl: ToastController,
   ) {}
 
+  private readonly onLangChanged = () => this.loadTexts();
+
   ngOnInit(): void {
+    this.events.subscribe(TOPICS.LANG_CHANGED, this.onLangChanged);
     void this.buildList();
   }
 
   ngOnDestroy(): void {
+    this.events.unsubscribe(TOPICS.LANG_CHANGED, this.onLangChanged);
     this.destroyed = true;
     if (this.holdTimer) clearTimeout(this.holdTimer);
   }
