@@ -23,6 +23,12 @@ export interface AppEnvironment {
     sunTimes: string;
     incidences: string;
     strava: string;
+    /** the map API's own server (its settings only; the app never calls it) */
+    mapApi: string;
+    /** the institute's WMTS host named in the map API's background layers */
+    mapApiWmts: string;
+    /** the maker's web site, shown in attributions */
+    makerSite: string;
   };
   database: { name: string; location: string; iosDatabaseLocation: string; androidDatabaseLocation: string };
   /** The download service's package files. */
@@ -40,6 +46,8 @@ export interface AppEnvironment {
   };
   /** version shown on the help page where the platform has no version query of its own */
   appVersion: string;
+  /** attributions of the vector package family's data, shown while it is on the map */
+  vectorAttributions: { text: string; url: string }[];
   /** the outside emergency app behind the SOS switch and the map's SOS button */
   emergency: {
     /** Android application id: the installation test and the store's "id" parameter */
@@ -74,10 +82,17 @@ export const environment: AppEnvironment = {
     sunTimes: '',
     incidences: '',
     strava: '',
+    mapApi: 'http://mapas.tovik.example',
+    mapApiWmts: 'https://wmts.tovik.example',
+    makerSite: 'https://www.tovik.example',
   },
   database: { name: 'tovik.db', location: 'default', iosDatabaseLocation: 'Library', androidDatabaseLocation: 'default' },
   offlinePackages: { fileServerHost: '', upgradeToHttps: false },
   appVersion: '0.1.0',
+  vectorAttributions: [
+    { text: '© MapTiler', url: 'https://www.maptiler.com/copyright/' },
+    { text: '© OpenStreetMap contributors', url: 'https://www.openstreetmap.org/copyright' },
+  ],
   emergency: {
     androidAppId: 'bx.gov.emergency.alertcops',
     iosTestUrl: 'open://',

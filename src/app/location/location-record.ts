@@ -17,14 +17,4 @@ export interface LocationRecord {
   [extra: string]: unknown;
 }
 
-/** What happens to the location service when the app goes to the background. */
-export class LocationMode {
-  static readonly BACKGROUND = new LocationMode('location.mode.background');
-  static readonly FOREGROUND = new LocationMode('location.mode.foreground');
-
-  private constructor(readonly value: string) {}
-
-  equals(other: LocationMode | null | undefined): boolean {
-    return !!other && other.value === this.value;
-  }
-}
+export { LocationMode } from '../model/tracking-state';

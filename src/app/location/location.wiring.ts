@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
 import { Routes } from '@angular/router';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -15,6 +15,7 @@ import { EventsService } from '../services/events.service';
 import { Dispatcher } from './dispatcher';
 import { LOCATION_PROMPT_ALERTS, LocationManager } from './location-manager';
 import { LocationService } from './location.service';
+import { TrackHandler } from './track-handler';
 
 /** The location service is made by a factory, with the platform, the dispatcher, the background service, the catalogue and the event bus. */
 export function locationServiceFactory(
@@ -29,8 +30,17 @@ export function locationServiceFactory(
   return new LocationService(platform, dispatcher, bgGeolocation, translate, events, toast, ios);
 }
 
+/** `window.tovikDebug.location` for the browser console and end-to-end tests: the manager and the recorder. */
+function exposeDebugHandle(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    if (typeof window === 'undefined') return;
+    const w = window as unknown as { tovikDebug?: Record<string, unknown> };
+    w.tovikDebug = { ...(w.tovikDebug ?? {}), location: { manager: inject(LocationManager), trackHandler: inject(TrackHandler) } };
+  });
+}
+
 /** What this area adds to the root module: its root services, start-up modules and screen paths. */
-export const LOCATION_PROVIDERS: Provider[] = [
+export const LOCATION_PROVIDERS: (Provider | EnvironmentProviders)[] = [
   // browser implementations of the platform facilities this area brings
   { provide: LocalNotifications, useClass: WebLocalNotifications },
   { provide: BackgroundGeolocation, useClass: WebBackgroundGeolocation },
@@ -47,6 +57,8 @@ export const LOCATION_PROVIDERS: Provider[] = [
     deps: [PlatformService, Dispatcher, BackgroundGeolocation, TranslateService, EventsService, NativeToast, IosBackgroundGeolocation],
   },
   LocationManager,
+  TrackHandler,
+  exposeDebugHandle(),
 ];
 export const LOCATION_IMPORTS: any[] = [];
 export const LOCATION_ROUTES: Routes = [

@@ -1,9 +1,18 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider, provideAppInitializer } from '@angular/core';
 import { Routes } from '@angular/router';
+import { TelvoPageModule } from './telvo-page/telvo-page.module';
+import { registerMapApiConfig } from './telvo/telvo-config';
+import { registerControlTemplates } from './telvo/controls/templates';
 
 /** What this area adds to the root module: its root services, start-up modules and screen paths. */
-export const MAP_PROVIDERS: Provider[] = [];
-export const MAP_IMPORTS: any[] = [];
+export const MAP_PROVIDERS: (Provider | EnvironmentProviders)[] = [
+  // The map API's settings and control templates, registered once before any map is built.
+  provideAppInitializer(() => {
+    registerMapApiConfig();
+    registerControlTemplates();
+  }),
+];
+export const MAP_IMPORTS: any[] = [TelvoPageModule];
 export const MAP_ROUTES: Routes = [
   { path: 'online-maps', loadChildren: () => import('./online-maps/online-maps.module').then((m) => m.OnlineMapsPageModule) },
   { path: 'compose-maps', loadChildren: () => import('./compose-maps/compose-maps.module').then((m) => m.ComposeMapsPageModule) },

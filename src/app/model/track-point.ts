@@ -12,12 +12,12 @@ export interface TrackPointOptions {
 
 /** One position of a track, in EPSG:4326 degrees; `ele` in metres or null when unknown. */
 export class TrackPoint extends BaseEntity {
-  private _track?: number | null;
+  private _track: number | null | undefined = null;
   private _date?: number;
   private _lat?: number;
   private _lng?: number;
-  private _ele?: number | null;
-  private _opt?: number | null;
+  private _ele: number | null | undefined = null;
+  private _opt: number | null | undefined = null;
 
   constructor(options?: TrackPointOptions | null) {
     super(options);

@@ -26,7 +26,7 @@ export class Waypoint extends BaseEntity {
   private _lng?: number | null;
   private _description?: string | null;
   private _imageUrl?: string | null;
-  private _track?: number | null;
+  private _track: number | null | undefined = null;
   private _waypointType?: number | null;
   private _properties: Record<string, any> = {};
   private _noticed200 = false;

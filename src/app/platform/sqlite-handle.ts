@@ -5,7 +5,7 @@ import { RawSqlResult } from './sqlite-engine';
 export interface SqlChannel {
   exec(sql: string, values: unknown[]): Promise<RawSqlResult>;
   batch(statements: [string, unknown[]][]): Promise<void>;
-  /** Called when the last handle on the connection closes. */
+  /** Called as each handle on the connection closes. */
   close(): Promise<void>;
 }
 
@@ -60,10 +60,8 @@ export class SharedConnection {
 
   async release(): Promise<void> {
     this.handles--;
-    if (this.handles <= 0) {
-      this.onClosed();
-      await this.queue.run(() => this.channel.close());
-    }
+    if (this.handles <= 0) this.onClosed();
+    await this.queue.run(() => this.channel.close());
   }
 }
 

@@ -5,9 +5,10 @@ import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { TelvoPage } from './telvo.page';
 
+/** The main map page; the home shell embeds it as `<app-telvo>`. */
 @NgModule({
   declarations: [TelvoPage],
   imports: [CommonModule, FormsModule, IonicModule, TranslateModule],
-  exports: [TelvoPage],
+  exports: [TelvoPage, TranslateModule],
 })
 export class TelvoPageModule {}

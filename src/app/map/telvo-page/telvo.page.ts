@@ -1,10 +1,365 @@
-import { Component } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { Router } from '@angular/router';
+import { AlertController, LoadingController, MenuController, ModalController, ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { FileHandler } from '../../routes/file-handler';
+import { PackagesProvider } from '../../offline/packages-provider';
+import { PlatformService } from '../../platform/platform.service';
+import { EventsService } from '../../services/events.service';
+import { LocalStorageService, MapBounds } from '../../services/local-storage.service';
+import { log } from '../../services/logger';
+import { NativeStorageService } from '../../services/native-storage.service';
+import { MapFacade } from '../map-facade';
+import { LocationManager } from '../../location/location-manager';
+import { TrackHandler } from '../../location/track-handler';
+import { TrackingState } from '../../model/tracking-state';
+import { LocationDiagnostics } from '../../platform/location-diagnostics';
+import { NativeToast } from '../../platform/native-toast';
+import { SettingsService } from '../../services/settings.service';
+import { TrackPointService } from '../../storage/track-point.service';
+import { TrackService } from '../../storage/track.service';
+import { WaypointTypeService } from '../../storage/waypoint-type.service';
+import { WaypointService } from '../../storage/waypoint.service';
+import { MapTilesProvider } from '../tiles/map-tiles.provider';
+import { TelvoActions } from './telvo-actions';
+import { TelvoLayers } from './telvo-layers';
+import { TelvoLocation } from './telvo-location';
+import { removeStartScreen, TelvoMapLoader } from './telvo-map-loader';
+import { TelvoRecording } from './telvo-recording';
+import { TelvoRoute } from './telvo-route';
+import { TELVO_TEXT_KEYS } from './telvo-texts';
+import { TelvoTools } from './telvo-tools';
+import { TelvoWaypoints } from './telvo-waypoints';
 
-/** The main map page: the full-screen map and the hub of the event bus. */
+/** Recorder states the screen compares with (the recorder's own texts). */
+export const TRACKING_STATES = TrackingState;
+
+/**
+ * The main map page: the full-screen map the user sees first, and the hub
+ * of the event bus. It holds the page's state, its services and its
+ * subscriptions; each concern lives in its own class beside it.
+ */
 @Component({
   selector: 'app-telvo',
   standalone: false,
   templateUrl: './telvo.page.html',
   styleUrls: ['./telvo.page.scss'],
 })
-export class TelvoPage {}
+export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
+  // State shared by the page's concerns.
+  telvoInstance: MapFacade | null = null;
+  _userSettings: Record<string, any> | undefined;
+  msgs_: Record<string, string> = {};
+  readonly _isAndroid: boolean;
+  readonly _isiOS: boolean;
+  locationEnabledFlag = false;
+  locationWorking = false;
+  locationUnengaged = false;
+  forceCenterMap = true;
+  zoomToLocation = false;
+  readonly _locationSubsciptionId = 'user.location.subscription';
+  _lastGeolocation: any = null;
+  _lastCoordReceived: number[] | null = null;
+  notifGranted: boolean | undefined;
+  readonly trackingStates = TrackingState;
+  trackingWaitingForLocation = false;
+  someTrackDisplayed = false;
+  _currentTrackStatistics: any;
+  _trackingIntervalId: any;
+  someRouteDisplayed = false;
+  _currentRouteId: number | null = null;
+  routeName: string | null = null;
+  followRouteActivated = false;
+  configurationEstablished: boolean | undefined;
+  _lastPercent: number | undefined;
+  waypointsLoadedInRoute: any[] = [];
+  previousWaitingTime = 1;
+  previousWaitingTime2 = 1;
+  preloadSounds: Record<string, HTMLAudioElement> = {};
+  addWaypointBtnEnabled = false;
+  waypointsVisible = true;
+  waypointGPSSmallIcon = false;
+  isOpen = false;
+  _mapTapEvtCallback: ((coord: number[]) => void) | null = null;
+  measureLengthActive = false;
+  measurePositionActive = false;
+  measureRouteActive = false;
+  clickCounter = 0;
+  geocoderDesde: any = null;
+  listOfGeoSearch: any[] = [];
+  showSearch = true;
+  showSearchLoading = false;
+  showSearchEmpty = false;
+  showSearchErrorOffline = false;
+  levelZoomLens = 1;
+  digitalZoomActivated = false;
+  rememberTapClick: [number, number, number] = [0, 0, 0];
+  _mapMoveIntervalID: any = null;
+  compass: any = null;
+  _mapPackages: any = null;
+  _currentPackagesDownloads: any[] = [];
+  permisionForAlert = true;
+  zoneEventSelectBoxDisplayed = false;
+  activeIncidence = false;
+  registerIncedenceClick = false;
+  active3D = false;
+  counter3D = 0;
+  next3Ddegree = '30º';
+  generated3DLayers: Record<string, any> = {};
+  rendererOpacityLayers: any[] = [];
+  _currentMapBounds: MapBounds | null = null;
+  appStartOnly = true;
+  _actionsBarTimeout: ReturnType<typeof setTimeout> | undefined;
+  someModalDisplayed = false;
+  _toastInstructions: any;
+  _loading: any;
+
+  // Services no area offers yet: text to speech and the waypoint-type icon store.
+  tts: any = null;
+  waypointIconHandler: any = null;
+
+  // The page's concerns.
+  readonly loader = new TelvoMapLoader(this);
+  readonly actions = new TelvoActions(this);
+  readonly layers = new TelvoLayers(this);
+  readonly locationCtl = new TelvoLocation(this);
+  readonly recording = new TelvoRecording(this);
+  readonly route = new TelvoRoute(this);
+  readonly waypoints = new TelvoWaypoints(this);
+  readonly tools = new TelvoTools(this);
+
+  private entered = false;
+  private textTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly subscriptions: [string, (...args: any[]) => unknown][];
+
+  constructor(
+    readonly host: ElementRef<HTMLElement>,
+    readonly http: HttpClient,
+    readonly alertCtrl: AlertController,
+    readonly platform: PlatformService,
+    readonly events: EventsService,
+    readonly settings: SettingsService,
+    readonly location: LocationManager,
+    readonly router: Router,
+    readonly localStorage: LocalStorageService,
+    readonly packagesProvider: PackagesProvider,
+    readonly menu: MenuController,
+    readonly toastCtrl: ToastController,
+    readonly fileHandler: FileHandler,
+    readonly translateService: TranslateService,
+    readonly modalCtrl: ModalController,
+    readonly loadingCtrl: LoadingController,
+    readonly storage: NativeStorageService,
+    readonly trackHandler: TrackHandler,
+    readonly mapTilesProvider: MapTilesProvider,
+    readonly trackService: TrackService,
+    readonly trackpointService: TrackPointService,
+    readonly waypointService: WaypointService,
+    readonly waypointTypeService: WaypointTypeService,
+    readonly diagnostic: LocationDiagnostics,
+    readonly toast: NativeToast,
+  ) {
+    this._isAndroid = platform.is('android');
+    this._isiOS = platform.is('ios');
+    this.subscriptions = [
+      ['compass:modeChanged', (mode) => this.changeMapMode(mode)],
+      ['menu:opened', () => this._showActionsBar(false)],
+      ['menu:dragged', () => this._showActionsBar()],
+      ['menu:closed', () => this._hideActionsBar()],
+      ['telvo:onActionClicked', (action, arg) => this.actionClicked(action, arg)],
+      ['telvo-page:loadRoute', (points, id, name, cb) => this._loadRoute(points, id, name, cb)],
+      ['telvo-page:removeRoute', () => this.removeRoute()],
+      ['telvo-page:mapready', () => this._mapReadyCallback()],
+      ['telvo-page:getDistanceOfPoints', (points, routeLen, trackLen, cb) => this._calcDistanceBetweenPoints(points, routeLen, trackLen, cb)],
+      ['telvo-page:refresh', () => this._refresh()],
+      ['telvo-page:refreshPackageList', () => this._refreshPackageList()],
+      ['layerswitcher:packageRemoved', (code) => this.onPackageRemove(code)],
+      ['layerswitcher:onLayerSelected', (selection, transparencies) => this._onLayerSelected(selection, transparencies)],
+      ['layerswitcher:getPackages', (cb) => this._getPackages(cb)],
+      ['langChanged', () => this._loadLang()],
+      ['waypoint:edit', (wpt, cb) => this._editWaypoint(wpt, cb)],
+      ['waypointType:edit', (type) => this._onWaypointTypeEdited(type)],
+      ['waypointType:remove', (type) => this._onWaypointTypeRemoved(type)],
+      ['waypoint:remove', (id) => this._onWaypointRemoved(id)],
+      ['disableLocationPermisionError', () => this.disableErrorLocation()],
+      ['cacheDeleteEvent', (record) => this.sendCacheDeleteEvent(record)],
+      ['ForceMapRefresh', () => this.refreshMapOnEvent()],
+    ];
+  }
+
+  ngOnInit(): void {
+    void this._loadLang();
+  }
+
+  ngAfterViewInit(): void {
+    this.ionViewDidEnter();
+  }
+
+  /** Entering the page: subscribes the topics once and prepares the view. */
+  ionViewDidEnter(): void {
+    if (this.entered) return;
+    this.entered = true;
+    for (const [topic, handler] of this.subscriptions) this.events.subscribe(topic, handler);
+    void this._initializeView();
+    this.textTimer = setTimeout(() => void this._loadLang(), 5000);
+  }
+
+  ngOnDestroy(): void {
+    for (const [topic, handler] of this.subscriptions) this.events.unsubscribe(topic, handler);
+    if (this.textTimer) clearTimeout(this.textTimer);
+    if (this._actionsBarTimeout) clearTimeout(this._actionsBarTimeout);
+    this.telvoInstance?.destroy();
+  }
+
+  /** Loads the page's texts; a key without text stands for itself. */
+  async _loadLang(): Promise<void> {
+    try {
+      await this.settings.load();
+    } catch {
+      // Texts load all the same.
+    }
+    const keys = Object.values(TELVO_TEXT_KEYS);
+    this.translateService.get(keys).subscribe({
+      next: (texts: Record<string, string>) => {
+        const msgs: Record<string, string> = {};
+        for (const [short, key] of Object.entries(TELVO_TEXT_KEYS)) msgs[short] = texts?.[key] ?? key;
+        this.msgs_ = msgs;
+      },
+      error: (e: unknown) => log.error('loading the map page texts', e),
+    });
+  }
+
+  async _initializeView(): Promise<void> {
+    this.platform
+      .ready()
+      .then(() => {
+        this.locationCtl.registerLocationStateHandler();
+        if (this._isiOS) this.tools.launchGPSTutorial();
+      })
+      .catch((e: unknown) => log.error('platform not ready', e));
+    let settings: Record<string, any>;
+    try {
+      settings = await this.settings.load();
+    } catch (e) {
+      log.error('settings not loaded; the map starts with its defaults', e);
+      settings = this.settings.allSettings;
+    }
+    this._userSettings = settings;
+    try {
+      await this._loadMap();
+    } catch (e) {
+      log.error('the map could not be built', e);
+      removeStartScreen();
+      void this.showToast(this.translateService.instant('MAP.LOAD_ERROR'), 'middle', 5000);
+    }
+    if (settings['hideMenu'] === true) this._hideActionsBar();
+    else this._showActionsBar(true);
+    this.waypointGPSSmallIcon = settings['WptApplyType'] === 'GPS';
+  }
+
+  /** A short message at the top, middle or bottom of the screen. */
+  async showToast(message: string, position: 'top' | 'middle' | 'bottom', duration: number): Promise<void> {
+    try {
+      const t = await this.toastCtrl.create({ message, position, duration });
+      await t.present();
+    } catch (e) {
+      log.error('toast', e);
+    }
+  }
+
+  // Loading the map, the ready sequence and the bars.
+  _loadMap() { return this.loader._loadMap(); }
+  _mapReadyCallback() { return this.loader._mapReadyCallback(); }
+  _centerMapOfLastSession() { return this.loader._centerMapOfLastSession(); }
+  _onMapMove() { return this.loader._onMapMove(); }
+  _showActionsBar(autoHide?: boolean) { return this.loader._showActionsBar(autoHide); }
+  _hideActionsBar() { return this.loader._hideActionsBar(); }
+
+  // Small handlers.
+  _refresh(): void {
+    this.telvoInstance?.refresh();
+  }
+
+  refreshMapOnEvent(_ignored?: unknown): void {
+    if (this.telvoInstance) this.telvoInstance.refresh();
+  }
+
+  isPortrait(): boolean {
+    return typeof window === 'undefined' || window.innerHeight >= window.innerWidth;
+  }
+
+  isLandscape(): boolean {
+    return !this.isPortrait();
+  }
+
+  // Actions and modals.
+  actionClicked(action: string, arg?: unknown) { return this.actions.actionClicked(action, arg); }
+  _openModal(options: any, onDismiss?: (data: any) => void) { return this.actions._openModal(options, onDismiss); }
+  openSOS() { return this.actions.openSOS(); }
+  getBox() { return this.actions.getBox(); }
+  disabledDownloadMapZone() { return this.actions.disabledDownloadMapZone(); }
+  activateIncidenceClick() { return this.actions.activateIncidenceClick(); }
+  openMenu() { return this.actions.openMenu(); }
+
+  // Layer selection and offline packages.
+  _onLayerSelected(selection: any, transparencies?: any[]) { return this.layers._onLayerSelected(selection, transparencies); }
+  _getPackages(callback: (packages: any, downloads: any[]) => void) { return this.layers._getPackages(callback); }
+  _refreshPackageList() { return this.layers._refreshPackageList(); }
+  onPackageRemove(code: string) { return this.layers.onPackageRemove(code); }
+  sendCacheDeleteEvent(record: { deletables: string[] }) { return this.layers.sendCacheDeleteEvent(record); }
+  onlineLayersMode() { return this.layers.onlineLayersMode(); }
+  openOnlineMaps() { return this.layers.openOnlineMaps(); }
+
+  // Position and location.
+  toggleLocation(force?: boolean) { return this.locationCtl.toggleLocation(force); }
+  disableErrorLocation() { return this.locationCtl.disableErrorLocation(); }
+  _enableLocation(callback?: () => void) { return this.locationCtl._enableLocation(callback); }
+  _disableLocation() { return this.locationCtl._disableLocation(); }
+  checkToggleLocation() { return this.locationCtl.checkToggleLocation(); }
+
+  // Recording.
+  toggleTracking() { return this.recording.toggleTracking(); }
+  stopTracking() { return this.recording.stopTracking(); }
+  _enableTrackStatisticsEmitter() { return this.recording._enableTrackStatisticsEmitter(); }
+
+  // Route loading and following.
+  _loadRoute(points: any[], id: number | null, name: string | null, cb?: () => void) { return this.route._loadRoute(points, id, name, cb); }
+  removeRoute() { return this.route.removeRoute(); }
+  reverseRoute() { return this.route.reverseRoute(); }
+  followRoute() { return this.route.followRoute(); }
+  _calcDistanceBetweenPoints(points: any[], routeLength: number, trackLength: number, cb: (...a: any[]) => void) {
+    return this.route._calcDistanceBetweenPoints(points, routeLength, trackLength, cb);
+  }
+  _loadRouteOfLastSession() { return this.route._loadRouteOfLastSession(); }
+
+  // Waypoints.
+  _editWaypoint(wpt: unknown, cb?: (...a: any[]) => void) { return this.waypoints._editWaypoint(wpt, cb); }
+  _onWaypointTypeEdited(type: unknown) { return this.waypoints._onWaypointTypeEdited(type); }
+  _onWaypointTypeRemoved(type: unknown) { return this.waypoints._onWaypointTypeRemoved(type); }
+  _onWaypointRemoved(id: unknown) { return this.waypoints._onWaypointRemoved(id); }
+  addWaypoint() { return this.waypoints.addWaypoint(); }
+  waypointsVisibility() { return this.waypoints.waypointsVisibility(); }
+  selectedWaypointMarking(value: string) { return this.waypoints.selectedWaypointMarking(value); }
+
+  // Measuring, search, taps, zoom keys, compass modes and the 3D view.
+  changeMapMode(mode: string) { return this.tools.changeMapMode(mode); }
+  lounchToponimSearch(event: unknown) { return this.tools.lounchToponimSearch(event); }
+  clickedOnSearch() { return this.tools.clickedOnSearch(); }
+  selectSearchOption(event: unknown) { return this.tools.selectSearchOption(event); }
+  onTapEventHandler(event: Event) { return this.tools.onTapEventHandler(event); }
+  toggleMeasureLengthControl() { return this.tools.toggleMeasureLengthControl(); }
+  toggleMeasurePositionControl() { return this.tools.toggleMeasurePositionControl(); }
+  toggleMeasureRouteSection() { return this.tools.toggleMeasureRouteSection(); }
+  toggleThreeDimencionalView() { return this.tools.toggleThreeDimencionalView(); }
+
+  /** Whether the recorder is stopped (no recording under way). */
+  get trackStopped(): boolean {
+    const state = this.trackHandler?.state;
+    return !state || state === this.trackingStates.STOPPED;
+  }
+
+  get trackRecording(): boolean {
+    return this.trackHandler.state === this.trackingStates.ENABLED;
+  }
+}

@@ -1,9 +1,9 @@
-import { Subject } from 'rxjs';
+import { FakeNetworkState } from '../../platform/testing/fake-network-state';
 import { FakeFileSystem } from '../../platform/testing/fake-file-system';
 import { FakePlatformService } from '../../platform/testing/fake-platform.service';
 import { CacheTileSubscription, defaultTileLoad, LoadableTile, TileLoadFunction } from './cache-tile-subscription';
 import { MapTilesProvider } from './map-tiles.provider';
-import { NodeTileSqlite } from './testing/node-sqlite';
+import { NodeSqliteBridge } from '../../platform/testing/node-sqlite-bridge';
 import { TileImageRequest } from './tile-image-loader';
 import { TILE_EVENTS, TileSubscriptionType } from './tile-subscription';
 
@@ -11,9 +11,10 @@ const CACHE = TileSubscriptionType.cache;
 const MBTILES = TileSubscriptionType.mbtiles;
 
 function setup() {
-  const sqlite = new NodeTileSqlite();
-  const net = { up: new Subject<void>(), down: new Subject<void>() };
-  const provider = new MapTilesProvider(sqlite, new FakePlatformService(), new FakeFileSystem(), { onConnect: () => net.up, onDisconnect: () => net.down });
+  const sqlite = new NodeSqliteBridge();
+  const network = new FakeNetworkState();
+  const net = { up: network.connect, down: network.disconnect };
+  const provider = new MapTilesProvider(sqlite, new FakePlatformService(), new FakeFileSystem(), network);
   return { sqlite, provider, net };
 }
 
@@ -101,7 +102,7 @@ describe('MapTilesProvider subscriptions', () => {
 
   it('closes the other package readers on a map switch, but never a zone still being written', async () => {
     const { provider, sqlite } = setup();
-    for (const f of ['QQ==', 'Qg==']) (await sqlite.make(`file:///external/maps/${f}.mbtiles`)).exec('CREATE TABLE metadata (name text, value text)');
+    for (const f of ['QQ==', 'Qg==']) await (await sqlite.create({ name: `file:///external/maps/${f}.mbtiles` })).executeSql('CREATE TABLE metadata (name text, value text)');
     await provider.subscribe('QQ==', MBTILES, { mbLayer: 'QQ==' });
     await provider.subscribe('Qg==', MBTILES, { mbLayer: 'Qg==' });
     const zone = (await provider.subscribe('Wg==', MBTILES, { mbLayer: 'Wg==', zoneSave: true, bound: '1,2,3,4' })).ZONE;

@@ -1,5 +1,5 @@
 import { log } from '../../services/logger';
-import { blobBytes, decompressTile, tileDataUrl } from './tile-bytes';
+import { blobBytes, bytesToBase64, decompressTile, tileDataUrl } from './tile-bytes';
 import { TILE_SQL, tileKey, withAliases } from './tile-sql';
 import { TileSubscription, TileSubscriptionContext, tileFolderUrl } from './tile-subscription';
 import { Base64Codec } from '../../model/base64-codec';
@@ -110,10 +110,10 @@ export class MbtilesTileSubscription extends TileSubscription<MbtilesTileOptions
 
   /** A data URL of the tile image labelled with its real type, or null. */
   async imageTile(coord: ArrayLike<number | string>): Promise<string | null> {
-    const res = await this.requireDb().executeSql(TILE_SQL.packageLookup, tileKey(coord));
-    if (!res.rows.length) return null;
-    const b64 = res.rows.item(0)['tileData'];
-    return b64 ? tileDataUrl(String(b64)) : null;
+    // The blob comes back as bytes and is encoded here: cheaper than BASE64() in SQL.
+    const res = await this.requireDb().executeSql(TILE_SQL.packageBytesLookup, tileKey(coord));
+    const bytes = res.rows.length ? blobBytes(res.rows.item(0)['tileData']) : null;
+    return bytes && bytes.length ? tileDataUrl(bytesToBase64(bytes)) : null;
   }
 
   /** The tile's bytes, decompressed when asked (vector tiles); a record without bytes when missing or unreadable. */

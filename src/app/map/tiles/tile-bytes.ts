@@ -1,7 +1,14 @@
 import { gunzipSync, unzlibSync } from 'fflate';
 
-/** Standard base64 text of bytes. */
+type NativeBase64 = { toBase64?: () => string };
+type NativeBase64Ctor = { fromBase64?: (text: string) => Uint8Array };
+const NodeBuffer: any = (globalThis as any).Buffer;
+
+/** Standard base64 text of bytes, through the platform's own encoder where it has one. */
 export function bytesToBase64(bytes: Uint8Array): string {
+  const native = (bytes as unknown as NativeBase64).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
+  if (NodeBuffer) return NodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
   let bin = '';
   const chunk = 0x8000;
   for (let i = 0; i < bytes.length; i += chunk) {
@@ -10,8 +17,11 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(bin);
 }
 
-/** Bytes of a standard base64 text, one byte per decoded character. */
+/** Bytes of a standard base64 text. */
 export function base64ToBytes(text: string): Uint8Array {
+  const native = (Uint8Array as unknown as NativeBase64Ctor).fromBase64;
+  if (typeof native === 'function') return native(text);
+  if (NodeBuffer) return new Uint8Array(NodeBuffer.from(text, 'base64'));
   const bin = atob(text);
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);

@@ -1,11 +1,11 @@
 import { gzipSync, zlibSync } from 'fflate';
-import { Subject } from 'rxjs';
+import { FakeNetworkState } from '../../platform/testing/fake-network-state';
 import { FakeFileSystem } from '../../platform/testing/fake-file-system';
 import { FakePlatformService } from '../../platform/testing/fake-platform.service';
 import { CacheTileSubscription } from './cache-tile-subscription';
 import { MapTilesProvider } from './map-tiles.provider';
 import { MbtilesTileSubscription } from './mbtiles-tile-subscription';
-import { NodeTileSqlite } from './testing/node-sqlite';
+import { NodeSqliteBridge } from '../../platform/testing/node-sqlite-bridge';
 import { bytesToBase64 } from './tile-bytes';
 import { flipRow } from './tile-sql';
 import { TileSubscriptionType } from './tile-subscription';
@@ -15,23 +15,26 @@ const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 9]);
 const MAPS = 'file:///external/maps/';
 
 function setup() {
-  const sqlite = new NodeTileSqlite();
-  const net = { up: new Subject<void>(), down: new Subject<void>() };
-  const provider = new MapTilesProvider(sqlite, new FakePlatformService(), new FakeFileSystem(), {
-    onConnect: () => net.up,
-    onDisconnect: () => net.down,
-  });
+  const sqlite = new NodeSqliteBridge();
+  const network = new FakeNetworkState();
+  const net = { up: network.connect, down: network.disconnect };
+  const provider = new MapTilesProvider(sqlite, new FakePlatformService(), new FakeFileSystem(), network);
   return { sqlite, provider, net };
 }
 
 /** A package file as the download writes it: MBTiles tables, rows from the bottom. */
-async function makePackage(sqlite: NodeTileSqlite, file: string, opts: { bounds?: string | null; metadata?: boolean } = {}) {
-  const raw = await sqlite.make(MAPS + file);
-  raw.exec('CREATE TABLE tiles (zoom_level integer, tile_column integer, tile_row integer, tile_data blob)');
-  if (opts.metadata !== false) raw.exec('CREATE TABLE metadata (name text, value text)');
-  if (opts.metadata !== false && opts.bounds !== null) raw.exec({ sql: "INSERT INTO metadata VALUES ('bounds', ?)", bind: [opts.bounds ?? '-4,40,-3,41'] });
-  return (z: number, x: number, yFromTop: number, data: Uint8Array) =>
-    raw.exec({ sql: 'INSERT INTO tiles VALUES (?, ?, ?, ?)', bind: [z, x, flipRow(z, yFromTop), data] });
+async function makePackage(sqlite: NodeSqliteBridge, file: string, opts: { bounds?: string | null; metadata?: boolean } = {}) {
+  const db = await sqlite.create({ name: MAPS + file });
+  await db.executeSql('CREATE TABLE tiles (zoom_level integer, tile_column integer, tile_row integer, tile_data blob)');
+  if (opts.metadata !== false) await db.executeSql('CREATE TABLE metadata (name text, value text)');
+  if (opts.metadata !== false && opts.bounds !== null) await db.executeSql("INSERT INTO metadata VALUES ('bounds', ?)", [opts.bounds ?? '-4,40,-3,41']);
+  return (z: number, x: number, yFromTop: number, data: Uint8Array) => db.executeSql('INSERT INTO tiles VALUES (?, ?, ?, ?)', [z, x, flipRow(z, yFromTop), data]);
+}
+
+/** The first column of every row a query gives, read on a handle of its own. */
+async function column(sqlite: NodeSqliteBridge, name: string, sql: string): Promise<unknown[]> {
+  const res = await (await sqlite.create({ name })).executeSql(sql, []);
+  return Array.from({ length: res.rows.length }, (_, i) => Object.values(res.rows.item(i))[0]);
 }
 
 describe('layer caches', () => {
@@ -68,11 +71,10 @@ describe('package readers', () => {
   it('find tiles under rows counted from the bottom and label each image by its type', async () => {
     const { provider, sqlite } = setup();
     const put = await makePackage(sqlite, 'UGFjaw==.mbtiles');
-    put(3, 2, 5, PNG);
-    put(4, 1, 1, JPEG);
+    await put(3, 2, 5, PNG);
+    await put(4, 1, 1, JPEG);
     const { MB } = await provider.subscribe('UGFjaw==', TileSubscriptionType.mbtiles, { mbLayer: 'UGFjaw==' });
-    const raw = sqlite.raw(MAPS + 'UGFjaw==.mbtiles');
-    expect(raw.selectValue('SELECT tile_row FROM tiles WHERE zoom_level = 3')).toBe(2);
+    expect(await column(sqlite, MAPS + 'UGFjaw==.mbtiles', 'SELECT tile_row FROM tiles WHERE zoom_level = 3')).toEqual([2]);
     expect(await MB.callback(3, 2, 2)).toBe('data:image/png;base64,' + bytesToBase64(PNG));
     expect(await MB.callback('4', '1', String(flipRow(4, 1)))).toBe('data:image/jpeg;base64,' + bytesToBase64(JPEG));
     expect(await MB.callback(3, 0, 0)).toBeNull();
@@ -86,9 +88,9 @@ describe('package readers', () => {
     const { provider, sqlite } = setup();
     const put = await makePackage(sqlite, 'VmVj.mbtiles');
     const pbf = new Uint8Array([0x1a, 0x05, 0x0a, 0x03, 0x72, 0x6f, 0x61]);
-    put(12, 2000, 1500, gzipSync(pbf));
-    put(12, 2001, 1500, zlibSync(pbf));
-    put(12, 2002, 1500, new Uint8Array([0x1f, 0x8b, 0, 0, 1]));
+    await put(12, 2000, 1500, gzipSync(pbf));
+    await put(12, 2001, 1500, zlibSync(pbf));
+    await put(12, 2002, 1500, new Uint8Array([0x1f, 0x8b, 0, 0, 1]));
     const { MB } = await provider.subscribe('VmVj', TileSubscriptionType.mbtiles, { mbLayer: 'VmVj' });
     expect((await MB.ck64([12, 2000, 2595])).data).toEqual(pbf);
     expect((await MB.ck64([12, 2001, 2595])).data).toEqual(pbf);
@@ -110,7 +112,7 @@ describe('package readers', () => {
   it('a missing package file fails to open and no empty file is made in its place', async () => {
     const { provider, sqlite } = setup();
     await expect(provider.subscribe('Tm8=', TileSubscriptionType.mbtiles, { mbLayer: 'Tm8=' })).rejects.toThrow();
-    expect(sqlite.raw(MAPS + 'Tm8=.mbtiles')).toBeUndefined();
+    expect(sqlite.has(MAPS + 'Tm8=.mbtiles')).toBe(false);
   });
 
   it('codes with "/" and "+" name one file inside "maps"', async () => {
@@ -130,9 +132,9 @@ describe('zone writers', () => {
     await ZONE.saveTile([10, 500, 600], bytesToBase64(JPEG));
     await (provider.unsubscribe('Wm9uYQ==') as Promise<unknown>);
     await provider.subscribe('Wm9uYQ==', TileSubscriptionType.mbtiles, { mbLayer: 'Wm9uYQ==', zoneSave: true, bound: '-4,40,-3,41' });
-    const raw = sqlite.raw(MAPS + 'Wm9uYQ==.mbtiles');
-    expect(raw.selectValues("SELECT value FROM metadata WHERE name = 'bounds'")).toEqual(['-4,40,-3,41']);
-    expect(raw.selectValue('SELECT tile_data FROM tiles WHERE tile_row = 600')).toEqual(JPEG);
+    const file = MAPS + 'Wm9uYQ==.mbtiles';
+    expect(await column(sqlite, file, "SELECT value FROM metadata WHERE name = 'bounds'")).toEqual(['-4,40,-3,41']);
+    expect(await column(sqlite, file, 'SELECT tile_data FROM tiles WHERE tile_row = 600')).toEqual([JPEG]);
     // The finished zone reads back as a package.
     const { MB } = await provider.subscribe('read', TileSubscriptionType.mbtiles, { mbLayer: 'Wm9uYQ==' });
     expect(await MB.callback(10, 500, 600)).toBe('data:image/jpeg;base64,' + bytesToBase64(JPEG));

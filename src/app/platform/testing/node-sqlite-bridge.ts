@@ -42,6 +42,8 @@ export class NodeSqliteBridge extends SqliteBridge {
   private nextOpenError?: Error;
   /** Names opened, in order, for tests that check where a database went. */
   readonly opened: SqliteOpenOptions[] = [];
+  /** Called with every statement text and its values as it runs (batches included). */
+  trace?: (sql: string, values: readonly unknown[]) => void;
 
   static key(options: SqliteOpenOptions): string {
     return options.name;
@@ -70,7 +72,7 @@ export class NodeSqliteBridge extends SqliteBridge {
     }
     let conn = this.conns.get(key);
     if (!conn) {
-      const channel = nodeChannel(sqlite3, db);
+      const channel = nodeChannel(sqlite3, db, (sql, values) => this.trace?.(sql, values));
       conn = new SharedConnection(channel, () => this.conns.delete(key));
       this.conns.set(key, conn);
     }
@@ -125,7 +127,7 @@ export class NodeSqliteBridge extends SqliteBridge {
   }
 }
 
-function nodeChannel(sqlite3: any, db: any): SqlChannel {
+function nodeChannel(sqlite3: any, db: any, trace: (sql: string, values: readonly unknown[]) => void): SqlChannel {
   const guard = <T>(f: () => T): Promise<T> => {
     try {
       return Promise.resolve(f());
@@ -137,8 +139,16 @@ function nodeChannel(sqlite3: any, db: any): SqlChannel {
     }
   };
   return {
-    exec: (sql, values): Promise<RawSqlResult> => guard(() => runStatement(sqlite3, db, sql, values)),
-    batch: (statements) => guard(() => runBatch(db, statements)),
+    exec: (sql, values): Promise<RawSqlResult> =>
+      guard(() => {
+        trace(sql, values);
+        return runStatement(sqlite3, db, sql, values);
+      }),
+    batch: (statements) =>
+      guard(() => {
+        for (const [sql, values] of statements) trace(sql, values);
+        return runBatch(db, statements);
+      }),
     // The in-memory database stays, keyed by its name, like a file would.
     close: () => Promise.resolve(),
   };

@@ -1,0 +1,88 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/** Waits until the map has drawn tiles, and answers how many distinct colours its canvas shows. */
+async function mapColours(app: Page): Promise<number> {
+  return app.evaluate(() => {
+    const canvases = Array.from(document.querySelectorAll<HTMLCanvasElement>('#map canvas'));
+    const seen = new Set<number>();
+    for (const c of canvases) {
+      const ctx = c.getContext('2d');
+      if (!ctx || !c.width || !c.height) continue;
+      const data = ctx.getImageData(0, 0, c.width, c.height).data;
+      for (let i = 0; i < data.length; i += 4 * 97) if (data[i + 3] > 0) seen.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
+    }
+    return seen.size;
+  });
+}
+
+async function view(app: Page): Promise<{ center: number[]; zoom: number }> {
+  return app.evaluate(() => {
+    const map = (window as any).telvo;
+    const c = map.getCenter();
+    return { center: [c.x, c.y], zoom: map.getZoom() };
+  });
+}
+
+async function openMap(app: Page): Promise<void> {
+  await app.goto('/');
+  await expect(app).toHaveURL(/\/home$/);
+  await expect(app.locator('#map canvas').first()).toBeVisible();
+  await expect.poll(() => mapColours(app), { timeout: 20_000 }).toBeGreaterThan(20);
+}
+
+test.describe('map screen', () => {
+  test('opens on /home with the base map drawn from local-services', async ({ app }) => {
+    const tiles: string[] = [];
+    app.on('response', (r) => {
+      if (/\/1\.0\.0\/mapa-raster\/\d+\/\d+\/\d+\.jpeg$/.test(r.url()) && r.status() === 200) tiles.push(r.url());
+    });
+    await openMap(app);
+    expect(tiles.length).toBeGreaterThan(0);
+    await expect(app.locator('#top-bar')).toBeVisible();
+    await expect(app.locator('#bottom-bar .footer-btn')).toHaveCount(6);
+    await expect(app.locator('.m-scaleline')).toBeVisible();
+    await app.screenshot({ path: test.info().outputPath('map.png') });
+  });
+
+  test('pans with a drag and zooms with the wheel, and returns to the last view after a reload', async ({ app }) => {
+    await openMap(app);
+    const box = (await app.locator('#map').boundingBox())!;
+    const before = await view(app);
+    await app.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await app.mouse.down();
+    await app.mouse.move(box.x + box.width / 2 - 120, box.y + box.height / 2 - 80, { steps: 8 });
+    await app.mouse.up();
+    await expect.poll(async () => (await view(app)).center[0]).toBeGreaterThan(before.center[0] + 1000);
+    await app.mouse.wheel(0, -400);
+    await expect.poll(async () => (await view(app)).zoom).toBeGreaterThan(before.zoom + 0.5);
+    // The view is stored when the map stops moving.
+    await expect
+      .poll(() => app.evaluate(() => JSON.parse(localStorage.getItem('tovik.simple._local.storage') ?? 'null')?.currentMapBounds?.zoom ?? null))
+      .not.toBeNull();
+    const moved = await view(app);
+    await app.reload();
+    await expect.poll(() => mapColours(app), { timeout: 20_000 }).toBeGreaterThan(20);
+    await expect.poll(async () => Math.abs((await view(app)).zoom - moved.zoom)).toBeLessThan(0.01);
+    const back = await view(app);
+    expect(Math.abs(back.center[0] - moved.center[0])).toBeLessThan(50);
+    expect(Math.abs(back.center[1] - moved.center[1])).toBeLessThan(50);
+  });
+
+  test('a tile service that is down leaves a usable map and says so', async ({ app }) => {
+    // Only this page loses the tile service, so tests running beside it keep theirs.
+    await app.route(/\/1\.0\.0\//, (route) => route.fulfill({ status: 503, body: 'down' }));
+    await app.goto('/');
+    await expect(app.locator('#map canvas').first()).toBeVisible();
+    await expect(app.locator('ion-toast')).toBeVisible({ timeout: 20_000 });
+    await expect(app.locator('#bottom-bar')).toBeVisible();
+    // The map still answers: it pans.
+    const before = await view(app);
+    const box = (await app.locator('#map').boundingBox())!;
+    await app.mouse.move(box.x + 200, box.y + 300);
+    await app.mouse.down();
+    await app.mouse.move(box.x + 100, box.y + 300, { steps: 5 });
+    await app.mouse.up();
+    await expect.poll(async () => (await view(app)).center[0]).toBeGreaterThan(before.center[0]);
+  });
+});

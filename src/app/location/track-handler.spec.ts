@@ -1,0 +1,212 @@
+import { Track, TrackPoint, TrackingState, Waypoint } from '../model';
+import { FakeNativeStorage } from '../platform/testing/fake-native-storage';
+import { NodeSqliteBridge } from '../platform/testing/node-sqlite-bridge';
+import { TrackService } from '../storage/track.service';
+import { TrackPointService } from '../storage/track-point.service';
+import { WaypointService } from '../storage/waypoint.service';
+import { LOCATION_AUTHORIZATION } from '../platform/location-diagnostics';
+import { LocationRecord } from './location-record';
+import { TrackHandler, automaticTrackName } from './track-handler';
+import { flush, locationStack } from './testing/location-test-kit';
+
+async function recorder(platforms: string[] = ['android']) {
+  const stack = await locationStack(platforms);
+  const bridge = new NodeSqliteBridge();
+  const tracks = new TrackService(bridge, stack.platform);
+  const points = new TrackPointService(bridge, stack.platform);
+  const waypoints = new WaypointService(bridge, stack.platform);
+  const storage = new FakeNativeStorage();
+  const handler = new TrackHandler(tracks, points, waypoints, stack.manager, storage, stack.platform);
+  const saved: TrackPoint[] = [];
+  const pointsOf = async () => {
+    const id = handler.getCurrentTrack()?.id ?? (await tracks.list()).at(-1)!.id!;
+    return (await points.findByTrack(id)).map((p) => [p.lat, p.lng, p.date, p.ele ?? null]);
+  };
+  return { ...stack, tracks, points, waypoints, storage, handler, saved, onPoint: (p: TrackPoint) => saved.push(p), pointsOf };
+}
+
+/** Lets the chain of one position's save run to its end. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await flush();
+}
+
+describe('TrackHandler', () => {
+  beforeEach(() => {
+    for (const m of ['info', 'log', 'error', 'warn', 'debug'] as const) vi.spyOn(console, m).mockImplementation(() => undefined);
+  });
+
+  it('names a new track "Track " and the local date and time without its first comma', () => {
+    expect(automaticTrackName(new Date(2026, 11, 20, 10, 5, 7), 'es-ES')).toBe('Track 20/12/2026 10:05:07');
+  });
+
+  it('records: a new track stored with 0, background mode, every new position stored at once, repeats skipped', async () => {
+    const r = await recorder();
+    r.bg.stored = [{ latitude: 9, longitude: 9, time: 1 }];
+    await r.handler.startTracking(r.onPoint);
+    expect(r.handler.state).toBe(TrackingState.ENABLED);
+    expect(r.bg.mode).toBe('background');
+    expect(r.bg.calls).toContain('deleteAllLocations');
+    const [row] = await r.tracks.list();
+    expect([row.name, row.state]).toEqual([r.handler.trackName, 0]);
+
+    r.bg.emit({ latitude: 40, longitude: -3, altitude: 700, time: 1000 });
+    await settle();
+    r.bg.emit({ latitude: 40, longitude: -3, altitude: 720, time: 2000 }); // same place: not a new point
+    await settle();
+    r.bg.emit({ latitude: 40.0001, longitude: -3, altitude: null, time: 3000 });
+    await settle();
+    expect(await r.pointsOf()).toEqual([
+      [40, -3, 1000, 650],
+      [40.0001, -3, 3000, null],
+    ]);
+    expect(r.saved.map((p) => p.date)).toEqual([1000, 3000]);
+  });
+
+  it('compares a position with the one still being saved, so a burst of repeats stores one point', async () => {
+    const r = await recorder();
+    await r.handler.startTracking(r.onPoint);
+    r.bg.emit({ latitude: 1, longitude: 2, time: 1 });
+    r.bg.emit({ latitude: 1, longitude: 2, time: 2 });
+    r.bg.emit({ latitude: 1, longitude: 3, time: 3 });
+    await settle();
+    expect((await r.pointsOf()).map((p) => p[2])).toEqual([1, 3]);
+  });
+
+  it('pause stores 1 and stops listening; resume keeps the same track, stored 1 while recording; the same spot is not stored again', async () => {
+    const r = await recorder();
+    await r.handler.startTracking(r.onPoint);
+    const id = r.handler.getCurrentTrack()!.id;
+    r.bg.emit({ latitude: 1, longitude: 1, time: 1 });
+    await settle();
+    await r.handler.pauseTracking();
+    expect(r.handler.state).toBe(TrackingState.PAUSED);
+    expect(r.manager.subscriptions).toEqual([]);
+    expect(r.bg.mode).toBe('foreground');
+    expect((await r.tracks.find(id!))!.state).toBe(1);
+
+    await r.handler.startTracking(r.onPoint);
+    expect(r.handler.getCurrentTrack()!.id).toBe(id);
+    expect(await r.tracks.list()).toHaveLength(1);
+    expect((await r.tracks.find(id!))!.state).toBe(1);
+    r.bg.emit({ latitude: 1, longitude: 1, time: 2 });
+    r.bg.emit({ latitude: 2, longitude: 2, time: 3 });
+    await settle();
+    expect((await r.pointsOf()).map((p) => p[2])).toEqual([1, 3]);
+  });
+
+  it.each([
+    ['  Mi ruta  ', 'Mi ruta'],
+    ['   ', null],
+    [null, null],
+  ])('stop with %j stores state 2 under the trimmed or automatic name and writes its "route_" entry', async (typed, expected) => {
+    const r = await recorder();
+    await r.handler.startTracking(r.onPoint);
+    const auto = r.handler.trackName!;
+    r.bg.emit({ latitude: 1, longitude: 1, time: 1 });
+    await r.handler.stopTracking(typed);
+    const name = expected ?? auto;
+    const [row] = await r.tracks.list();
+    expect([row.name, row.state]).toEqual([name, 2]);
+    expect(await r.storage.getItem('route_' + name)).toEqual({ external: true });
+    expect(await r.points.findByTrack(row.id!)).toHaveLength(1);
+    expect(r.handler.getCurrentTrack()).toBeNull();
+    expect(r.handler.state).toBe(TrackingState.STOPPED);
+    expect(r.bg.mode).toBe('foreground');
+  });
+
+  it('a stop whose store fails rejects and keeps the recording, paused, with its points and no "route_" entry', async () => {
+    const r = await recorder();
+    await r.handler.startTracking(r.onPoint);
+    r.bg.emit({ latitude: 1, longitude: 1, time: 1 });
+    await settle();
+    vi.spyOn(r.tracks, 'save').mockRejectedValueOnce(new Error('disk full'));
+    await expect(r.handler.stopTracking('Mi ruta')).rejects.toThrow('disk full');
+    expect(r.handler.state).toBe(TrackingState.PAUSED);
+    expect(r.handler.trackName).toBe('Mi ruta');
+    expect(await r.storage.keys()).toEqual([]);
+    expect(await r.pointsOf()).toHaveLength(1);
+    await r.handler.stopTracking(null);
+    expect((await r.tracks.list())[0].state).toBe(2);
+  });
+
+  it('discard deletes the track, its points and its waypoints and hands the waypoints back', async () => {
+    const r = await recorder();
+    await r.handler.startTracking(r.onPoint);
+    const id = r.handler.getCurrentTrack()!.id!;
+    r.bg.emit({ latitude: 1, longitude: 1, time: 1 });
+    await settle();
+    await r.waypoints.save(new Waypoint({ name: 'fuente', date: 5, lat: 1, lng: 1, track: id }));
+    await r.waypoints.save(new Waypoint({ name: 'libre', date: 5, lat: 1, lng: 1 }));
+    const deleted: Waypoint[][] = [];
+    await r.handler.discardTrack((w) => deleted.push(w));
+    expect(deleted[0].map((w) => w.name)).toEqual(['fuente']);
+    expect(await r.tracks.list()).toEqual([]);
+    expect(await r.points.findByTrack(id)).toEqual([]);
+    expect((await r.waypoints.list()).map((w) => w.name)).toEqual(['libre']);
+    expect(r.handler.getCurrentTrack()).toBeNull();
+  });
+
+  it('a refused permission leaves it stopped, in foreground mode, with no track left to offer as unfinished', async () => {
+    const r = await recorder();
+    r.diagnostics.authorized = false;
+    r.diagnostics.requestAnswer = LOCATION_AUTHORIZATION.DENIED_ALWAYS;
+    await expect(r.handler.startTracking(r.onPoint)).rejects.toBe('ungranted permissions, cancelled location authorization');
+    expect(r.handler.state).toBe(TrackingState.STOPPED);
+    expect(r.handler.getCurrentTrack()).toBeNull();
+    expect(r.bg.mode).toBe('foreground');
+    expect(await r.tracks.listNotFinishedTracks()).toBeFalsy();
+  });
+
+  it('a failed resume drops the paused track from the recorder but keeps it stored as unfinished', async () => {
+    const r = await recorder();
+    await r.handler.startTracking(r.onPoint);
+    r.bg.emit({ latitude: 1, longitude: 1, time: 1 });
+    await r.handler.pauseTracking();
+    r.bg.failNext('configure');
+    await expect(r.handler.startTracking(r.onPoint)).rejects.toEqual({ code: 3, message: 'cannot start location' });
+    expect(r.handler.getCurrentTrack()).toBeNull();
+    expect((await r.tracks.listNotFinishedTracks())?.state).toBe(1);
+  });
+
+  it('a failed point save is logged and recording goes on', async () => {
+    const r = await recorder();
+    await r.handler.startTracking(r.onPoint);
+    vi.spyOn(r.points, 'save').mockRejectedValueOnce(new Error('busy'));
+    r.bg.emit({ latitude: 1, longitude: 1, time: 1 });
+    await settle();
+    r.bg.emit({ latitude: 1, longitude: 1, time: 2 });
+    await settle();
+    expect((await r.pointsOf()).map((p) => p[2])).toEqual([2]);
+    expect(console.error).toHaveBeenCalledWith('[ERROR]', 'error saving trackpoint', expect.any(Error));
+  });
+
+  it.each([
+    [['android'], [[10, 11, 3000, 0], [10, 12, 4000, 100]]],
+    [['desktop'], [[10, 11, 3000, 40], [10, 12, 4000, 150]]],
+  ])('continuing on %j registers the kept positions later than the stored points, oldest first', async (platforms, expected) => {
+    const r = await recorder(platforms);
+    const track = new Track({ name: 'cortado', date: 500 });
+    await r.tracks.save(track);
+    await r.points.save(new TrackPoint({ track: track.id, lat: 10, lng: 10, date: 2000 }));
+    const stored = await r.points.findByTrack(track.id!);
+    r.bg.stored = [
+      { latitude: 10, longitude: 10, altitude: 90, time: 2000 },
+      { latitude: 10, longitude: 12, altitude: 150, time: 4000 },
+      { latitude: 10, longitude: 11, altitude: 40, time: 3000 },
+      { latitude: 9, longitude: 9, altitude: 90, time: 1000 },
+    ];
+    const registered: LocationRecord[][] = [];
+    const row = await r.tracks.listNotFinishedTracks();
+    await r.handler.continueNotFinishedTrack(row!, stored, (list) => registered.push(list));
+    expect(r.handler.state).toBe(TrackingState.PAUSED);
+    expect(registered[0].map((l) => l.time)).toEqual([3000, 4000]);
+    expect((await r.points.findByTrack(track.id!)).slice(1).map((p) => [p.lat, p.lng, p.date, p.ele ?? null])).toEqual(expected);
+  });
+
+  it('accepts only the three states, with the stored index of each', () => {
+    const h = new TrackHandler(null as any, null as any, null as any, null as any, null as any, { is: () => false } as any);
+    expect([TrackingState.ENABLED, TrackingState.PAUSED, TrackingState.STOPPED, 'x', undefined].map((s) => h.getStateIndex(s))).toEqual([0, 1, 2, -1, -1]);
+    expect(() => (h.state = 'bogus' as any)).toThrow('invalid tracking state (bogus). You must set a valid TrackingState');
+    expect(() => (h.state = '' as any)).toThrow('invalid tracking state (undefined). You must set a valid TrackingState');
+  });
+});

@@ -1,0 +1,296 @@
+import { Injectable } from '@angular/core';
+import { Track, TrackPoint, TrackingState, TrackingStateValue, Waypoint, trackingStateIndex } from '../model';
+import { NativeKeyValueStore } from '../platform/native-storage';
+import { PlatformService } from '../platform/platform.service';
+import { log } from '../services/logger';
+import { TrackService } from '../storage/track.service';
+import { TrackPointService } from '../storage/track-point.service';
+import { WaypointService } from '../storage/waypoint.service';
+import { androidAltitude } from './location-provider';
+import { LocationManager, USER_TRACKING_SUBSCRIPTION } from './location-manager';
+import { LocationRecord } from './location-record';
+
+export type PointCallback = (point: TrackPoint) => void;
+
+/** A track as the recorder holds it: a `Track`, or the plain row of an unfinished one. */
+export type RecordedTrack = Track | { id: number | null; name: string; date: number; state: number; [k: string]: any };
+
+/** "Track " and the local date and time, its first comma removed (es: "Track 20/12/2026 10:05:07"). */
+export function automaticTrackName(now: Date = new Date(), locale?: string): string {
+  return 'Track ' + now.toLocaleString(locale).replace(',', '');
+}
+
+/**
+ * Records one track at a time. While a recording runs it is subscribed to
+ * the location manager in background mode; every position that moves from
+ * the last stored point is written at once as a `TrackPoint`, so a run cut
+ * short keeps every point whose write completed. The track's state column
+ * tells an unfinished recording, which the next start offers to continue.
+ */
+@Injectable()
+export class TrackHandler {
+  private _currentTrack: RecordedTrack | null = null;
+  /** The last point whose save succeeded during this recording. */
+  private _lastTrackPoint: TrackPoint | null = null;
+  /** The last point handed to a save (saved or still being saved): the duplicate rule compares with it. */
+  private _lastAccepted: TrackPoint | null = null;
+  private _state: TrackingStateValue = TrackingState.STOPPED;
+  private readonly pendingSaves = new Set<Promise<unknown>>();
+  private starting?: Promise<void>;
+  private readonly isAndroid: boolean;
+
+  constructor(
+    private readonly trackService: TrackService,
+    private readonly trackPointService: TrackPointService,
+    private readonly waypointService: WaypointService,
+    private readonly location: LocationManager,
+    private readonly storage: NativeKeyValueStore,
+    platform: PlatformService,
+  ) {
+    this.isAndroid = platform.is('android');
+  }
+
+  get state(): TrackingStateValue {
+    return this._state;
+  }
+
+  set state(value: TrackingStateValue) {
+    if (this.getStateIndex(value) < 0) {
+      throw new Error(`invalid tracking state (${value || 'undefined'}). You must set a valid TrackingState`);
+    }
+    log.log('setting state to: ' + value);
+    this._state = value;
+  }
+
+  get trackName(): string | null {
+    return this._currentTrack?.name ?? null;
+  }
+
+  getCurrentTrack(): RecordedTrack | null {
+    return this._currentTrack;
+  }
+
+  getStateIndex(value: unknown): number {
+    return trackingStateIndex(value);
+  }
+
+  /** Starts a new recording, or resumes the current (paused) one. A second call while one runs gets the same promise. */
+  startTracking(onPoint?: PointCallback): Promise<void> {
+    this.starting ??= this.doStart(onPoint).finally(() => (this.starting = undefined));
+    return this.starting;
+  }
+
+  private async doStart(onPoint?: PointCallback): Promise<void> {
+    const isNew = !this._currentTrack;
+    if (isNew) {
+      this.state = TrackingState.ENABLED;
+      this._lastTrackPoint = this._lastAccepted = null;
+      if (this.location.keepsStoredLocations) {
+        this.location
+          .clearStoredLocations()
+          .then(() => log.info('stored locations cleared'))
+          .catch((e) => log.error('error clearing stored locations', e));
+      }
+      const now = new Date();
+      this._currentTrack = new Track({ name: automaticTrackName(now), date: now.getTime() });
+    }
+    const track = this._currentTrack!;
+    try {
+      await this.saveCurrentState();
+    } catch (e) {
+      log.error('error saving tracking', e);
+      this._currentTrack = null;
+      this.state = TrackingState.STOPPED;
+      throw e;
+    }
+    this.location.enableBackgroundMode();
+    try {
+      await this.location.subscribe(USER_TRACKING_SUBSCRIPTION, (record) => void this.onCoordReceivedForTrack(onPoint, record));
+    } catch (reason) {
+      this._currentTrack = null;
+      this.state = TrackingState.STOPPED;
+      this.location.enableForegroundMode();
+      // A new track that never got going holds nothing: remove its row so it is not offered as unfinished later.
+      if (isNew) await this.trackService.delete(track as Track).catch((e) => log.error('error deleting empty track', e));
+      throw reason;
+    }
+    log.info('tracking successfully started');
+    this.state = TrackingState.ENABLED;
+  }
+
+  /** Pauses: stops listening, back to foreground mode, stores state 1. */
+  async pauseTracking(): Promise<void> {
+    this.state = TrackingState.PAUSED;
+    this.stopListening();
+    if (!this._currentTrack) return;
+    try {
+      await this.saveCurrentState();
+    } catch (e) {
+      log.error('error saving tracking', e);
+    }
+  }
+
+  /**
+   * Finishes the recording: stores the track with state 2 (renamed to the
+   * trimmed name when one is given) and writes its "route_" entry. Resolves
+   * once the track and every point under way are stored. When the store
+   * fails the recording stays current and paused, with all its data, and the
+   * promise rejects so the caller can say so and the user can try again.
+   */
+  async stopTracking(name?: string | null): Promise<void> {
+    const track = this._currentTrack;
+    if (track && typeof name === 'string' && name.trim() !== '') track.name = name.trim();
+    this.state = TrackingState.STOPPED;
+    this.stopListening();
+    if (!track) return;
+    await this.settlePendingSaves();
+    try {
+      await this.saveCurrentState();
+    } catch (e) {
+      log.error('error saving tracking', e);
+      this.state = TrackingState.PAUSED;
+      throw e;
+    }
+    try {
+      await this.storage.setItem('route_' + track.name, { external: true });
+      log.info('STORED MADE ROUTE');
+    } catch (e) {
+      log.error('error storing route entry', e);
+    }
+    this._currentTrack = null;
+    this._lastTrackPoint = this._lastAccepted = null;
+  }
+
+  /** Deletes the recording, its points and its waypoints; onDeleted gets the waypoints found. */
+  async discardTrack(onDeleted?: (waypoints: Waypoint[]) => void): Promise<void> {
+    this.state = TrackingState.STOPPED;
+    this.stopListening();
+    const track = this._currentTrack;
+    if (!track || typeof track.id !== 'number') {
+      this._currentTrack = null;
+      return;
+    }
+    const id = track.id;
+    await this.settlePendingSaves();
+    const deletions: Promise<unknown>[] = [];
+    deletions.push(
+      this.trackService.delete(track as Track).then(
+        () => {
+          this._currentTrack = null;
+          this._lastTrackPoint = this._lastAccepted = null;
+        },
+        (e) => log.error('error deleting current track', e),
+      ),
+    );
+    deletions.push(this.trackPointService.deleteFromTrack(id).catch((e) => log.error('error deleting points of current track', e)));
+    deletions.push(
+      this.waypointService
+        .findByTrack(id)
+        .then((waypoints: Waypoint[]) => {
+          const each = waypoints.map((w) => this.waypointService.delete(w).catch((e) => log.error('error deleting waypoint', e)));
+          onDeleted?.(waypoints);
+          return Promise.all(each);
+        })
+        .catch((e) => log.error('error deleting waypoints of current track', e)),
+    );
+    await Promise.all(deletions);
+  }
+
+  /**
+   * Takes up an unfinished track (paused) and stores, as its points, the
+   * positions the background service kept that are later than the stored
+   * points; onRegistered gets them, oldest first.
+   */
+  async continueNotFinishedTrack(
+    track: RecordedTrack,
+    storedPoints: TrackPoint[],
+    onRegistered?: (records: LocationRecord[]) => void,
+  ): Promise<void> {
+    this.state = TrackingState.PAUSED;
+    this._currentTrack = track;
+    this._lastTrackPoint = this._lastAccepted = null;
+    const kept = await this.location.getAllStoredLocations();
+    const selected = this.selectNewLocations(kept, storedPoints);
+    log.info('new locations to register: ' + selected.length);
+    for (const record of selected) await this.onCoordReceivedForTrack(undefined, record);
+    onRegistered?.(selected);
+  }
+
+  /** Kept positions later than the last stored point, by time; heights as the live positions have them. */
+  private selectNewLocations(kept: LocationRecord[], storedPoints: TrackPoint[]): LocationRecord[] {
+    let lastDate = -Infinity;
+    for (const p of storedPoints ?? []) if (typeof p.date === 'number' && p.date > lastDate) lastDate = p.date;
+    return kept
+      .filter((r) => typeof r?.time === 'number' && r.time > lastDate)
+      .sort((a, b) => a.time - b.time)
+      .map((r) => (this.isAndroid ? { ...r, altitude: androidAltitude(r.altitude) ?? null } : r));
+  }
+
+  /** Stores the current state's index in the track; the saved track becomes current, or goes to the callback. */
+  async updateCurrentTrackState(callback?: (saved: RecordedTrack) => void): Promise<void> {
+    try {
+      const saved = await this.saveTrackState();
+      if (callback) callback(saved);
+      else this._currentTrack = saved;
+    } catch (e) {
+      log.error('error saving tracking', e);
+    }
+  }
+
+  /** The per-position handler: a new point unless it repeats the coordinates of the last one. */
+  onCoordReceivedForTrack(onPoint: PointCallback | undefined, record: LocationRecord): Promise<void> {
+    const track = this._currentTrack;
+    if (!track || !record) return Promise.resolve();
+    let point: TrackPoint;
+    try {
+      point = new TrackPoint({
+        lat: record.latitude,
+        lng: record.longitude,
+        date: record.time,
+        ele: record.altitude ?? null,
+        track: track.id,
+      });
+    } catch (e) {
+      log.warn('position skipped', e);
+      return Promise.resolve();
+    }
+    const last = this._lastAccepted;
+    if (last && last.lat === point.lat && last.lng === point.lng) {
+      log.log('skipped trackpoint insertion. cause: same coordinates');
+      return Promise.resolve();
+    }
+    // Compared with at once, so positions arriving before this save ends are not stored twice.
+    this._lastAccepted = point;
+    const save = this.trackPointService.save(point).then(
+      (saved: TrackPoint) => {
+        if (typeof onPoint === 'function') onPoint(saved);
+        this._lastTrackPoint = saved;
+      },
+      (e: unknown) => {
+        log.error('error saving trackpoint', e);
+        if (this._lastAccepted === point) this._lastAccepted = this._lastTrackPoint;
+      },
+    );
+    this.pendingSaves.add(save);
+    return save.finally(() => this.pendingSaves.delete(save));
+  }
+
+  private stopListening(): void {
+    this.location.unsubscribe(USER_TRACKING_SUBSCRIPTION);
+    this.location.enableForegroundMode();
+  }
+
+  private async settlePendingSaves(): Promise<void> {
+    await Promise.allSettled([...this.pendingSaves]);
+  }
+
+  private async saveCurrentState(): Promise<void> {
+    this._currentTrack = await this.saveTrackState();
+  }
+
+  private async saveTrackState(): Promise<RecordedTrack> {
+    const track = this._currentTrack!;
+    track.state = this.getStateIndex(this._state);
+    return (await this.trackService.save(track as Track)) as RecordedTrack;
+  }
+}

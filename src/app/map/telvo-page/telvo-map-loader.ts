@@ -1,0 +1,267 @@
+import { firstValueFrom } from 'rxjs';
+import { log } from '../../services/logger';
+import { VECTOR_FAMILY_CODE } from '../../offline/packages-provider';
+import { MainMapConfig, parseLayerText } from '../map-config';
+import { isCorruptPackageFailure } from '../map-facade.offline';
+import { LayerDescriptor, MapFacade } from '../map-facade';
+import { T } from '../telvo';
+import { TelvoLayers } from './telvo-layers';
+import type { TelvoPage } from './telvo.page';
+
+const BARS_SELECTOR = '.dinamic-display-component';
+const AUTO_HIDE_MS = 2000;
+const RENDERER_REDRAW_MS = 3000;
+const TILE_ERROR_NOTICE_MS = 30000;
+
+/**
+ * Builds the main map, runs the page's side of the map's ready event,
+ * stores the view when the map stops moving, and shows and hides the bars.
+ */
+export class TelvoMapLoader {
+  private lastTileNotice = 0;
+
+  constructor(private readonly page: TelvoPage) {}
+
+  private get settings(): Record<string, any> {
+    return this.page.settings.allSettings;
+  }
+
+  /** One description per configured layer; all transparent but the selected one. */
+  layerDescriptors(selection: string | null | undefined): LayerDescriptor[] {
+    return MainMapConfig.layers.map((text) => {
+      const f = parseLayerText(text);
+      return { legend: f.legend, url: f.url, name: f.id, matrixSet: f.matrixSet, transparent: !selection || f.id !== selection };
+    });
+  }
+
+  /** The capabilities documents of the layers, or null when any of them cannot be read. */
+  async readCapabilities(descriptors: LayerDescriptor[]): Promise<string[] | null> {
+    try {
+      return await Promise.all(
+        descriptors.map((d) => firstValueFrom(this.page.http.get(`assets/external/capabilities/${d.name}.xml`, { responseType: 'text' }))),
+      );
+    } catch (e) {
+      log.warn('capabilities documents not read; the map uses its built-in grids', e);
+      return null;
+    }
+  }
+
+  async _loadMap(): Promise<void> {
+    const page = this.page;
+    const selection: string = this.settings['layerswitcher'] ?? '';
+    const descriptors = this.layerDescriptors(selection);
+    const docs = await this.readCapabilities(descriptors);
+    if (docs) descriptors.forEach((d, i) => (d.capabilities = docs[i]));
+    page.telvoInstance = new MapFacade(
+      descriptors,
+      MainMapConfig.plugins,
+      MainMapConfig.controls,
+      MainMapConfig.bbox,
+      {
+        mapTilesProvider: page.mapTilesProvider ?? null,
+        initialCache: this.settings['onlineLayers'],
+        selectedLayer: selection,
+        readyCallback: () => page.events.publish('telvo-page:mapready'),
+      },
+      page.settings,
+      page.storage,
+      page.waypointIconHandler,
+    );
+    page.telvoInstance.instance?.on(T.evt.TILEERROR, () => this.onTileError());
+    const online = descriptors.some((d) => !d.transparent) || selection.includes(',');
+    page.activeIncidence = TelvoLayers.allowsIncidences(selection);
+    const zooms = page.telvoInstance.getDefaultZoom();
+    if (selection.includes('OI.OrthoimageCoverage')) zooms[0] = 19;
+    page.telvoInstance.setMaxMinZoom(zooms);
+    if (!online) await this.openPackage(selection);
+    if (this.settings['compassMode'] === 'compass.map.normal') page.telvoInstance.setIconCircle();
+    else page.telvoInstance.setIconGPS();
+  }
+
+  /** The selection is a package code: show it, or fall back to the default base map. */
+  private async openPackage(code: string): Promise<void> {
+    const page = this.page;
+    const facade = page.telvoInstance!;
+    let pckg: any = null;
+    try {
+      pckg = await page.packagesProvider.readMBTiles(code);
+    } catch {
+      pckg = null;
+    }
+    if (!pckg) {
+      await this.fallBackToDefault();
+      log.log('MBTiles no selected');
+      return;
+    }
+    if (code === VECTOR_FAMILY_CODE) {
+      try {
+        const folder = await page.packagesProvider.getPackagesFilePath('maps');
+        await facade.addVectorLayerGroupSelected(pckg, folder.endsWith('/') ? folder : folder + '/');
+        page.active3D = true;
+        page.next3Ddegree = '30º';
+        log.log('Centering map in: ', 40.41831, -3.70275);
+        facade.centerMapLocation([-3.70275, 40.41831]);
+        setTimeout(() => (facade.instance?.get<any>('RENDERER_OBJECTS')?.map as any)?.redraw?.(), RENDERER_REDRAW_MS);
+      } catch (e) {
+        log.error('Error Vector Map: ', e);
+        await this.fallBackToDefault();
+      }
+      return;
+    }
+    try {
+      await facade.addMBTilesLayerSelected(pckg);
+    } catch (e) {
+      if (!isCorruptPackageFailure(e)) {
+        // Slow to open is not broken: the file stays and the default map shows.
+        log.error('package took too long to open; kept', e);
+        await this.fallBackToDefault();
+        return;
+      }
+      log.log('corrupted package detected, marked to remove');
+      try {
+        await (page.packagesProvider as any).removePackage?.(pckg);
+        log.log('corrupted package successfully removed');
+        await this.fallBackToDefault();
+      } catch {
+        // The file stays; nothing more to do.
+      }
+    }
+  }
+
+  private async fallBackToDefault(): Promise<void> {
+    const page = this.page;
+    const def = page.settings._defaults['layerswitcher'];
+    await page.settings.setValue('layerswitcher', def);
+    page.activeIncidence = TelvoLayers.allowsIncidences(def);
+    await page.telvoInstance?.updateLayersVisibility(def);
+  }
+
+  private onTileError(): void {
+    const now = Date.now();
+    if (now - this.lastTileNotice < TILE_ERROR_NOTICE_MS) return;
+    this.lastTileNotice = now;
+    void this.page.showToast(this.page.translateService.instant('MAP.TILES_UNREACHABLE'), 'bottom', 4000);
+  }
+
+  /** Handler of "telvo-page:mapready". */
+  _mapReadyCallback(): void {
+    const page = this.page;
+    log.log('map ready event triggered');
+    page.fileHandler
+      .createFoldersStructure()
+      .then(
+        () => page.waypoints.drawFreeWaypoints(),
+        (e: unknown) => log.error('error creating folders structure', e),
+      )
+      .catch((e: unknown) => log.error('drawing free waypoints', e));
+    page.trackService
+      ?.listNotFinishedTracks()
+      .then((tracks) => {
+        const track = Array.isArray(tracks) ? tracks[0] : tracks;
+        if (track) page.recording.offerNotFinishedTrack(track);
+      })
+      .catch((e: unknown) => log.error('reading unfinished recordings', e));
+    this.styleScaleLine();
+    page.tools.takeOverVolumeKeys();
+    if (page.appStartOnly) {
+      page.appStartOnly = false;
+      Promise.allSettled([this._centerMapOfLastSession(), page.route._loadRouteOfLastSession()]).then(() => removeStartScreen());
+    }
+  }
+
+  private styleScaleLine(): void {
+    const el = document.getElementsByClassName('m-scaleline')[0] as HTMLElement | undefined;
+    if (!el) return;
+    el.style.marginBottom = '4px';
+    el.style.fontWeight = '900';
+    el.style.setProperty('background-color', '#fff', 'important');
+  }
+
+  /** Restores the view of the last session; never rejects. */
+  async _centerMapOfLastSession(): Promise<void> {
+    const page = this.page;
+    try {
+      await page.localStorage.load();
+    } catch {
+      return;
+    }
+    const bounds = page.localStorage.allSettings.currentMapBounds;
+    if (bounds && Number.isFinite(bounds.zoom) && Array.isArray(bounds.center) && bounds.center.length >= 2) {
+      page._currentMapBounds = { zoom: bounds.zoom, center: [bounds.center[0], bounds.center[1]] };
+      page.telvoInstance?.zoomMap(bounds.zoom);
+      page.telvoInstance?.centerMapLocation(bounds.center);
+    }
+    // After resolving: the compass mode also starts the watch of map moves.
+    queueMicrotask(() => page.tools.changeMapMode(this.settings['compassMode']));
+  }
+
+  /** Stores the view when it changed; nothing before the first ready event. */
+  _onMapMove(): void {
+    const page = this.page;
+    const facade = page.telvoInstance;
+    if (page.appStartOnly || !facade) return;
+    if (facade.limitExtendMapMBTiles() !== true) return;
+    const center = facade.getCenter('EPSG:4326');
+    const zoom = facade.getZoom();
+    if (!center || zoom === null) return;
+    const last = page._currentMapBounds;
+    if (last && last.zoom === zoom && last.center[0] === center[0] && last.center[1] === center[1]) return;
+    page._currentMapBounds = { center: [center[0], center[1]], zoom };
+    page.localStorage.set('currentMapBounds', { zoom, center: [center[0], center[1]] }).catch((e) => log.error('storing the view', e));
+  }
+
+  private bars(): HTMLElement[] {
+    return Array.from(pageHost(this.page).querySelectorAll<HTMLElement>(BARS_SELECTOR));
+  }
+
+  private setBarsHidden(hidden: boolean): void {
+    for (const bar of this.bars()) bar.setAttribute('hidden', String(hidden));
+  }
+
+  /** Redraws the map after its area changed size, keeping its centre. */
+  private redrawKeepingCenter(run: () => void): void {
+    const map = this.page.telvoInstance?.instance;
+    const center = map?.getCenter();
+    run();
+    if (map && center) {
+      map.refresh();
+      map.setCenter([center.x, center.y]);
+    }
+  }
+
+  _showActionsBar(autoHide?: boolean): void {
+    const page = this.page;
+    if (page._actionsBarTimeout) clearTimeout(page._actionsBarTimeout);
+    page._actionsBarTimeout = undefined;
+    this.redrawKeepingCenter(() => this.setBarsHidden(false));
+    if (autoHide === true && this.settings['hideMenu'] === true) {
+      page._actionsBarTimeout = setTimeout(() => {
+        page._actionsBarTimeout = undefined;
+        this.redrawKeepingCenter(() => this.setBarsHidden(true));
+      }, AUTO_HIDE_MS);
+    }
+  }
+
+  _hideActionsBar(): void {
+    const page = this.page;
+    if (this.settings['WptApplyType'] === 'GPS') {
+      page._mapTapEvtCallback = null;
+      page.addWaypointBtnEnabled = false;
+      page.waypointGPSSmallIcon = true;
+    } else page.waypointGPSSmallIcon = false;
+    if (this.settings['hideMenu'] === true) {
+      if (page._actionsBarTimeout) clearTimeout(page._actionsBarTimeout);
+      page._actionsBarTimeout = undefined;
+      this.redrawKeepingCenter(() => this.setBarsHidden(true));
+    }
+  }
+}
+
+function pageHost(page: TelvoPage): HTMLElement {
+  return page.host.nativeElement as HTMLElement;
+}
+
+/** Removes the start screen of the app's main page, when it is still there. */
+export function removeStartScreen(): void {
+  document.getElementById('preloader')?.remove();
+}

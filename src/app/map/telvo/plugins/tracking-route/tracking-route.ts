@@ -1,0 +1,355 @@
+import Feature from 'ol/Feature';
+import LineString from 'ol/geom/LineString';
+import MultiLineString from 'ol/geom/MultiLineString';
+import Point from 'ol/geom/Point';
+import VectorLayer from 'ol/layer/Vector';
+import { fromLonLat, toLonLat } from 'ol/proj';
+import VectorSource from 'ol/source/Vector';
+import Icon from 'ol/style/Icon';
+import Stroke from 'ol/style/Stroke';
+import Style from 'ol/style/Style';
+import { Control, ImplControl, Plugin } from '../../control';
+import { groundDistance, groundLength } from '../../geo';
+import type { TelvoMap } from '../../telvo-map';
+
+export interface LineStyleConfig {
+  zIndex?: number;
+  width?: number;
+  color?: string;
+  lineDash?: number[];
+  arrowBase64?: string;
+  arrowTrack?: string;
+  arrowSeparation?: number;
+}
+
+export interface TrackingRouteConfig {
+  accuracy?: number;
+  route?: LineStyleConfig;
+  track?: LineStyleConfig;
+}
+
+/** A route point: [longitude, latitude, elevation or null, part number from 1 or null]. */
+export type RoutePoint = [number, number, (number | null)?, (number | null)?];
+
+const DEFAULTS: Required<Pick<TrackingRouteConfig, 'route' | 'track'>> = {
+  route: { zIndex: 1e13, width: 6, color: 'rgba(0,0,0,0.5)', lineDash: [10, 10], arrowSeparation: 50 },
+  track: { zIndex: 1e13 + 1, width: 3, color: 'rgba(255,0,0,0.75)' },
+};
+
+/** Points per drawn piece of the recorded track. */
+const TRACK_PIECE = 256;
+
+/** Splits route points into parts by their part number (a change of number starts a new part). */
+export function splitRouteParts(points: RoutePoint[]): RoutePoint[][] {
+  const parts: RoutePoint[][] = [];
+  let current: RoutePoint[] = [];
+  let part: number | null | undefined;
+  for (const p of points) {
+    const opt = p[3] ?? null;
+    if (current.length && opt !== part) {
+      parts.push(current);
+      current = [];
+    }
+    part = opt;
+    current.push(p);
+  }
+  if (current.length) parts.push(current);
+  return parts;
+}
+
+function lineStyles(cfg: LineStyleConfig, arrow: string | undefined) {
+  const stroke = new Style({ stroke: new Stroke({ color: cfg.color, width: cfg.width, lineDash: cfg.lineDash }) });
+  if (!arrow) return () => [stroke];
+  const separation = cfg.arrowSeparation ?? 80;
+  // Arrows along the line, one every `separation` pixels, turned along each segment.
+  return (feature: any, resolution: number) => {
+    const styles = [stroke];
+    const geom = feature.getGeometry();
+    const lines: number[][][] = geom instanceof MultiLineString ? geom.getCoordinates() : [geom.getCoordinates()];
+    const step = separation * resolution;
+    for (const coords of lines) {
+      let carried = 0;
+      for (let i = 1; i < coords.length; i++) {
+        const [x0, y0] = coords[i - 1];
+        const [x1, y1] = coords[i];
+        const len = Math.hypot(x1 - x0, y1 - y0);
+        let at = step - carried;
+        while (at < len) {
+          const f = at / len;
+          styles.push(new Style({
+            geometry: new Point([x0 + (x1 - x0) * f, y0 + (y1 - y0) * f]),
+            image: new Icon({ src: arrow, scale: 0.03, rotation: -Math.atan2(y1 - y0, x1 - x0), rotateWithView: true }),
+          }));
+          at += step;
+        }
+        carried = (carried + len) % step;
+      }
+    }
+    return styles;
+  };
+}
+
+/**
+ * Draws the loaded route and the recorded track on a map and measures them
+ * on the ground: every length is a haversine sum over [longitude, latitude]
+ * positions, never a length of projected metres.
+ */
+export class TrackingRouteImpl extends ImplControl {
+  routeSource = new VectorSource();
+  trackSource = new VectorSource();
+  sectionSource = new VectorSource();
+  routeLayer: VectorLayer<VectorSource> | null = null;
+  trackLayer: VectorLayer<VectorSource> | null = null;
+  private sectionLayer: VectorLayer<VectorSource> | null = null;
+  /** Route parts as [longitude, latitude] lists. */
+  private routeParts: number[][][] = [];
+  private routeElevations: (number | null)[] = [];
+  private track: number[][] = [];
+  /** The last piece of the drawn track, which new points extend. */
+  private trackLine: LineString | null = null;
+  private sectionStart: number | null = null;
+
+  constructor(readonly config: TrackingRouteConfig) {
+    super();
+  }
+
+  override addTo(map: TelvoMap, element: HTMLElement): void {
+    this.map = map;
+    this.element = element;
+    const route = { ...DEFAULTS.route, ...(this.config.route ?? {}) };
+    const track = { ...DEFAULTS.track, ...(this.config.track ?? {}) };
+    this.routeLayer = new VectorLayer({ source: this.routeSource, style: lineStyles(route, route.arrowBase64) as any, zIndex: route.zIndex });
+    this.trackLayer = new VectorLayer({ source: this.trackSource, style: lineStyles(track, track.arrowTrack) as any, zIndex: track.zIndex });
+    this.sectionLayer = new VectorLayer({
+      source: this.sectionSource,
+      style: new Style({ stroke: new Stroke({ color: 'rgba(0,97,255,0.9)', width: (route.width ?? 6) + 2 }) }),
+      zIndex: (route.zIndex ?? 1e13) + 2,
+    });
+    for (const l of [this.routeLayer, this.trackLayer, this.sectionLayer]) map.getMapImpl().addLayer(l);
+  }
+
+  override destroy(): void {
+    const olMap = this.map?.getMapImpl();
+    for (const l of [this.routeLayer, this.trackLayer, this.sectionLayer]) if (l) olMap?.removeLayer(l);
+    super.destroy();
+  }
+
+  private get projection(): string {
+    return this.map?.getProjection().code ?? 'EPSG:3857';
+  }
+
+  private drawRoute(): void {
+    this.routeSource.clear();
+    const parts = this.routeParts.filter((p) => p.length > 1).map((p) => p.map((c) => fromLonLat(c, this.projection)));
+    if (!parts.length) return;
+    const geometry = parts.length === 1 ? new LineString(parts[0]) : new MultiLineString(parts);
+    this.routeSource.addFeature(new Feature({ geometry, name: 'route' }));
+  }
+
+  private drawTrack(): void {
+    this.trackSource.clear();
+    this.trackLine = null;
+    if (this.track.length < 2) return;
+    const coords = this.track.map((c) => fromLonLat(c, this.projection));
+    for (let from = 0; from < coords.length - 1; from += TRACK_PIECE - 1) this.addTrackPiece(coords.slice(from, from + TRACK_PIECE));
+  }
+
+  /**
+   * The drawn track is kept in pieces of at most TRACK_PIECE points, so a
+   * new point extends only the last piece (whose extent the layer then
+   * recomputes) and a long recording costs the same per point as a short one.
+   */
+  private addTrackPiece(coords: number[][]): void {
+    this.trackLine = new LineString(coords);
+    this.trackSource.addFeature(new Feature({ geometry: this.trackLine, name: 'track' }));
+  }
+
+  addRute(points: RoutePoint[], elevations?: (number | null)[]): Promise<void> {
+    const valid = (points ?? []).filter((p) => Array.isArray(p) && Number.isFinite(p[0]) && Number.isFinite(p[1]));
+    this.routeParts = splitRouteParts(valid).map((part) => part.map((p) => [p[0], p[1]]));
+    this.routeElevations = elevations ?? valid.map((p) => p[2] ?? null);
+    this.clearSegmentRouteMeasure();
+    this.drawRoute();
+    return Promise.resolve();
+  }
+
+  removeRute(): Promise<void> {
+    this.routeParts = [];
+    this.routeElevations = [];
+    this.clearSegmentRouteMeasure();
+    this.routeSource.clear();
+    return Promise.resolve();
+  }
+
+  reverseRute(): void {
+    this.routeParts = this.routeParts.map((p) => [...p].reverse()).reverse();
+    this.routeElevations = [...this.routeElevations].reverse();
+    this.clearSegmentRouteMeasure();
+    this.drawRoute();
+  }
+
+  addTrackPoints(point: number[]): void {
+    if (!Array.isArray(point) || !Number.isFinite(point[0]) || !Number.isFinite(point[1])) return;
+    this.track.push([point[0], point[1]]);
+    const line = this.trackLine;
+    if (!line) {
+      this.drawTrack();
+      return;
+    }
+    const xy = fromLonLat([point[0], point[1]], this.projection);
+    if (line.getFlatCoordinates().length / 2 < TRACK_PIECE) line.appendCoordinate(xy);
+    else this.addTrackPiece([line.getLastCoordinate(), xy]);
+  }
+
+  removeTracking(): Promise<void> {
+    this.track = [];
+    this.trackLine = null;
+    this.trackSource.clear();
+    return Promise.resolve();
+  }
+
+  hasRoute(): boolean {
+    return this.routeParts.some((p) => p.length > 1);
+  }
+
+  /** Ground length of the route in metres; -1 without a route. */
+  getDistTotalRute(): Promise<number> {
+    if (!this.hasRoute()) return Promise.resolve(-1);
+    return Promise.resolve(this.routeParts.reduce((s, p) => s + groundLength(p), 0));
+  }
+
+  /** Ground length of the recorded track in metres; 0 without one. */
+  getDistTotalTracking(): Promise<number> {
+    return Promise.resolve(this.track.length > 1 ? groundLength(this.track) : 0);
+  }
+
+  /** The route's positions in one list ([longitude, latitude]), every part after the other. */
+  getRouteVertices(): number[][] {
+    return this.routeParts.flat();
+  }
+
+  /** The route's parts, each a list of [longitude, latitude]. */
+  getRouteParts(): number[][][] {
+    return this.routeParts.map((p) => [...p]);
+  }
+
+  getRouteElevations(): (number | null)[] {
+    return [...this.routeElevations];
+  }
+
+  getTrackVertices(): number[][] {
+    return [...this.track];
+  }
+
+  /** Extent [minX, minY, maxX, maxY] of the route layer in the map's projection, or null without a route. */
+  getRouteExtent(): number[] | null {
+    return this.routeSource.getFeatures().length ? this.routeSource.getExtent() : null;
+  }
+
+  /** Index, in `getRouteVertices`, of the vertex nearest on the ground to a map coordinate; -1 without a route. */
+  getNearestVertexIndex(mapCoord: number[]): number {
+    const target = toLonLat(mapCoord, this.projection);
+    let best = -1;
+    let bestD = Infinity;
+    this.getRouteVertices().forEach((v, i) => {
+      const d = groundDistance(v, target);
+      if (d < bestD) {
+        bestD = d;
+        best = i;
+      }
+    });
+    return best;
+  }
+
+  /** Ground distance in metres from a map coordinate to the nearest point of the route; -1 without a route. */
+  getDistanceToRute(mapCoord: number[]): number {
+    const feature = this.routeSource.getFeatures()[0];
+    if (!feature || !Array.isArray(mapCoord)) return -1;
+    const nearest = feature.getGeometry()!.getClosestPoint(mapCoord);
+    return groundDistance(toLonLat(mapCoord, this.projection), toLonLat(nearest, this.projection));
+  }
+
+  /**
+   * Measures a section of the route: the first tap picks its start, the
+   * second its end; answers the section's ground length in metres after the
+   * second tap (null after the first, -1 without a route).
+   */
+  setSegmentRouteMeasure(mapCoord: number[]): number | null {
+    if (!this.hasRoute()) return -1;
+    const index = this.getNearestVertexIndex(mapCoord);
+    if (this.sectionStart === null) {
+      this.sectionStart = index;
+      this.sectionSource.clear();
+      const v = this.getRouteVertices()[index];
+      this.sectionSource.addFeature(new Feature({ geometry: new Point(fromLonLat(v, this.projection)) }));
+      return null;
+    }
+    const [a, b] = [Math.min(this.sectionStart, index), Math.max(this.sectionStart, index)];
+    const section = this.getRouteVertices().slice(a, b + 1);
+    this.sectionStart = null;
+    this.sectionSource.clear();
+    if (section.length > 1) this.sectionSource.addFeature(new Feature({ geometry: new LineString(section.map((c) => fromLonLat(c, this.projection))) }));
+    return groundLength(section);
+  }
+
+  clearSegmentRouteMeasure(): void {
+    this.sectionStart = null;
+    this.sectionSource.clear();
+  }
+
+  /** Draws route and track again in the map's current projection. */
+  redrawInNewProjection(): void {
+    this.drawRoute();
+    this.drawTrack();
+  }
+}
+
+/** The object callers use to draw and measure the route and the track. */
+export class TrackingRouteControl extends Control {
+  declare readonly impl: TrackingRouteImpl;
+
+  constructor(config: TrackingRouteConfig) {
+    super(new TrackingRouteImpl(config), 'TrackingRoute');
+  }
+
+  addRute(points: RoutePoint[], elevations?: (number | null)[]) { return this.impl.addRute(points, elevations); }
+  removeRute() { return this.impl.removeRute(); }
+  reverseRute() { return this.impl.reverseRute(); }
+  addTrackPoints(point: number[]) { return this.impl.addTrackPoints(point); }
+  removeTracking() { return this.impl.removeTracking(); }
+  getDistTotalRute() { return this.impl.getDistTotalRute(); }
+  getDistTotalTracking() { return this.impl.getDistTotalTracking(); }
+  getDistanceToRute(mapCoord: number[]) { return this.impl.getDistanceToRute(mapCoord); }
+  setSegmentRouteMeasure(mapCoord: number[]) { return this.impl.setSegmentRouteMeasure(mapCoord); }
+  clearSegmentRouteMeasure() { return this.impl.clearSegmentRouteMeasure(); }
+  getRouteLayer() { return this.impl.routeLayer; }
+  getRouteExtent() { return this.impl.getRouteExtent(); }
+  getRouteVertices() { return this.impl.getRouteVertices(); }
+  getRouteParts() { return this.impl.getRouteParts(); }
+  getNearestVertexIndex(mapCoord: number[]) { return this.impl.getNearestVertexIndex(mapCoord); }
+  redrawInNewProjection() { return this.impl.redrawInNewProjection(); }
+}
+
+/** The route-and-track plug-in; its first control is the `TrackingRouteControl`. */
+export class TrackingRoute extends Plugin {
+  readonly controls: TrackingRouteControl[] = [];
+
+  constructor(readonly config: TrackingRouteConfig = {}) {
+    super();
+  }
+
+  get control(): TrackingRouteControl | undefined {
+    return this.controls[0];
+  }
+
+  getControls(): TrackingRouteControl[] {
+    return [...this.controls];
+  }
+
+  addTo(map: TelvoMap): void {
+    this.map = map;
+    const control = new TrackingRouteControl(this.config ?? {});
+    this.controls.push(control);
+    map.addControls([control]);
+  }
+}
