@@ -146,7 +146,14 @@ try {
   const runs = { fetch: [], transfer: [], ceiling: [] };
   // Warm every path once, then alternate so none gets a warmer machine.
   for (const k of Object.keys(runs)) await measure(k);
-  for (let i = 0; i < ROUNDS; i++) for (const k of Object.keys(runs)) runs[k].push(await measure(k));
+  const kinds = Object.keys(runs);
+  for (let i = 0; i < ROUNDS; i++) {
+    // Each round starts with another kind, so none always follows the same one.
+    for (let j = 0; j < kinds.length; j++) {
+      const k = kinds[(i + j) % kinds.length];
+      runs[k].push(await measure(k));
+    }
+  }
   const median = (l, f) => l.map(f).sort((a, b) => a - b)[Math.floor(l.length / 2)];
   const mbps = (r) => r.bytes / 1048576 / (r.ms / 1000);
   const ref = median(runs.fetch, mbps);

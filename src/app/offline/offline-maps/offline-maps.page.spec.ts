@@ -158,9 +158,9 @@ describe('OfflineMapsPage', () => {
   it('saves the chosen package, the family with its centre, and no package when nothing matches', async () => {
     const t = await page({ list: FAMILY.concat([entry('A.mbtiles')]) });
     t.p.selectLayer(VECTOR_FAMILY_CODE);
-    t.p.saveSelection();
+    await t.p.saveSelection();
     t.p.selectLayer('online-layer');
-    t.p.saveSelection();
+    await t.p.saveSelection();
     expect(t.navigated).toEqual(['/home', '/home']);
     const [[, fam], [, none]] = t.published;
     expect(fam).toMatchObject({ package: VECTOR_FAMILY_CODE, lat: 40.41831, lng: -3.70275 });
