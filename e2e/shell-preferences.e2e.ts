@@ -38,5 +38,7 @@ test.describe('preferences', () => {
     await expect(app.locator('#settings-list .pref-hide-menu')).toHaveJSProperty('checked', true);
     await expect(app.locator('#settings-list .pref-online-layers')).toHaveJSProperty('checked', false);
     await expect(app.locator('#settings-list .pref-sound i')).toHaveClass(/ralune-icon-volume-off/);
+    // A browser cannot see the emergency app, so the SOS switch is not offered.
+    await expect(app.locator('#settings-list .pref-sos')).toHaveCount(0);
   });
 });

@@ -1,22 +1,34 @@
 import { expect, test } from './fixtures';
 
-// The store is driven through its debug handle (`window.tovikDebug.store`)
-// until screens that change settings and record tracks exist.
+// Settings are changed in the side menu; tracks are stored through the
+// store's debug handle (`window.tovikDebug.store`) until recording screens exist.
 
 test.describe('local store', () => {
-  test('keeps a changed setting across a reload', async ({ app }) => {
-    await app.goto('/');
-    await app.waitForFunction(() => !!(window as any).tovikDebug?.store);
-    const before = await app.evaluate(async () => {
-      const s = (window as any).tovikDebug.store.settings;
-      const loaded = await s.load();
-      return loaded.soundMuted;
-    });
-    await app.evaluate(async (muted) => (window as any).tovikDebug.store.settings.setValue('soundMuted', muted), !before);
+  test('keeps a preference changed in the side menu across a reload, in table mapdata', async ({ app }) => {
+    const openPreferences = async () => {
+      await app.locator('ion-menu').evaluate((m: any) => m.open());
+      await app.locator('ion-menu .menu-settings').click();
+      await expect(app.locator('#settings-list')).toBeVisible();
+    };
+    await app.goto('/home');
+    await openPreferences();
+    const toggle = app.locator('#settings-list .pref-hide-menu');
+    const before = await toggle.evaluate((t: any) => t.checked);
+    await toggle.click();
+    await expect(toggle).toHaveJSProperty('checked', !before);
+    await app.waitForFunction(
+      async (want) => (await (window as any).tovikDebug?.store?.mapDataService.find('hideMenu'))?.value === want,
+      !before,
+    );
+
     await app.reload();
-    await app.waitForFunction(() => !!(window as any).tovikDebug?.store);
-    const after = await app.evaluate(async () => (await (window as any).tovikDebug.store.settings.load()).soundMuted);
-    expect(after).toBe(!before);
+    await openPreferences();
+    await expect(app.locator('#settings-list .pref-hide-menu')).toHaveJSProperty('checked', !before);
+    const row = await app.evaluate(async () => {
+      const d = await (window as any).tovikDebug.store.mapDataService.find('hideMenu');
+      return { value: d.value, type: d.type };
+    });
+    expect(row).toEqual({ value: !before, type: 'boolean' });
   });
 
   test('keeps a track and its points, elevation 0 and null included, across a reload', async ({ app }) => {
@@ -47,5 +59,33 @@ test.describe('local store', () => {
       [1700000001000, 42.461, -2.44, null],
       [1700000002000, 42.462, -2.44, 12.5],
     ]);
+  });
+
+  test('opens a database file of the file system in place, and refuses a missing one', async ({ app }) => {
+    await app.goto('/');
+    await app.waitForFunction(() => !!(window as any).tovikDebug?.store);
+    const out = await app.evaluate(async () => {
+      const { sqlite } = (window as any).tovikDebug.store;
+      const name = 'file:///data/maps/e2e-zone.mbtiles';
+      await sqlite.deleteDatabase({ name });
+      const db = await sqlite.create({ name, location: 'default' });
+      await db.executeSql('CREATE TABLE tiles (zoom_level INTEGER, tile_column INTEGER, tile_row INTEGER, tile_data BLOB)');
+      await db.executeSql('INSERT INTO tiles VALUES (?, ?, ?, BLOBFROMBASE64(?))', [1, 0, 0, 'iVBORw0KGgo=']);
+      await db.close();
+      let dir = await navigator.storage.getDirectory();
+      for (const p of ['data', 'maps']) dir = await dir.getDirectoryHandle(p);
+      const size = (await (await dir.getFileHandle('e2e-zone.mbtiles')).getFile()).size;
+      const again = await sqlite.create({ name, mustExist: true });
+      const tile = (await again.executeSql('SELECT BASE64(tile_data) AS b FROM tiles WHERE zoom_level = ?', [1])).rows.item(0).b;
+      await again.close();
+      const missing = await sqlite.create({ name: 'file:///data/maps/none.mbtiles', mustExist: true }).then(
+        () => 'opened',
+        (e: Error) => e.message,
+      );
+      return { size, tile, missing };
+    });
+    expect(out.size).toBeGreaterThan(0);
+    expect(out.tile).toBe('iVBORw0KGgo=');
+    expect(out.missing).toMatch(/no database file/);
   });
 });

@@ -1,5 +1,6 @@
 // Helpers shared by the start, test and bench commands.
 import { execFileSync, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,16 +15,27 @@ export function run(cmd, args, opts = {}) {
   }
 }
 
-/** Installs the npm packages when node_modules is missing or older than the lock file. */
+/**
+ * Installs the npm packages: a clean install when node_modules is missing,
+ * an incremental one when the lock file changed since the last install.
+ */
 export function ensureInstalled() {
   const nm = path.join(root, 'node_modules');
   const lock = path.join(root, 'package-lock.json');
-  const marker = path.join(nm, '.package-lock.json');
-  const stale = !fs.existsSync(marker) || (fs.existsSync(lock) && fs.statSync(lock).mtimeMs > fs.statSync(marker).mtimeMs + 1000);
-  if (!fs.existsSync(nm) || stale) {
-    console.log('Installing npm packages…');
-    run('npm', [fs.existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund']);
+  const stamp = path.join(nm, '.tovik-lock-hash');
+  const hash = fs.existsSync(lock) ? createHash('sha256').update(fs.readFileSync(lock)).digest('hex') : 'none';
+  const have = fs.existsSync(stamp) ? fs.readFileSync(stamp, 'utf8').trim() : null;
+  if (fs.existsSync(path.join(nm, '.package-lock.json')) && have === hash) return;
+  // A linked node_modules is a shared install that belongs to another tree:
+  // reinstalling through the link would empty it for everyone using it.
+  if (fs.existsSync(nm) && fs.lstatSync(nm).isSymbolicLink()) {
+    console.log('node_modules is a link to a shared install; not reinstalling it from here.');
+    return;
   }
+  const fresh = !fs.existsSync(path.join(nm, '.package-lock.json'));
+  console.log(fresh ? 'Installing npm packages…' : 'The lock file changed: updating npm packages…');
+  run('npm', [fresh && fs.existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund']);
+  fs.writeFileSync(stamp, hash);
 }
 
 function onPath(name) {

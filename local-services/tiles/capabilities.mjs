@@ -15,7 +15,7 @@ export const WMS_SERVICES = {
   '/Cartografia/WMS/ServidorWMS.aspx': { title: 'Cartografia catastral', layers: [{ id: 'Catastro', title: 'Catastro' }] },
 };
 
-const HALF = 20037508.3427892;
+const HALF = 20037508.342789244;
 const MAX_MATRIX = 19;
 
 function esc(s) {

@@ -99,10 +99,13 @@ export const STYLES = {
   Rolda: {
     water: [160, 205, 235, 255], ink: [90, 50, 20, 255], tileBorder: true,
     paint: (ctx) => {
-      const { canvas } = ctx;
+      const { canvas, res } = ctx;
+      // Relief cells never shrink below a few dozen pixels, so contours stay lines at every zoom.
+      const big = Math.max(30000, res * 160);
+      const small = Math.max(6000, res * 48);
       eachPixel(ctx, (x, y, wx, wy, isLand) => {
         if (!isLand) return;
-        const h = noise(wx, wy, 30000, 31) * 0.7 + noise(wx, wy, 6000, 32) * 0.3;
+        const h = noise(wx, wy, big, 31) * 0.7 + noise(wx, wy, small, 32) * 0.3;
         const band = (h * 12) % 1;
         canvas.set(x, y, band < 0.07 ? [170, 110, 60] : shade([252, 244, 208], 0.92 + 0.12 * h));
         if (isCoast(ctx, x, y)) canvas.set(x, y, [40, 110, 180]);

@@ -12,10 +12,6 @@ import { WebLocalNotifications } from '../platform/web/web-local-notifications';
 import { WebLocationDiagnostics } from '../platform/web/web-location-diagnostics';
 import { WebNativeToast } from '../platform/web/web-native-toast';
 import { EventsService } from '../services/events.service';
-import { MAP_PAGE_NEIGHBOURS, MapPageNeighbours } from '../map/telvo-page/telvo-neighbours';
-import { TrackPointService } from '../storage/track-point.service';
-import { TrackService } from '../storage/track.service';
-import { WaypointService } from '../storage/waypoint.service';
 import { Dispatcher } from './dispatcher';
 import { LOCATION_PROMPT_ALERTS, LocationManager } from './location-manager';
 import { LocationService } from './location.service';
@@ -32,22 +28,6 @@ export function locationServiceFactory(
   ios: IosBackgroundGeolocation | null,
 ): LocationService {
   return new LocationService(platform, dispatcher, bgGeolocation, translate, events, toast, ios);
-}
-
-/**
- * The services the main map page drives for position and recording. Areas
- * that bring other neighbours of the page add theirs to this record.
- */
-export function mapPageNeighbours(): MapPageNeighbours {
-  return {
-    trackHandler: inject(TrackHandler),
-    location: inject(LocationManager),
-    diagnostic: inject(LocationDiagnostics),
-    toast: inject(NativeToast),
-    trackService: inject(TrackService),
-    trackpointService: inject(TrackPointService),
-    waypointService: inject(WaypointService),
-  };
 }
 
 /** `window.tovikDebug.location` for the browser console and end-to-end tests: the manager and the recorder. */
@@ -78,7 +58,6 @@ export const LOCATION_PROVIDERS: (Provider | EnvironmentProviders)[] = [
   },
   LocationManager,
   TrackHandler,
-  { provide: MAP_PAGE_NEIGHBOURS, useFactory: mapPageNeighbours },
   exposeDebugHandle(),
 ];
 export const LOCATION_IMPORTS: any[] = [];

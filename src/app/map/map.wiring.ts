@@ -1,13 +1,11 @@
 import { EnvironmentProviders, Provider, provideAppInitializer } from '@angular/core';
 import { Routes } from '@angular/router';
-import { MapPageSettings, StoredMapSettings } from './map-settings';
 import { TelvoPageModule } from './telvo-page/telvo-page.module';
 import { registerMapApiConfig } from './telvo/telvo-config';
 import { registerControlTemplates } from './telvo/controls/templates';
 
 /** What this area adds to the root module: its root services, start-up modules and screen paths. */
 export const MAP_PROVIDERS: (Provider | EnvironmentProviders)[] = [
-  { provide: MapPageSettings, useExisting: StoredMapSettings },
   // The map API's settings and control templates, registered once before any map is built.
   provideAppInitializer(() => {
     registerMapApiConfig();

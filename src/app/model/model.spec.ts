@@ -189,6 +189,7 @@ describe('Package and its code', () => {
     expect(Base64Codec.decode(Base64Codec.encode('Cornisa'))).toBe('Conisa');
     expect(Base64Codec.decode('TG9ncm/DsW8=')).toBe('Logroño');
     expect(Base64Codec.decode('YW\nJj')).toBe('abc');
+    for (const text of ['€ 3 km', 'a\u{1F600}b', 'Ñ']) expect(Base64Codec.decode(Base64Codec.encode(text))).toBe(text);
   });
 
   it('gives a code that can stand as one file name, and back', () => {

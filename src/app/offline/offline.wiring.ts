@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { Injector, Provider } from '@angular/core';
 import { Routes } from '@angular/router';
 import { FileTransfer } from '../platform/file-transfer';
 import { KeepAwake } from '../platform/keep-awake';
@@ -10,6 +10,8 @@ import { WebNativeHttp } from '../platform/web/web-native-http';
 import { WebNetworkState } from '../platform/web/web-network-state';
 import { WebZip } from '../platform/web/web-zip';
 import { Zip } from '../platform/zip';
+import { MapTilesProvider } from '../map/tiles/map-tiles.provider';
+import { PACKAGE_FILE_RELEASE } from './package-downloader';
 
 /** What this area adds to the root module: its root services, start-up modules and screen paths. */
 export const OFFLINE_PROVIDERS: Provider[] = [
@@ -18,8 +20,23 @@ export const OFFLINE_PROVIDERS: Provider[] = [
   { provide: NetworkState, useClass: WebNetworkState },
   { provide: KeepAwake, useClass: WebKeepAwake },
   { provide: Zip, useClass: WebZip },
+  // An update must not replace a package file while the map reads it.
+  {
+    provide: PACKAGE_FILE_RELEASE,
+    useFactory: (injector: Injector) => async (code: string) => {
+      let tiles: MapTilesProvider;
+      try {
+        tiles = injector.get(MapTilesProvider);
+      } catch {
+        return; // no tile databases in this build
+      }
+      const closing = tiles.unsubscribe(code);
+      if (closing) await closing;
+    },
+    deps: [Injector],
+  },
 ];
 export const OFFLINE_IMPORTS: any[] = [];
 export const OFFLINE_ROUTES: Routes = [
-  { path: 'offline-maps', loadChildren: () => import('../shell/placeholder/placeholder.page').then((m) => m.PlaceholderPageModule), data: { title: 'Mapas offline' } },
+  { path: 'offline-maps', loadChildren: () => import('./offline-maps/offline-maps.module').then((m) => m.OfflineMapsPageModule) },
 ];

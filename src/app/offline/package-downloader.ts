@@ -2,6 +2,7 @@ import { Inject, Injectable, InjectionToken, Optional } from '@angular/core';
 import { Package } from '../model/package';
 import { FILE_ERROR, FileSystem, FsEntry } from '../platform/file-system';
 import { FileTransfer } from '../platform/file-transfer';
+import { FS_SCHEME, fsSegments } from '../platform/fs-path';
 import { PlatformService } from '../platform/platform.service';
 import { TOPICS } from '../services/event-topics';
 import { EventsService } from '../services/events.service';
@@ -54,8 +55,22 @@ export class PackageDownloader {
     return path;
   }
 
+  /** Creates the packages root itself when the device has none yet (a fresh browser profile). */
+  private async ensureRoot(root: string): Promise<void> {
+    const segs = fsSegments(root);
+    let at = FS_SCHEME;
+    for (const s of segs) {
+      const exists = await this.file.checkDir(at, s).catch(() => false);
+      if (!exists) await this.file.createDir(at, s, false).catch((e) => {
+        if ((e as any)?.code !== FILE_ERROR.PATH_EXISTS_ERR) throw e;
+      });
+      at += s + '/';
+    }
+  }
+
   private async prepareFolder(folder: string): Promise<void> {
     const root = await this.root();
+    await this.ensureRoot(root);
     try {
       await this.file.checkDir(root, folder);
     } catch (e) {

@@ -77,13 +77,13 @@ export function bindable(v: unknown): unknown {
   return String(v);
 }
 
-function bindAll(stmt: any, values: readonly unknown[] | undefined): void {
-  if (!values || values.length === 0) return;
-  const n = stmt.parameterCount;
-  if (values.length !== n) {
-    throw new Error(`statement takes ${n} value(s), ${values.length} given`);
-  }
-  for (let i = 0; i < n; i++) stmt.bind(i + 1, bindable(values[i]));
+function bindAll(stmt: any, values: readonly unknown[] | undefined, n: number = stmt.parameterCount): void {
+  const given = values ? values.length : 0;
+  if (given !== n) throw new Error(`statement takes ${n} value(s), ${given} given`);
+  if (n === 0) return;
+  const bound = new Array(n);
+  for (let i = 0; i < n; i++) bound[i] = bindable(values![i]);
+  stmt.bind(bound);
 }
 
 function isInsert(sql: string): boolean {
@@ -128,7 +128,10 @@ export function runStatement(sqlite3: any, db: any, sql: string, values?: readon
 
 /** Runs statements as one transaction: all of them or none. */
 export function runBatch(db: any, statements: ReadonlyArray<readonly [string, readonly unknown[]]>): void {
+  // Statements of the same text are prepared once; every parameter is bound
+  // again on each use, so the old bindings need no clearing.
   const cache = new Map<string, any>();
+  const counts = new Map<any, number>();
   db.exec('BEGIN');
   try {
     for (const [sql, values] of statements) {
@@ -136,10 +139,11 @@ export function runBatch(db: any, statements: ReadonlyArray<readonly [string, re
       if (!stmt) {
         stmt = db.prepare(sql);
         cache.set(sql, stmt);
+        counts.set(stmt, stmt.parameterCount);
       } else {
-        stmt.reset(true);
+        stmt.reset();
       }
-      bindAll(stmt, values);
+      bindAll(stmt, values, counts.get(stmt));
       while (stmt.step()) {
         /* rows of a batch are not returned */
       }

@@ -43,6 +43,8 @@ export interface SqliteDatabase {
   /**
    * Runs `fn` inside one transaction: its statements all stand, or, when fn
    * or a statement fails, none does and the promise rejects with that error.
+   * The transaction holds the connection: statements inside must go through
+   * `tx`, since calls on the handle itself wait until it has ended.
    */
   transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   close(): Promise<void>;

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, Inject, OnDestroy, OnInit, Optional } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { AlertController, LoadingController, MenuController, ModalController, ToastController } from '@ionic/angular';
@@ -11,9 +11,17 @@ import { LocalStorageService, MapBounds } from '../../services/local-storage.ser
 import { log } from '../../services/logger';
 import { NativeStorageService } from '../../services/native-storage.service';
 import { MapFacade } from '../map-facade';
+import { LocationManager } from '../../location/location-manager';
+import { TrackHandler } from '../../location/track-handler';
 import { TrackingState } from '../../model/tracking-state';
-import { MapPageSettings } from '../map-settings';
-import { MAP_PAGE_NEIGHBOURS, MapPageNeighbours } from './telvo-neighbours';
+import { LocationDiagnostics } from '../../platform/location-diagnostics';
+import { NativeToast } from '../../platform/native-toast';
+import { SettingsService } from '../../services/settings.service';
+import { TrackPointService } from '../../storage/track-point.service';
+import { TrackService } from '../../storage/track.service';
+import { WaypointTypeService } from '../../storage/waypoint-type.service';
+import { WaypointService } from '../../storage/waypoint.service';
+import { MapTilesProvider } from '../tiles/map-tiles.provider';
 import { TelvoActions } from './telvo-actions';
 import { TelvoLayers } from './telvo-layers';
 import { TelvoLocation } from './telvo-location';
@@ -23,9 +31,6 @@ import { TelvoRoute } from './telvo-route';
 import { TELVO_TEXT_KEYS } from './telvo-texts';
 import { TelvoTools } from './telvo-tools';
 import { TelvoWaypoints } from './telvo-waypoints';
-
-/** Recorder states the screen compares with (the recorder's own texts). */
-export const TRACKING_STATES = TrackingState;
 
 /**
  * The main map page: the full-screen map the user sees first, and the hub
@@ -54,7 +59,7 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   _lastGeolocation: any = null;
   _lastCoordReceived: number[] | null = null;
   notifGranted: boolean | undefined;
-  readonly trackingStates = TRACKING_STATES;
+  readonly trackingStates = TrackingState;
   trackingWaitingForLocation = false;
   someTrackDisplayed = false;
   _currentTrackStatistics: any;
@@ -107,18 +112,9 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   _toastInstructions: any;
   _loading: any;
 
-  // Services of other areas that the page drives; filled as those areas land.
-  trackHandler: MapPageNeighbours['trackHandler'];
-  trackService: MapPageNeighbours['trackService'];
-  trackpointService: MapPageNeighbours['trackpointService'];
-  waypointService: MapPageNeighbours['waypointService'];
-  waypointTypeService: MapPageNeighbours['waypointTypeService'];
-  location: MapPageNeighbours['location'];
-  mapTilesProvider: MapPageNeighbours['mapTilesProvider'];
-  waypointIconHandler: MapPageNeighbours['waypointIconHandler'];
-  diagnostic: MapPageNeighbours['diagnostic'];
-  tts: MapPageNeighbours['tts'];
-  toast: MapPageNeighbours['toast'];
+  // Services no area offers yet: text to speech and the waypoint-type icon store.
+  tts: any = null;
+  waypointIconHandler: any = null;
 
   // The page's concerns.
   readonly loader = new TelvoMapLoader(this);
@@ -140,7 +136,8 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
     readonly alertCtrl: AlertController,
     readonly platform: PlatformService,
     readonly events: EventsService,
-    readonly settings: MapPageSettings,
+    readonly settings: SettingsService,
+    readonly location: LocationManager,
     readonly router: Router,
     readonly localStorage: LocalStorageService,
     readonly packagesProvider: PackagesProvider,
@@ -151,22 +148,17 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
     readonly modalCtrl: ModalController,
     readonly loadingCtrl: LoadingController,
     readonly storage: NativeStorageService,
-    @Optional() @Inject(MAP_PAGE_NEIGHBOURS) neighbours: MapPageNeighbours | null,
+    readonly trackHandler: TrackHandler,
+    readonly mapTilesProvider: MapTilesProvider,
+    readonly trackService: TrackService,
+    readonly trackpointService: TrackPointService,
+    readonly waypointService: WaypointService,
+    readonly waypointTypeService: WaypointTypeService,
+    readonly diagnostic: LocationDiagnostics,
+    readonly toast: NativeToast,
   ) {
     this._isAndroid = platform.is('android');
     this._isiOS = platform.is('ios');
-    const n = neighbours ?? {};
-    this.trackHandler = n.trackHandler ?? null;
-    this.trackService = n.trackService ?? null;
-    this.trackpointService = n.trackpointService ?? null;
-    this.waypointService = n.waypointService ?? null;
-    this.waypointTypeService = n.waypointTypeService ?? null;
-    this.location = n.location ?? null;
-    this.mapTilesProvider = n.mapTilesProvider ?? null;
-    this.waypointIconHandler = n.waypointIconHandler ?? null;
-    this.diagnostic = n.diagnostic ?? null;
-    this.tts = n.tts ?? null;
-    this.toast = n.toast ?? null;
     this.subscriptions = [
       ['compass:modeChanged', (mode) => this.changeMapMode(mode)],
       ['menu:opened', () => this._showActionsBar(false)],
@@ -358,11 +350,10 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** Whether the recorder is stopped (no recording under way). */
   get trackStopped(): boolean {
-    const state = this.trackHandler?.state;
-    return !state || state === this.trackingStates.STOPPED;
+    return this.trackHandler.state === this.trackingStates.STOPPED;
   }
 
   get trackRecording(): boolean {
-    return this.trackHandler?.state === this.trackingStates.ENABLED;
+    return this.trackHandler.state === this.trackingStates.ENABLED;
   }
 }

@@ -23,9 +23,10 @@ export class WebFileSystem extends FileSystem {
 
   private async dirAt(segments: string[], create = false): Promise<Dir> {
     let d = await this.root();
-    for (const s of segments) {
+    for (const [i, s] of segments.entries()) {
       try {
-        d = await d.getDirectoryHandle(s, { create });
+        // The top folders ("data", "external", …) always exist, as on a device.
+        d = await d.getDirectoryHandle(s, { create: create || i === 0 });
       } catch (e) {
         throw toFileError(e, segments.join('/'));
       }

@@ -4,6 +4,15 @@ import { FileTransfer, FileTransferError, FileTransferObject, TRANSFER_ERROR, Tr
 import { fsSegments, fsUrl } from '../fs-path';
 import { opfsDir, opfsExists, opfsRemove } from './opfs';
 
+/**
+ * Stream callbacks run outside the zone the app's screens watch; a listener
+ * runs in the zone it was registered from so its changes are shown.
+ */
+export function inCallerZone<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  const zone = (globalThis as any).Zone?.current;
+  return zone ? (...args: A) => zone.run(() => fn(...args)) : fn;
+}
+
 /** Progress is reported at most this often (and once at the end). */
 const PROGRESS_INTERVAL_MS = 100;
 
@@ -19,7 +28,7 @@ export class WebFileTransferObject extends FileTransferObject {
   private listeners: ((e: TransferProgress) => void)[] = [];
 
   onProgress(listener: (e: TransferProgress) => void): void {
-    this.listeners.push(listener);
+    this.listeners.push(inCallerZone(listener));
   }
 
   abort(): void {

@@ -3,6 +3,7 @@ import { log } from '../../services/logger';
 import { fsSegments } from '../fs-path';
 import { unzipStream, UnzipSink } from '../unzip-stream';
 import { UnzipProgress, Zip } from '../zip';
+import { inCallerZone } from './web-file-transfer';
 import { opfsCopyTree, opfsDir, opfsExists, opfsRemove } from './opfs';
 
 /**
@@ -37,7 +38,7 @@ export class WebZip extends Zip {
           };
         },
       };
-      await unzipStream(file.stream(), file.size, sink, onProgress);
+      await unzipStream(file.stream(), file.size, sink, onProgress && inCallerZone(onProgress));
       await opfsRemove(parent, name, true);
       const moved = await (tmp as any).move?.(parent, name).then(() => true, () => false);
       if (!moved) {

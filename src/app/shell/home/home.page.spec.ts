@@ -7,7 +7,8 @@ import { FakePlatformService } from '../../platform/testing/fake-platform.servic
 import { EventsService } from '../../services/events.service';
 import { NativeStorageService } from '../../services/native-storage.service';
 import { StubMenuController, StubOverlayController, StubSettings, StubTranslate } from '../testing-stubs';
-import { HomePage, MENU_ACTIONS } from './home.page';
+import { HomePage } from './home.page';
+import { MENU_ACTIONS } from './menu-actions';
 
 function make(opts: { platforms?: string[]; settings?: Record<string, any>; installed?: boolean; failLoad?: boolean } = {}) {
   const platform = new FakePlatformService({ platforms: opts.platforms ?? ['desktop'] });
@@ -176,6 +177,13 @@ describe('HomePage', () => {
       const t = make({ platforms: ['android'], installed: true });
       await started(t);
       expect(t.store.data.get('enableEmergency')).toBe(false);
+      expect(t.page.sosAvailable).toBe(true);
+    });
+
+    it('is not offered when the emergency app is missing', async () => {
+      const t = make({ platforms: ['android'] });
+      await started(t);
+      expect(t.page.sosAvailable).toBe(false);
     });
 
     it('turned on with the app present, shows the button and stores the choice', async () => {

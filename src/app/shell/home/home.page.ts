@@ -12,32 +12,8 @@ import { StatusBar } from '../../platform/status-bar';
 import { TOPICS, settingsChangedTopic } from '../../services/event-topics';
 import { EventsService } from '../../services/events.service';
 import { SettingsService, UserSettings } from '../../services/settings.service';
+import { CACHE_SWITCH_ACTION, MENU_ACTIONS } from './menu-actions';
 import { LanguageChoice, LanguageSelectorPage, languageIcon } from '../language-selector/language-selector.page';
-
-/** One entry of the side menu: its picture is an icon-font class, an icon of the UI kit or an image. */
-export interface MenuAction {
-  label: string;
-  action: string;
-  icon?: string;
-  ionIcon?: string;
-  url?: string;
-}
-
-/** The side menu, in menu order. */
-export const MENU_ACTIONS: readonly MenuAction[] = [
-  { icon: 'ralune-icon-location-arrow', label: 'MENU.ROUTE_SELECTION', action: 'route-selection' },
-  { ionIcon: 'wifi-outline', label: 'MENU.ONLINE_MAPS', action: 'online-maps' },
-  { ionIcon: 'cloud-offline-outline', label: 'MENU.OFFLINE_MAPS', action: 'offline-maps' },
-  { icon: 'ralune-icon-seleccion', label: 'MENU.MAP_ZONE_DOWNLOAD', action: 'downloadMapZone' },
-  { icon: 'ralune-icon-weather', label: 'MENU.WHEATHER_FORECAST', action: 'weatherForecast' },
-  { icon: 'ralune-icon-map-placeholder', label: 'MENU.MANAGER_WAYPOINT_TYPE', action: 'waypoint-manager' },
-  { ionIcon: 'help-buoy-outline', label: 'MENU.HELP', action: 'help' },
-  { url: 'assets/icon/strava.svg', label: 'MENU.STRAVA', action: 'strava' },
-  { ionIcon: 'compass', label: 'MENU.AR', action: 'augmented-reality' },
-];
-
-/** The action the preferences' cache switch sends. */
-export const CACHE_SWITCH_ACTION = 'onlineLayersMode';
 
 /** Settings keys of the form, in the order the change rule visits them. */
 export const FORM_KEYS = ['onlineLayers', 'soundMuted', 'compassMode', 'selectedLanguage', 'hideMenu', 'ARRadius', 'WptApplyType'] as const;
@@ -98,6 +74,8 @@ export class HomePage implements OnInit {
   form: FormGroup;
   msgs_: Partial<Record<keyof typeof MSGS, string>> = {};
   enableEmergency = false;
+  /** The emergency app was found at start: only then is the SOS switch offered. */
+  sosAvailable = false;
   /** Settles when the start-up work of the page is done (for tests). */
   started: Promise<void> = Promise.resolve();
 
@@ -301,6 +279,7 @@ export class HomePage implements OnInit {
       return;
     }
     if (!present) return;
+    this.sosAvailable = true;
     try {
       const stored = await this.storage.getItem<boolean>(ENABLE_EMERGENCY_KEY);
       this.enableEmergency = stored === true;
@@ -364,8 +343,10 @@ export class HomePage implements OnInit {
     if (!target) return;
     this.platform.resume.pipe(take(1)).subscribe(async () => {
       try {
-        if (await this.launcher.canLaunch(target)) showSosButton(true);
-        else console.log(`${this.emergencyLogName} 3`);
+        if (await this.launcher.canLaunch(target)) {
+          this.sosAvailable = true;
+          showSosButton(true);
+        } else console.log(`${this.emergencyLogName} 3`);
       } catch (e) {
         console.log(`${this.emergencyLogName} 2: `, e);
       }

@@ -1,0 +1,132 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// The download controls of local-services are shared: these scenarios run one after another.
+test.describe.configure({ mode: 'serial' });
+
+const b64 = (name: string) => Buffer.from(name, 'utf8').toString('base64');
+const fileCode = (name: string) => b64(name).replace(/\//g, '_').replace(/\+/g, '-');
+
+/** Names in an OPFS folder (folders end in "/"). */
+async function opfsList(app: Page, segs: string[]): Promise<string[]> {
+  return app.evaluate(async (path) => {
+    let d: any = await navigator.storage.getDirectory();
+    try {
+      for (const s of path) d = await d.getDirectoryHandle(s);
+    } catch {
+      return [];
+    }
+    const out: string[] = [];
+    for await (const [n, h] of d.entries()) out.push(h.kind === 'directory' ? n + '/' : n);
+    return out.sort();
+  }, segs);
+}
+
+const row = (app: Page, name: string) => app.locator(`ion-item.package-row[data-name="${name}"]`);
+
+async function openPage(app: Page, query = '') {
+  await app.goto('/offline-maps' + query);
+  await expect(row(app, 'Ralune_centro')).toBeVisible();
+}
+
+test.afterEach(async ({ services }) => {
+  await services.control('download', 'reset', {});
+  await services.fault('tiles', {});
+});
+
+test('lists the packages, downloads one with progress, and a cancelled or cut one leaves no trace', async ({ app, services }) => {
+  await services.control('download', 'slow', { bytesPerSec: 300_000, file: 'Ralune_centro.mbtiles' });
+  await openPage(app);
+  for (const name of ['Veldra_vectorial', 'Ralune_centro', 'Ralune_norte', 'Vega_álamo']) await expect(row(app, name)).toBeVisible();
+  await expect(row(app, 'Ralune_centro').locator('.package-size')).toHaveText('Tamaño: 1.39 MB');
+  await expect(app.locator('.package-row[data-name="terrain25.vm"]')).toHaveCount(0);
+
+  await row(app, 'Ralune_centro').locator('.download-button').click();
+  await expect(row(app, 'Ralune_centro').locator('.progress-text')).toHaveText(/^([1-9]\d?)%$/);
+  // One download at a time: a second tap elsewhere is refused without trace.
+  await row(app, 'Vega_álamo').locator('.download-button').click();
+  await expect(row(app, 'Vega_álamo').locator('.progress')).toHaveCount(0);
+  await expect(row(app, 'Ralune_centro').locator('ion-radio')).toBeVisible({ timeout: 30_000 });
+  expect(await opfsList(app, ['external', 'maps'])).toEqual([`${fileCode('Ralune_centro')}.mbtiles`]);
+
+  // Cancel half-way.
+  await services.control('download', 'slow', { bytesPerSec: 60_000, file: 'Ralune_norte.mbtiles' });
+  await row(app, 'Ralune_norte').locator('.download-button').click();
+  await expect(row(app, 'Ralune_norte').locator('.progress-text')).toHaveText(/^[1-9]\d?%$/);
+  await row(app, 'Ralune_norte').locator('.cancel-button').click();
+  await expect(row(app, 'Ralune_norte').locator('.download-button')).toBeVisible();
+  expect(await opfsList(app, ['external', 'maps'])).toEqual([`${fileCode('Ralune_centro')}.mbtiles`]);
+
+  // The connection drops half-way.
+  await services.control('download', 'cut', { fraction: 0.5, file: 'Vega_álamo.mbtiles' });
+  await row(app, 'Vega_álamo').locator('.download-button').click();
+  await expect(row(app, 'Vega_álamo').locator('.download-button')).toBeVisible();
+  await app.waitForTimeout(300);
+  expect(await opfsList(app, ['external', 'maps'])).toEqual([`${fileCode('Ralune_centro')}.mbtiles`]);
+  await expect(row(app, 'Vega_álamo').locator('ion-radio')).toHaveCount(0);
+
+  // After a reload the downloaded package is still there, the others still offered.
+  await openPage(app);
+  await expect(row(app, 'Ralune_centro').locator('ion-radio')).toBeVisible();
+  await expect(row(app, 'Ralune_norte').locator('.download-button')).toBeVisible();
+});
+
+test('chooses a downloaded package for the map with the tile services down', async ({ app, services }) => {
+  const chosen: string[] = [];
+  app.on('console', (m) => {
+    if (m.text().includes('offline map chosen:')) chosen.push(m.text());
+  });
+  await openPage(app);
+  await row(app, 'Vega_álamo').locator('.download-button').click();
+  await expect(row(app, 'Vega_álamo').locator('ion-radio')).toBeVisible({ timeout: 30_000 });
+  await services.fault('tiles', { down: true });
+  await row(app, 'Vega_álamo').locator('ion-radio').click();
+  await app.locator('.save-button').click();
+  await expect(app).toHaveURL(/\/home$/);
+  expect(chosen.join()).toContain(b64('Vega_álamo'));
+  // Opened again with the map's choice, the package's radio is checked.
+  await openPage(app, `?selected=${encodeURIComponent(b64('Vega_álamo'))}`);
+  await expect(row(app, 'Vega_álamo').locator('ion-radio')).toHaveClass(/radio-checked/);
+});
+
+test('downloads the vector family and unpacks its style, sprites and glyphs', async ({ app }) => {
+  await openPage(app);
+  const family = row(app, 'Veldra_vectorial');
+  await family.locator('.download-button').click();
+  await expect(family.locator('ion-radio')).toBeVisible({ timeout: 60_000 });
+  const zipCode = fileCode('recursos_cartografiavectormovil');
+  expect(await opfsList(app, ['external', 'maps'])).toEqual(
+    [`${fileCode('terrain25.vm')}.mbtiles`, `${fileCode('vtiles_ralune.vm')}.mbtiles`, `${zipCode}.zip`, `${zipCode}/`].sort(),
+  );
+  expect(await opfsList(app, ['external', 'maps', zipCode])).toEqual(['font/', 'sprite/', 'vtiles_ralune.map.json']);
+  expect(await opfsList(app, ['external', 'maps', zipCode, 'sprite'])).toContain('spritesVTMS.json');
+  // Listed again, the family is one downloaded row; its members never show on their own.
+  await openPage(app);
+  await expect(row(app, 'Veldra_vectorial').locator('ion-radio')).toBeVisible();
+  await expect(app.locator('.package-row[data-name="vtiles_ralune.vm"]')).toHaveCount(0);
+});
+
+test('offers a package whose date changed on the server as an update and updates it', async ({ app, services }) => {
+  await openPage(app);
+  await row(app, 'Ralune_norte').locator('.download-button').click();
+  await expect(row(app, 'Ralune_norte').locator('ion-radio')).toBeVisible({ timeout: 30_000 });
+  await openPage(app);
+  await app.waitForTimeout(500);
+  await expect(row(app, 'Ralune_norte').locator('.update-button')).toHaveCount(0);
+
+  const touched = await services.control('download', 'touch', { file: 'Ralune_norte.mbtiles' });
+  const fresh = touched.lastModified['Ralune_norte.mbtiles'];
+  await openPage(app);
+  const update = row(app, 'Ralune_norte').locator('.update-button');
+  await expect(update).toBeVisible();
+  await update.click();
+  await expect(app.locator('ion-toast').filter({ hasText: '¡Mapa actualizado con exito!' })).toBeAttached({ timeout: 30_000 });
+  await expect(update).toHaveCount(0);
+  await expect(row(app, 'Ralune_norte').locator('ion-radio')).toBeVisible();
+  expect(await opfsList(app, ['external', 'maps'])).toEqual([`${fileCode('Ralune_norte')}.mbtiles`]);
+  const stored = await app.evaluate(() => Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)]));
+  expect(JSON.stringify(stored)).toContain(fresh);
+  await openPage(app);
+  await app.waitForTimeout(500);
+  await expect(row(app, 'Ralune_norte').locator('.update-button')).toHaveCount(0);
+});
