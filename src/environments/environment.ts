@@ -46,6 +46,8 @@ export interface AppEnvironment {
   };
   /** version shown on the help page where the platform has no version query of its own */
   appVersion: string;
+  /** attributions of the vector package family's data, shown while it is on the map */
+  vectorAttributions: { text: string; url: string }[];
   /** the outside emergency app behind the SOS switch and the map's SOS button */
   emergency: {
     /** Android application id: the installation test and the store's "id" parameter */
@@ -87,6 +89,10 @@ export const environment: AppEnvironment = {
   database: { name: 'tovik.db', location: 'default', iosDatabaseLocation: 'Library', androidDatabaseLocation: 'default' },
   offlinePackages: { fileServerHost: '', upgradeToHttps: false },
   appVersion: '0.1.0',
+  vectorAttributions: [
+    { text: '© MapTiler', url: 'https://www.maptiler.com/copyright/' },
+    { text: '© OpenStreetMap contributors', url: 'https://www.openstreetmap.org/copyright' },
+  ],
   emergency: {
     androidAppId: 'bx.gov.emergency.alertcops',
     iosTestUrl: 'open://',

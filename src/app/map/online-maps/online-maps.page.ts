@@ -1,10 +1,12 @@
-import { Component } from '@angular/core';
+import { Component, Optional } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { TOPICS } from '../../services/event-topics';
 import { EventsService } from '../../services/events.service';
 import { log } from '../../services/logger';
+import { MainMapConfig } from '../map-config';
+import { SettingsService } from '../../services/settings.service';
 import { CompositeMapTransparencyModal } from '../select-transparency-composite-map/composite-map-transparency.modal';
 import { BASE_MAP_NAMES, CACHE_CHOICES, COMPOSITE_APPLIED, COMPOSITE_MAPS, compositeLayerId } from './composite-maps';
 
@@ -20,9 +22,6 @@ export interface OnlineMapsNavigation {
   /** Layer descriptors "type*url*id*legend*matrixSet". */
   layers?: string[];
 }
-
-/** The base maps listed when the page is opened without the main map's layer list. */
-export const DEFAULT_BASE_LAYERS = Object.keys(BASE_MAP_NAMES).map((id) => `WMTS**${id}**`);
 
 const OTHER_KEYS = { cancelar: 'COMMON.CANCEL', delete: 'COMMON.DELETE', confirmar: 'MODALS.COMPOSEMAPS.CACHE.CONFIRM', question: 'MODALS.COMPOSEMAPS.CACHE.QUESTION' };
 
@@ -47,6 +46,7 @@ export class OnlineMapsPage {
     private readonly events: EventsService,
     private readonly modalCtrl: ModalController,
     private readonly alertCtrl: AlertController,
+    @Optional() settings?: SettingsService | null,
   ) {
     const nav = this.navigation();
     const keys: Record<string, string> = { ...OTHER_KEYS };
@@ -55,14 +55,15 @@ export class OnlineMapsPage {
     const texts = this.translate.instant(Object.values(keys));
     for (const [short, key] of Object.entries(keys)) this.msgs_[short] = texts[key] ?? key;
 
-    const entries = Array.isArray(nav.layers) && nav.layers.length ? nav.layers : DEFAULT_BASE_LAYERS;
+    // Opened without the main map's hand-over (a reload on this page): the same values from where the map takes them.
+    const entries = Array.isArray(nav.layers) && nav.layers.length ? nav.layers : MainMapConfig.layers;
     this.layers.onlineMaps = entries.map((entry) => {
       const id = String(entry ?? '').split('*')[2] ?? '';
       const known = BASE_MAP_NAMES[id];
       return { name: known ? this.msgs_[known.short] : id, layerID: id ?? '' };
     });
     this.layers.compositeMaps = COMPOSITE_MAPS.map((c) => ({ name: this.msgs_[c.short], layerID: compositeLayerId(c) }));
-    this.selectedLayer = nav.selected ?? null;
+    this.selectedLayer = nav.selected !== undefined ? nav.selected : ((settings?.allSettings as any)?.['layerswitcher'] ?? null);
   }
 
   /** Parameters of the navigation that opened the page (not of the URL). */

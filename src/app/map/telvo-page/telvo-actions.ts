@@ -28,6 +28,10 @@ export class TelvoActions {
       page[action](arg);
       return;
     }
+    if (action === 'online-maps') {
+      void this.page.openOnlineMaps();
+      return;
+    }
     const route = ACTION_ROUTES[action];
     if (route) {
       void this.page.router.navigateByUrl(route);

@@ -1,4 +1,10 @@
+import { Base64Codec } from '../../model/base64-codec';
+import { VECTOR_FAMILY_CODE } from '../../offline/packages-provider';
 import { log } from '../../services/logger';
+import { MainMapConfig } from '../map-config';
+import { escapeHtml, isCorruptPackageFailure } from '../map-facade.offline';
+import { TILE_EVENTS } from '../tiles/tile-subscription';
+import { findNeighborDirrectionsNames, NeighborPackage } from './neighbor-packages';
 import type { TelvoPage } from './telvo.page';
 
 /** Layers whose map allows incidence reports. */
@@ -11,10 +17,25 @@ export const INCIDENCE_LAYERS = [
   'BrixaBaseTodo,Ultimos10dias',
 ];
 
+/** Native key of the last composite map's opacities. */
+export const TRANSPARENCY_KEY = 'transparencyCompositeMaps';
+const REFRESH_AFTER_SELECTION_MS = 1000;
+
+/** What another page chose for the main map. */
+export interface LayerSelection {
+  layerswitcher?: string;
+  package?: string;
+  packages?: any[];
+  currentDownloads?: any[];
+  groupPackage?: any;
+  lat?: number;
+  lng?: number;
+}
+
 /**
  * Layer selection and offline packages on the main map page: the answer to
- * the online and offline maps pages, the package list kept for them, and
- * the tile caches' events.
+ * the online and offline maps pages, the package list kept for them, the
+ * neighbour offer at a package's edge and the tile caches' events.
  */
 export class TelvoLayers {
   constructor(private readonly page: TelvoPage) {}
@@ -24,18 +45,167 @@ export class TelvoLayers {
     return INCIDENCE_LAYERS.includes(selection ?? '');
   }
 
-  /** Shows the chosen map: a layer id, a composite "a,b" with its opacities, or a package. */
-  async _onLayerSelected(selection: any, transparencies?: any[]): Promise<void> {
-    if (!selection || (!selection.layerswitcher && !selection.package)) return;
-    const page = this.page;
-    const id = selection.layerswitcher ?? selection.package?.code ?? selection.package;
+  /** Opens the online maps page with the current choice and the configured layers. */
+  openOnlineMaps(): Promise<boolean> {
+    return this.page.router.navigateByUrl('/online-maps', {
+      state: { selected: this.page.settings.allSettings['layerswitcher'] ?? null, layers: MainMapConfig.layers },
+    });
+  }
+
+  /** Shows the chosen map: a layer id, a composite "a,b" with its opacities, or a package. False when nothing is named. */
+  _onLayerSelected(selection: LayerSelection | null | undefined, transparencies?: { layer: string; transparency?: number }[]): boolean {
+    if (!selection || (!selection.layerswitcher && !selection.package)) return false;
+    const page = this.page as TelvoPage & Record<string, any>;
+    const facade = page.telvoInstance;
+    page['_zoomReset']?.();
+    const id = selection.layerswitcher || selection.package!;
+    (page.mapTilesProvider as any)?.removeOpenedDatabasesExcept?.(id);
+    facade?.offline.hideRendererLayer();
+    page.active3D = false;
+    facade?.offline.removeOfflineLayers();
+    if (transparencies) {
+      page.storage
+        .setItem(TRANSPARENCY_KEY, transparencies)
+        .then(() => log.log('STORED OPACITY COMPOSITE MAPS'))
+        .catch((e: unknown) => log.error('storing the composite opacities', e));
+    }
+    void page.settings.setValue('layerswitcher', id).catch((e: unknown) => log.error('storing the map choice', e));
+    this.applyLimits(id);
+    void facade?.updateLayersVisibility(selection.layerswitcher ?? '', transparencies ?? null);
+    if (selection.package) this.showPackage(selection);
+    else facade?.setOffline(false);
+    page['unSetUpRenderer3D']?.();
+    page.counter3D = 0;
     if (selection.packages) page._mapPackages = selection.packages;
     if (selection.currentDownloads) page._currentPackagesDownloads = selection.currentDownloads;
-    await page.settings.setValue('layerswitcher', id);
-    page.activeIncidence = TelvoLayers.allowsIncidences(id);
-    page.active3D = false;
-    await page.telvoInstance?.updateLayersVisibility(id, transparencies ?? null);
-    setTimeout(() => page._refresh(), 1000);
+    setTimeout(() => page._refresh(), REFRESH_AFTER_SELECTION_MS);
+    return true;
+  }
+
+  /** Incidence reports and zoom limits of the chosen map, as at start. */
+  private applyLimits(id: string): void {
+    const facade = this.page.telvoInstance;
+    this.page.activeIncidence = TelvoLayers.allowsIncidences(id);
+    if (!facade) return;
+    const zooms = facade.getDefaultZoom();
+    if (id.includes('OI.OrthoimageCoverage')) zooms[0] = 19;
+    facade.setMaxMinZoom(zooms);
+  }
+
+  private showPackage(selection: LayerSelection): void {
+    const page = this.page;
+    const facade = page.telvoInstance;
+    if (!facade) return;
+    const code = selection.package!;
+    const neighbors = findNeighborDirrectionsNames(Base64Codec.decode(code));
+    if (neighbors) {
+      const listed = Array.isArray(selection.packages) ? selection.packages : [];
+      const kept = neighbors.filter((n) => {
+        const found = listed.find((p) => p?.name === n.name);
+        if (!found) return false;
+        n.xst = true;
+        n.dwl = !!found.downloaded;
+        n.base64name = Base64Codec.encode(n.name);
+        return true;
+      });
+      facade.setOffline(true, { neighbors: kept, callback: (n) => void this.offerNeighbor(n, selection) });
+    } else {
+      facade.setOffline(true);
+    }
+    if (code === VECTOR_FAMILY_CODE) void this.showVectorFamily(selection);
+    else void this.showRasterPackage(code);
+  }
+
+  private async showVectorFamily(selection: LayerSelection): Promise<void> {
+    const page = this.page;
+    const facade = page.telvoInstance!;
+    try {
+      const folder = await page.packagesProvider.getPackagesFilePath('maps');
+      await facade.addVectorLayerGroupSelected(selection.groupPackage, folder + '/');
+      page.active3D = true;
+      page.next3Ddegree = '30º';
+      page.generated3DLayers = {};
+      const renderer = facade.offline.renderer.map;
+      if (renderer && renderer.getPitch?.() !== 0) {
+        renderer.setTerrain?.(null);
+        renderer.setPitch?.(0);
+      }
+      if (typeof selection.lat === 'number' && typeof selection.lng === 'number') {
+        log.log('Centering map in: ', selection.lat, selection.lng);
+        facade.centerMapLocation([selection.lng, selection.lat]);
+      }
+      renderer?.redraw?.();
+    } catch (e) {
+      log.error('Error Vector Map: ', e);
+      await this.fallBackToDefault();
+    }
+  }
+
+  private async showRasterPackage(code: string): Promise<void> {
+    const page = this.page;
+    let pckg: any;
+    try {
+      pckg = await page.packagesProvider.readMBTiles(code);
+    } catch (e) {
+      log.error('error', e);
+      return;
+    }
+    if (!pckg) return;
+    try {
+      await page.telvoInstance?.addMBTilesLayerSelected(pckg);
+    } catch (e) {
+      // The file stays: a package chosen from the list is never deleted here.
+      log.error(isCorruptPackageFailure(e) ? 'package does not open' : 'package took too long to open', e);
+      await this.fallBackToDefault();
+    }
+  }
+
+  private async fallBackToDefault(): Promise<void> {
+    const page = this.page;
+    const def = page.settings._defaults['layerswitcher'];
+    await page.settings.setValue('layerswitcher', def);
+    page.activeIncidence = TelvoLayers.allowsIncidences(def);
+    page.telvoInstance?.setOffline(false);
+    await page.telvoInstance?.updateLayersVisibility(def);
+  }
+
+  /** Offers the neighbouring package the view has just crossed into; one alert at a time. */
+  async offerNeighbor(neighbor: NeighborPackage, selection: LayerSelection): Promise<void> {
+    const page = this.page;
+    if (!page.permisionForAlert) return;
+    // Closed before the alert is built, so a second crossing meanwhile opens nothing.
+    page.permisionForAlert = false;
+    const t = (key: string) => page.translateService.instant(key);
+    const name = escapeHtml(neighbor.name);
+    const close = () => {
+      page.permisionForAlert = true;
+    };
+    const alert = await page.alertCtrl.create({
+      backdropDismiss: false,
+      cssClass: 'neighbor-alert',
+      header: t('PAGES.TELVO_PAGE.ALERT.ASK_OFFLINE.TITLE'),
+      message: `${escapeHtml(t(neighbor.dwl ? 'PAGES.TELVO_PAGE.ALERT.ASK_OFFLINE.MESSAGE_ON' : 'PAGES.TELVO_PAGE.ALERT.ASK_OFFLINE.MESSAGE_OFF'))}<br>${name}`,
+      buttons: [
+        neighbor.dwl
+          ? {
+              text: t('PAGES.TELVO_PAGE.ALERT.ASK_OFFLINE.OPEN_OFFLINE'),
+              handler: () => {
+                selection.package = neighbor.base64name;
+                close();
+                this._onLayerSelected(selection);
+              },
+            }
+          : {
+              text: t('MENU.OFFLINE_MAPS'),
+              handler: () => {
+                close();
+                void page.router.navigateByUrl('/offline-maps');
+              },
+            },
+        { text: t('COMMON.CANCEL'), role: 'cancel', handler: close },
+      ],
+    });
+    await alert.present();
   }
 
   /** Calls back with the kept package list (null when none) and the running downloads. */
@@ -45,16 +215,26 @@ export class TelvoLayers {
 
   /** Drops the kept package list so the next offline maps page fetches a fresh one. */
   _refreshPackageList(): void {
+    log.log('refreshing package list');
     this.page._mapPackages = null;
   }
 
-  onPackageRemove(code: string): void {
+  /** Closes the tile database of a package the offline maps page removed. */
+  onPackageRemove(code: string | null): void {
+    if (code === null || code === undefined) return;
     const result = this.page.mapTilesProvider?.unsubscribe?.(code);
     if (result && typeof result.then === 'function') result.catch((e: unknown) => log.error('removing tile database', code, e));
   }
 
+  /** The settings form's cache switch: caches store fetched tiles or not. */
+  onlineLayersMode(): void {
+    const state = this.page.settings.allSettings['onlineLayers'];
+    log.log('changing online layers mode to ' + state);
+    this.page.mapTilesProvider?.fireEvent?.(TILE_EVENTS.onlineLayers, { cacheState: state });
+  }
+
   /** Hands a cache-deletion request to every tile cache. */
   sendCacheDeleteEvent(record: { deletables: string[] }): void {
-    this.page.mapTilesProvider?.fireEvent?.('change:onlineLayers', record);
+    this.page.mapTilesProvider?.fireEvent?.(TILE_EVENTS.onlineLayers, record);
   }
 }

@@ -2,6 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { log } from '../../services/logger';
 import { VECTOR_FAMILY_CODE } from '../../offline/packages-provider';
 import { MainMapConfig, parseLayerText } from '../map-config';
+import { isCorruptPackageFailure } from '../map-facade.offline';
 import { LayerDescriptor, MapFacade } from '../map-facade';
 import { T } from '../telvo';
 import { TelvoLayers } from './telvo-layers';
@@ -109,7 +110,13 @@ export class TelvoMapLoader {
     }
     try {
       await facade.addMBTilesLayerSelected(pckg);
-    } catch {
+    } catch (e) {
+      if (!isCorruptPackageFailure(e)) {
+        // Slow to open is not broken: the file stays and the default map shows.
+        log.error('package took too long to open; kept', e);
+        await this.fallBackToDefault();
+        return;
+      }
       log.log('corrupted package detected, marked to remove');
       try {
         await (page.packagesProvider as any).removePackage?.(pckg);

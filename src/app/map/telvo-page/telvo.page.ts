@@ -305,6 +305,8 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   _refreshPackageList() { return this.layers._refreshPackageList(); }
   onPackageRemove(code: string) { return this.layers.onPackageRemove(code); }
   sendCacheDeleteEvent(record: { deletables: string[] }) { return this.layers.sendCacheDeleteEvent(record); }
+  onlineLayersMode() { return this.layers.onlineLayersMode(); }
+  openOnlineMaps() { return this.layers.openOnlineMaps(); }
 
   // Position and location.
   toggleLocation(force?: boolean) { return this.locationCtl.toggleLocation(force); }

@@ -1,6 +1,7 @@
-import { Inject, Injectable, InjectionToken, OnDestroy, Optional } from '@angular/core';
+import { Injectable, OnDestroy, Optional } from '@angular/core';
 import { fromEvent, Observable, Subscription } from 'rxjs';
 import { FileSystem } from '../../platform/file-system';
+import { NetworkState } from '../../platform/network-state';
 import { PlatformService } from '../../platform/platform.service';
 import { SqliteBridge } from '../../platform/sqlite';
 import { log } from '../../services/logger';
@@ -9,16 +10,12 @@ import { MbtilesTileSubscription } from './mbtiles-tile-subscription';
 import { TILE_EVENTS, TileSubscription, TileSubscriptionContext, TileSubscriptionType } from './tile-subscription';
 
 /** Connection changes of the device, as the tiles provider listens to them. */
-export interface TileNetworkSource {
-  onConnect(): Observable<unknown>;
-  onDisconnect(): Observable<unknown>;
-}
-export const TILE_NETWORK_SOURCE = new InjectionToken<TileNetworkSource>('TILE_NETWORK_SOURCE');
+export type TileNetworkSource = Pick<NetworkState, 'onConnect' | 'onDisconnect'>;
 
-/** The browser's own online and offline events. */
+/** The browser's own online and offline events, when no network-state service is there. */
 export const browserNetworkSource: TileNetworkSource = {
-  onConnect: () => (typeof window === 'undefined' ? new Observable() : fromEvent(window, 'online')),
-  onDisconnect: () => (typeof window === 'undefined' ? new Observable() : fromEvent(window, 'offline')),
+  onConnect: () => (typeof window === 'undefined' ? new Observable<void>() : (fromEvent(window, 'online') as unknown as Observable<void>)),
+  onDisconnect: () => (typeof window === 'undefined' ? new Observable<void>() : (fromEvent(window, 'offline') as unknown as Observable<void>)),
 };
 
 /**
@@ -38,12 +35,17 @@ export class MapTilesProvider implements OnDestroy {
     sqlite: SqliteBridge,
     platform: PlatformService,
     files: FileSystem,
-    @Optional() @Inject(TILE_NETWORK_SOURCE) network: TileNetworkSource | null,
+    @Optional() network: NetworkState | null,
   ) {
     this.ctx = { sqlite, platform, files };
     this.network = network ?? browserNetworkSource;
     this.netSubs.push(this.network.onConnect().subscribe(() => this.fireEvent(TILE_EVENTS.connected, { netword: this.network })));
     this.netSubs.push(this.network.onDisconnect().subscribe(() => this.fireEvent(TILE_EVENTS.disconnected, { netword: this.network })));
+  }
+
+  /** The file system the tile databases live in (the vector renderer reads its package files through it). */
+  get files(): FileSystem {
+    return this.ctx.files;
   }
 
   ngOnDestroy(): void {

@@ -1,5 +1,5 @@
 import { gzipSync, zlibSync } from 'fflate';
-import { Subject } from 'rxjs';
+import { FakeNetworkState } from '../../platform/testing/fake-network-state';
 import { FakeFileSystem } from '../../platform/testing/fake-file-system';
 import { FakePlatformService } from '../../platform/testing/fake-platform.service';
 import { CacheTileSubscription } from './cache-tile-subscription';
@@ -16,11 +16,9 @@ const MAPS = 'file:///external/maps/';
 
 function setup() {
   const sqlite = new NodeSqliteBridge();
-  const net = { up: new Subject<void>(), down: new Subject<void>() };
-  const provider = new MapTilesProvider(sqlite, new FakePlatformService(), new FakeFileSystem(), {
-    onConnect: () => net.up,
-    onDisconnect: () => net.down,
-  });
+  const network = new FakeNetworkState();
+  const net = { up: network.connect, down: network.disconnect };
+  const provider = new MapTilesProvider(sqlite, new FakePlatformService(), new FakeFileSystem(), network);
   return { sqlite, provider, net };
 }
 
