@@ -75,4 +75,30 @@ test.describe('recording a track', () => {
     const track = await finishedTrack(app, 'Tras recargar');
     expect(track).toEqual({ state: 2, points: asStored(WALK.slice(1)) });
   });
+
+  test('positions that arrived but were not yet stored when the page went away are stored on continuing', async ({ app, context }) => {
+    await atStart(context);
+    await openMap(app);
+    await app.locator('#right-middle-bar .rec').click();
+    await expect(toast(app, 'Servicio de track iniciado')).toBeVisible();
+    await walkTo(app, context, WALK.slice(1, 3), 2);
+    // From here the page dies before any point reaches the database: its writes never finish.
+    await app.evaluate(() => {
+      (window as any).tovikDebug.store.trackPointService.save = () => new Promise(() => undefined);
+    });
+    for (const p of WALK.slice(3, 5)) {
+      await context.setGeolocation(p);
+      await expect.poll(() => markerLonLat(app)).toEqual([p.longitude, p.latitude]);
+    }
+    expect(await storedPoints(app)).toHaveLength(2);
+
+    await app.reload();
+    await alertButton(app, 'Continuar').click();
+    await expect(toast(app, 'Servicio de track iniciado')).toBeVisible({ timeout: 20_000 });
+    await expect.poll(() => storedPoints(app).then((s) => s.length)).toBe(4);
+    await walkTo(app, context, WALK.slice(5, 6), 5);
+    await stopAndName(app, 'Sin perder nada');
+    expect(await finishedTrack(app, 'Sin perder nada')).toEqual({ state: 2, points: asStored(WALK.slice(1, 6)) });
+  });
 });
+
