@@ -6,7 +6,7 @@ import { TrackPointService } from '../storage/track-point.service';
 import { WaypointService } from '../storage/waypoint.service';
 import { LOCATION_AUTHORIZATION } from '../platform/location-diagnostics';
 import { LocationRecord } from './location-record';
-import { TrackHandler, automaticTrackName } from './track-handler';
+import { PENDING_SAVES_WAIT_MS, TrackHandler, automaticTrackName } from './track-handler';
 import { flush, locationStack } from './testing/location-test-kit';
 
 async function recorder(platforms: string[] = ['android']) {
@@ -127,6 +127,25 @@ describe('TrackHandler', () => {
     expect(await r.pointsOf()).toHaveLength(1);
     await r.handler.stopTracking(null);
     expect((await r.tracks.list())[0].state).toBe(2);
+  });
+
+  it('a point write that never ends does not hold the stop back for longer than the limit', async () => {
+    const r = await recorder();
+    await r.handler.startTracking(r.onPoint);
+    vi.spyOn(r.points, 'save').mockReturnValueOnce(new Promise(() => undefined));
+    r.bg.emit({ latitude: 1, longitude: 1, time: 1 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let stopped = false;
+      const stop = r.handler.stopTracking('colgado').then(() => (stopped = true));
+      await vi.advanceTimersByTimeAsync(PENDING_SAVES_WAIT_MS - 100);
+      expect(stopped).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      await stop;
+      expect((await r.tracks.list())[0].state).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('discard deletes the track, its points and its waypoints and hands the waypoints back', async () => {

@@ -12,6 +12,9 @@ import { LocationRecord } from './location-record';
 
 export type PointCallback = (point: TrackPoint) => void;
 
+/** Longest wait, on stop or discard, for the point writes under way. */
+export const PENDING_SAVES_WAIT_MS = 5000;
+
 /** A track as the recorder holds it: a `Track`, or the plain row of an unfinished one. */
 export type RecordedTrack = Track | { id: number | null; name: string; date: number; state: number; [k: string]: any };
 
@@ -280,8 +283,13 @@ export class TrackHandler {
     this.location.enableForegroundMode();
   }
 
+  /** Waits for the point writes under way, but not for ever: a write that never ends must not hold a stop back. */
   private async settlePendingSaves(): Promise<void> {
-    await Promise.allSettled([...this.pendingSaves]);
+    if (!this.pendingSaves.size) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((r) => (timer = setTimeout(r, PENDING_SAVES_WAIT_MS)));
+    await Promise.race([Promise.allSettled([...this.pendingSaves]), limit]);
+    clearTimeout(timer);
   }
 
   private async saveCurrentState(): Promise<void> {
