@@ -32,6 +32,9 @@ import { TELVO_TEXT_KEYS } from './telvo-texts';
 import { TelvoTools } from './telvo-tools';
 import { TelvoWaypoints } from './telvo-waypoints';
 
+/** Recorder states the screen compares with (the recorder's own texts). */
+export const TRACKING_STATES = TrackingState;
+
 /**
  * The main map page: the full-screen map the user sees first, and the hub
  * of the event bus. It holds the page's state, its services and its
@@ -352,7 +355,8 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** Whether the recorder is stopped (no recording under way). */
   get trackStopped(): boolean {
-    return this.trackHandler.state === this.trackingStates.STOPPED;
+    const state = this.trackHandler?.state;
+    return !state || state === this.trackingStates.STOPPED;
   }
 
   get trackRecording(): boolean {
