@@ -100,5 +100,31 @@ test.describe('recording a track', () => {
     await stopAndName(app, 'Sin perder nada');
     expect(await finishedTrack(app, 'Sin perder nada')).toEqual({ state: 2, points: asStored(WALK.slice(1, 6)) });
   });
+
+  test('an unfinished recording can be finished at start, and a recording can be discarded', async ({ app, context }) => {
+    await atStart(context);
+    await openMap(app);
+    const rec = app.locator('#right-middle-bar .rec');
+    await rec.click();
+    await expect(toast(app, 'Servicio de track iniciado')).toBeVisible();
+    await walkTo(app, context, WALK.slice(1, 3), 2);
+    const name = await app.evaluate(() => (window as any).tovikDebug.location.trackHandler.trackName);
+
+    await app.reload();
+    await alertButton(app, 'Finalizar').click();
+    await expect.poll(() => finishedTrack(app, name)).toEqual({ state: 2, points: asStored(WALK.slice(1, 3)) });
+    expect(await recorderState(app)).toBe('tracking.state.stopped');
+
+    await rec.click();
+    await expect(toast(app, 'Servicio de track iniciado')).toBeVisible();
+    await walkTo(app, context, WALK.slice(3, 5), 2);
+    const discarded = await app.evaluate(() => (window as any).tovikDebug.location.trackHandler.getCurrentTrack().id);
+    await app.locator('#right-middle-bar .stop').click();
+    await alertButton(app, 'Descartar').click();
+    await expect.poll(() => recorderState(app)).toBe('tracking.state.stopped');
+    await expect.poll(() => app.evaluate(async (id) => (await (window as any).tovikDebug.store.trackService.find(id)) ?? null, discarded)).toBeNull();
+    expect(await storedPoints(app, discarded)).toEqual([]);
+    await expect(app.locator('#right-middle-bar .stop')).toHaveClass(/trackStopped/);
+  });
 });
 
