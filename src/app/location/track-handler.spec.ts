@@ -200,9 +200,9 @@ describe('TrackHandler', () => {
   });
 
   it.each([
-    [['android'], [[10, 11, 3000, 0], [10, 12, 4000, 100]]],
-    [['desktop'], [[10, 11, 3000, 40], [10, 12, 4000, 150]]],
-  ])('continuing on %j registers the kept positions later than the stored points, oldest first', async (platforms, expected) => {
+    [['android'], [[10.5, 10, 2000, 40], [10, 11, 3000, 0], [10, 12, 4000, 100]]],
+    [['desktop'], [[10.5, 10, 2000, 90], [10, 11, 3000, 40], [10, 12, 4000, 150]]],
+  ])('continuing on %j registers the kept positions not yet stored and not older than the stored points, oldest first', async (platforms, expected) => {
     const r = await recorder(platforms);
     const track = new Track({ name: 'cortado', date: 500 });
     await r.tracks.save(track);
@@ -210,6 +210,7 @@ describe('TrackHandler', () => {
     const stored = await r.points.findByTrack(track.id!);
     r.bg.stored = [
       { latitude: 10, longitude: 10, altitude: 90, time: 2000 },
+      { latitude: 10.5, longitude: 10, altitude: 90, time: 2000 },
       { latitude: 10, longitude: 12, altitude: 150, time: 4000 },
       { latitude: 10, longitude: 11, altitude: 40, time: 3000 },
       { latitude: 9, longitude: 9, altitude: 90, time: 1000 },
@@ -218,7 +219,7 @@ describe('TrackHandler', () => {
     const row = await r.tracks.listNotFinishedTracks();
     await r.handler.continueNotFinishedTrack(row!, stored, (list) => registered.push(list));
     expect(r.handler.state).toBe(TrackingState.PAUSED);
-    expect(registered[0].map((l) => l.time)).toEqual([3000, 4000]);
+    expect(registered[0].map((l) => l.time)).toEqual([2000, 3000, 4000]);
     expect((await r.points.findByTrack(track.id!)).slice(1).map((p) => [p.lat, p.lng, p.date, p.ele ?? null])).toEqual(expected);
   });
 

@@ -219,12 +219,19 @@ export class TrackHandler {
     onRegistered?.(selected);
   }
 
-  /** Kept positions later than the last stored point, by time; heights as the live positions have them. */
+  /**
+   * Kept positions not older than the last stored point and not already
+   * stored (same time and place), by time; heights as the live positions have them.
+   */
   private selectNewLocations(kept: LocationRecord[], storedPoints: TrackPoint[]): LocationRecord[] {
     let lastDate = -Infinity;
-    for (const p of storedPoints ?? []) if (typeof p.date === 'number' && p.date > lastDate) lastDate = p.date;
+    const stored = new Set<string>();
+    for (const p of storedPoints ?? []) {
+      if (typeof p.date === 'number' && p.date > lastDate) lastDate = p.date;
+      stored.add(`${p.date}|${p.lat}|${p.lng}`);
+    }
     return kept
-      .filter((r) => typeof r?.time === 'number' && r.time > lastDate)
+      .filter((r) => typeof r?.time === 'number' && r.time >= lastDate && !stored.has(`${r.time}|${r.latitude}|${r.longitude}`))
       .sort((a, b) => a.time - b.time)
       .map((r) => (this.isAndroid ? { ...r, altitude: androidAltitude(r.altitude) ?? null } : r));
   }
