@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
 import { Routes } from '@angular/router';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -30,8 +30,17 @@ export function locationServiceFactory(
   return new LocationService(platform, dispatcher, bgGeolocation, translate, events, toast, ios);
 }
 
+/** `window.tovikDebug.location` for the browser console and end-to-end tests: the manager and the recorder. */
+function exposeDebugHandle(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    if (typeof window === 'undefined') return;
+    const w = window as unknown as { tovikDebug?: Record<string, unknown> };
+    w.tovikDebug = { ...(w.tovikDebug ?? {}), location: { manager: inject(LocationManager), trackHandler: inject(TrackHandler) } };
+  });
+}
+
 /** What this area adds to the root module: its root services, start-up modules and screen paths. */
-export const LOCATION_PROVIDERS: Provider[] = [
+export const LOCATION_PROVIDERS: (Provider | EnvironmentProviders)[] = [
   // browser implementations of the platform facilities this area brings
   { provide: LocalNotifications, useClass: WebLocalNotifications },
   { provide: BackgroundGeolocation, useClass: WebBackgroundGeolocation },
@@ -49,6 +58,7 @@ export const LOCATION_PROVIDERS: Provider[] = [
   },
   LocationManager,
   TrackHandler,
+  exposeDebugHandle(),
 ];
 export const LOCATION_IMPORTS: any[] = [];
 export const LOCATION_ROUTES: Routes = [

@@ -25,6 +25,17 @@ export function base64ToBytes(text: string): Uint8Array {
   return out;
 }
 
+/** The bytes of a Blob or File (older web views have Blobs without `arrayBuffer`). */
+export function blobBytes(blob: Blob): Promise<Uint8Array> {
+  if (typeof blob.arrayBuffer === 'function') return blob.arrayBuffer().then((b) => new Uint8Array(b));
+  return new Promise<Uint8Array>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsArrayBuffer(blob);
+  });
+}
+
 /** The bytes of an image held as a data URL ("data:image/<type>;base64,…") or as bare base64. */
 export function imageBytes(imageUrl: string): Uint8Array {
   return base64ToBytes(imageUrl.replace(/^data:image\/\w+;base64,/, ''));
@@ -96,17 +107,28 @@ export class FileHandler {
     return this._cachedPath;
   }
 
-  /** Creates "log" and "layers" in the base data folder, then writes the queued log lines. */
-  async createFoldersStructure(): Promise<void> {
-    const base = await this.getFilePathExt();
-    for (const dir of ['log', 'layers']) {
-      const exists = await this.file.checkDir(base, dir).catch(() => false);
+  /**
+   * Makes every folder of a folder URL that is missing, from the root down
+   * (a fresh browser profile has none of the device's folders yet).
+   */
+  private async ensureDir(url: string): Promise<void> {
+    const parts = url.replace(/^file:\/\//, '').split('/').filter(Boolean);
+    let at = 'file:///';
+    for (const part of parts) {
+      const exists = await this.file.checkDir(at, part).catch(() => false);
       if (!exists) {
-        await this.file.createDir(base, dir, false).catch((e) => {
+        await this.file.createDir(at, part, false).catch((e) => {
           if (e?.code !== FILE_ERROR.PATH_EXISTS_ERR) throw e;
         });
       }
+      at = `${at}${part}/`;
     }
+  }
+
+  /** Creates "log" and "layers" in the base data folder, then writes the queued log lines. */
+  async createFoldersStructure(): Promise<void> {
+    const base = await this.getFilePathExt();
+    for (const dir of ['log', 'layers']) await this.ensureDir(`${base}${dir}/`);
     this.fileCreate_ = true;
     for (const entry of this.logPendingWrite_.splice(0)) this.writeLog(entry);
     log.info('app folders ready');
@@ -145,13 +167,8 @@ export class FileHandler {
     if (this._isiOS) return this.file.documentsDirectory ?? this.file.dataDirectory;
     await this.platform.ready();
     const root = this.file.externalApplicationStorageDirectory ?? this.file.dataDirectory;
-    let at = root;
-    for (const part of relative.split('/').filter(Boolean)) {
-      await this.file.createDir(at, part, false).catch((e) => {
-        if (e?.code !== FILE_ERROR.PATH_EXISTS_ERR) throw e;
-      });
-      at = `${at}${part}/`;
-    }
+    const at = `${root}${relative.split('/').filter(Boolean).join('/')}/`;
+    await this.ensureDir(at);
     return at;
   }
 
@@ -286,7 +303,7 @@ export class FileHandler {
       const at = source.lastIndexOf('/');
       return new Uint8Array(await this.file.readAsArrayBuffer(source.slice(0, at + 1), source.slice(at + 1)));
     }
-    return new Uint8Array(await source.arrayBuffer());
+    return blobBytes(source);
   }
 
   /**

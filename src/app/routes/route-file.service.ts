@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { FileSystem } from '../platform/file-system';
 import { log } from '../services/logger';
+import { blobBytes } from './file-handler';
 
 /** The folder of the cache where files opened with the app are copied. */
 export const OPENED_FILES_FOLDER = 'opened';
@@ -52,20 +53,24 @@ export class RouteFileService {
   private async toLocalFile(url: string, handle?: unknown): Promise<string> {
     if (/^file:\/\//.test(url) && !handle) return url;
     let name: string;
-    let data: Blob;
+    let data: Uint8Array;
     const fileHandle = handle as { getFile?: () => Promise<File> } | undefined;
     if (fileHandle?.getFile) {
       const f = await fileHandle.getFile();
       name = safeFileName(f.name);
-      data = f;
+      data = await blobBytes(f);
     } else {
       const answer = await fetch(url);
       if (!answer.ok) throw new Error(`opened file not readable: ${answer.status}`);
       name = safeFileName(url);
-      data = await answer.blob();
+      data = new Uint8Array(await answer.arrayBuffer());
     }
     const folder = `${this.file.cacheDirectory}${OPENED_FILES_FOLDER}/`;
-    await this.file.createDir(this.file.cacheDirectory, OPENED_FILES_FOLDER, false).catch(() => undefined);
+    let at = 'file:///';
+    for (const part of folder.replace(/^file:\/\//, '').split('/').filter(Boolean)) {
+      await this.file.createDir(at, part, false).catch(() => undefined);
+      at = `${at}${part}/`;
+    }
     const entry = await this.file.writeFile(folder, name, data, { replace: true });
     return entry.nativeURL || `${folder}${name}`;
   }

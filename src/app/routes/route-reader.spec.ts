@@ -1,5 +1,5 @@
 import { NodeXmlParser } from '../platform/testing/node-xml-parser';
-import { descriptionText, findImgInDescription, readRoute, RouteImportError } from './route-reader';
+import { descriptionText, findImgInDescription, readRoute, readRouteInBatches, RouteImportError } from './route-reader';
 import * as F from './testing/route-fixtures';
 
 const xml = new NodeXmlParser();
@@ -76,6 +76,17 @@ describe('readRoute: KML', () => {
     expect(descriptionText(html)).toBe('Agua potable');
     expect(findImgInDescription('sin imagen')).toBe('');
     expect(findImgInDescription('src=a.png')).toBe('');
+  });
+});
+
+describe('readRouteInBatches', () => {
+  it('reads the same, pausing between batches of points', async () => {
+    const points = Array.from({ length: 12000 }, (_, i): [number, number] => [40 + i / 1e5, -3]);
+    const text = F.gpxOf('Larga', points);
+    let pauses = 0;
+    const read = await readRouteInBatches(text, 'GPX', parse, async () => void pauses++, () => NOW);
+    expect(pauses).toBe(2);
+    expect(read).toEqual(readRoute(text, 'GPX', parse, () => NOW));
   });
 });
 

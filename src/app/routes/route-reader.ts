@@ -77,16 +77,40 @@ export function prepareXmlText(code: string): string {
  * the named kind, hold a GPX without route, or coordinates out of range.
  */
 export function readRoute(code: string, type: string, parse: XmlParse, now: () => number = Date.now): ReadRoute {
+  const steps = readRouteSteps(code, type, parse, now);
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
+/** Points read between two pauses of `readRouteInBatches`. */
+export const READ_BATCH = 5000;
+
+/**
+ * The same reading, pausing after every batch of points (`pause` resolves
+ * when the screen has had its turn), so a long file does not freeze it.
+ */
+export async function readRouteInBatches(code: string, type: string, parse: XmlParse, pause: () => Promise<void>, now: () => number = Date.now): Promise<ReadRoute> {
+  const steps = readRouteSteps(code, type, parse, now);
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+    await pause();
+  }
+}
+
+function* readRouteSteps(code: string, type: string, parse: XmlParse, now: () => number): Generator<void, ReadRoute> {
   if (type !== 'GPX' && type !== 'KML') return { track: null, trackPoints: [], waypoints: [] };
   const doc = parseDocument(code, parse);
   const root = doc.documentElement;
   const rootName = root ? localName(root) : '';
   if (type === 'GPX') {
     if (rootName !== 'gpx') throw new RouteImportError('WRONG_KIND', `not a GPX document (root element "${rootName}")`);
-    return checkRanges(readGpx(root, now));
+    return checkRanges(yield* readGpx(root, now));
   }
   if (rootName !== 'kml') throw new RouteImportError('WRONG_KIND', `not a KML document (root element "${rootName}")`);
-  return checkRanges(readKml(root, now));
+  return checkRanges(yield* readKml(root, now));
 }
 
 function parseDocument(code: string, parse: XmlParse): Document {
@@ -222,7 +246,7 @@ function requireName(name: string, message: string): string {
   return name;
 }
 
-function readGpx(root: Element, now: () => number): ReadRoute {
+function* readGpx(root: Element, now: () => number): Generator<void, ReadRoute> {
   const found = collect(root, ['trk', 'rte', 'trkpt', 'rtept', 'wpt']);
   const routes = [...found.get('trk')!, ...found.get('rte')!];
   if (routes.length === 0) throw new RouteImportError('NO_ROUTE', 'the GPX document holds no track and no route');
@@ -233,7 +257,9 @@ function readGpx(root: Element, now: () => number): ReadRoute {
 
   const elements = [...found.get('trkpt')!, ...found.get('rtept')!];
   const trackPoints: ReadPoint[] = [];
-  for (const el of elements) {
+  for (let i = 0; i < elements.length; i++) {
+    if (i > 0 && i % READ_BATCH === 0) yield;
+    const el = elements[i];
     const lat = attrNumber(el, 'lat');
     const lng = attrNumber(el, 'lon');
     if (lat === null || lng === null) continue;
@@ -261,22 +287,25 @@ function readGpx(root: Element, now: () => number): ReadRoute {
   return { track, trackPoints, waypoints };
 }
 
-function readKml(root: Element, now: () => number): ReadRoute {
+function* readKml(root: Element, now: () => number): Generator<void, ReadRoute> {
   const found = collect(root, ['name', 'LineString', 'Placemark']);
   const name = textOf(found.get('name')![0]);
   const track: ReadTrack | null = name ? { name, date: now(), state: 2 } : null;
 
   const trackPoints: ReadPoint[] = [];
-  found.get('LineString')!.forEach((line, i) => {
-    const text = textOf(line.getElementsByTagName('coordinates')[0]);
-    if (!text) return;
+  const lines = found.get('LineString')!;
+  for (let i = 0; i < lines.length; i++) {
+    const text = textOf(lines[i].getElementsByTagName('coordinates')[0]);
+    if (!text) continue;
+    let n = 0;
     for (const tuple of text.split(/\s+/)) {
       if (!tuple) continue;
+      if (++n % READ_BATCH === 0) yield;
       const parts = tuple.split(',');
       const ele = parts.length > 2 && parts[2] !== '' ? eleOf(parts[2]) : null;
       trackPoints.push({ lng: readNumber(parts[0]), lat: readNumber(parts[1]), ele, date: now(), opt: i + 1 });
     }
-  });
+  }
 
   const waypoints: ReadWaypoint[] = [];
   for (const pm of found.get('Placemark')!) {

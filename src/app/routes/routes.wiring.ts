@@ -1,6 +1,7 @@
-import { Provider } from '@angular/core';
-import { Routes } from '@angular/router';
+import { EnvironmentProviders, inject, NgZone, provideAppInitializer, Provider } from '@angular/core';
+import { Router, Routes } from '@angular/router';
 import { AudioPlayer } from '../platform/audio-player';
+import { PlatformService } from '../platform/platform.service';
 import { ShareSheet } from '../platform/share-sheet';
 import { FflateZip } from '../platform/web/fflate-zip';
 import { WebAudioPlayer } from '../platform/web/web-audio-player';
@@ -8,15 +9,45 @@ import { WebShareSheet } from '../platform/web/web-share-sheet';
 import { WebXmlParser } from '../platform/web/web-xml-parser';
 import { XmlParser } from '../platform/xml-parser';
 import { ZipArchiver } from '../platform/zip';
+import { log } from '../services/logger';
+import { RouteFileService } from './route-file.service';
+import { RouteLibrary } from './route-library';
+import { StoredRouteLibrary } from './stored-route-library';
+
+/**
+ * Files opened with the app become a waiting import; the route selection
+ * page takes it up, so it is shown.
+ */
+function importOpenedFiles(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    const platform = inject(PlatformService);
+    const files = inject(RouteFileService);
+    const router = inject(Router);
+    const zone = inject(NgZone);
+    platform.appUrlOpen.subscribe(async (event) => {
+      if (!event?.url) return;
+      try {
+        await files.convertContentUri(event.url, event.handle);
+      } catch (e) {
+        log.error('opened file not taken', e);
+        return;
+      }
+      await zone.run(() => router.navigateByUrl('/route-selection'));
+    });
+  });
+}
 
 /** What this area adds to the root module: its root services, start-up modules and screen paths. */
-export const ROUTES_PROVIDERS: Provider[] = [
-  { provide: ZipArchiver, useClass: FflateZip },
+export const ROUTES_PROVIDERS: Array<Provider | EnvironmentProviders> = [
   { provide: XmlParser, useClass: WebXmlParser },
+  { provide: ZipArchiver, useClass: FflateZip },
   { provide: ShareSheet, useClass: WebShareSheet },
   { provide: AudioPlayer, useClass: WebAudioPlayer },
+  { provide: RouteLibrary, useClass: StoredRouteLibrary },
+  importOpenedFiles(),
 ];
 export const ROUTES_IMPORTS: any[] = [];
 export const ROUTES_ROUTES: Routes = [
-  { path: 'route-selection', loadChildren: () => import('../shell/placeholder/placeholder.page').then((m) => m.PlaceholderPageModule), data: { title: 'Rutas' } },
-  { path: 'strava', loadChildren: () => import('../shell/placeholder/placeholder.page').then((m) => m.PlaceholderPageModule), data: { title: 'Strava' } },];
+  { path: 'route-selection', loadChildren: () => import('./route-selection/route-selection.module').then((m) => m.RouteSelectionPageModule) },
+  { path: 'strava', loadChildren: () => import('../shell/placeholder/placeholder.page').then((m) => m.PlaceholderPageModule), data: { title: 'Strava' } },
+];

@@ -1,9 +1,12 @@
 import { Injectable } from '@angular/core';
 import { Track, TrackPoint, Waypoint } from '../model';
 import { XmlParser } from '../platform/xml-parser';
-import { readRoute } from './route-reader';
+import { READ_BATCH, ReadRoute, readRoute, readRouteInBatches } from './route-reader';
 import { buildGPX, buildKML, buildKMLForKMZ, makeHTML, WritablePoint, WritableTrack, WritableWaypoint } from './route-writers';
 import { SourceVO } from './source-vo';
+
+/** Resolves after the event loop has run other work (input, drawing). */
+export const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export interface ImportedRoute {
   track: Track | null;
@@ -29,9 +32,26 @@ export class XmlHandler {
     this.track = null;
     this.trackPoints = [];
     this.waypoints = [];
-    const read = readRoute(source.code, source.type, (text) => this.xml.parse(text));
+    return this.keep(readRoute(source.code, source.type, (text) => this.xml.parse(text)));
+  }
+
+  /** The same, giving the screen its turn between batches of points: for long files. */
+  async importRouteInBatches(source: Pick<SourceVO, 'code' | 'type'>, pause: () => Promise<void> = nextTurn): Promise<ImportedRoute> {
+    this.track = null;
+    this.trackPoints = [];
+    this.waypoints = [];
+    const read = await readRouteInBatches(source.code, source.type, (text) => this.xml.parse(text), pause);
+    const points: TrackPoint[] = new Array(read.trackPoints.length);
+    for (let i = 0; i < points.length; i++) {
+      if (i > 0 && i % READ_BATCH === 0) await pause();
+      points[i] = new TrackPoint(read.trackPoints[i]);
+    }
+    return this.keep(read, points);
+  }
+
+  private keep(read: ReadRoute, points?: TrackPoint[]): ImportedRoute {
     this.track = read.track ? new Track(read.track) : null;
-    this.trackPoints = read.trackPoints.map((p) => new TrackPoint(p));
+    this.trackPoints = points ?? read.trackPoints.map((p) => new TrackPoint(p));
     this.waypoints = read.waypoints.map((w) => new Waypoint(w));
     return { track: this.track, trackPoints: this.trackPoints, waypoints: this.waypoints };
   }

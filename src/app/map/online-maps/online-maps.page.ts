@@ -63,7 +63,7 @@ export class OnlineMapsPage {
       return { name: known ? this.msgs_[known.short] : id, layerID: id ?? '' };
     });
     this.layers.compositeMaps = COMPOSITE_MAPS.map((c) => ({ name: this.msgs_[c.short], layerID: compositeLayerId(c) }));
-    this.selectedLayer = nav.selected !== undefined ? nav.selected : (settings?.allSettings?.['layerswitcher'] ?? null);
+    this.selectedLayer = nav.selected !== undefined ? nav.selected : ((settings?.allSettings as any)?.['layerswitcher'] ?? null);
   }
 
   /** Parameters of the navigation that opened the page (not of the URL). */

@@ -1,19 +1,221 @@
+import { TrackStatistics } from '../../model/track-statistics';
+import { TrackingState } from '../../model/tracking-state';
+import type { TrackPoint } from '../../model/track-point';
+import type { Waypoint } from '../../model/waypoint';
+import type { LocationRecord } from '../../location/location-record';
+import { TOPICS } from '../../services/event-topics';
+import { log } from '../../services/logger';
 import type { TelvoPage } from './telvo.page';
 
-/** Recording controls of the main map page: record, pause, stop, and the unfinished recording. */
+/** How often in a row a start failing with code 102 switches the position on and tries again. */
+export const MAX_START_RETRIES = 3;
+const STATISTICS_PERIOD_MS = 1000;
+
+/**
+ * Recording controls of the main map page: record, pause and resume, the
+ * save prompt on stop, the drawn track, the live statistics and the offer
+ * to continue a recording the last run left unfinished.
+ */
 export class TelvoRecording {
+  private startRetries = 0;
+
   constructor(private readonly page: TelvoPage) {}
 
-  /** The record button. */
-  toggleTracking(): void {
-    void this.page;
+  private text(short: string, key: string): string {
+    return this.page.locationCtl.text(short, key);
   }
 
-  /** The stop button. */
-  stopTracking(): void {}
+  private toast(short: string, key: string, duration = '2000', position: 'top' | 'bottom' | 'center' = 'bottom'): void {
+    this.page.locationCtl.toast(this.text(short, key), duration, position);
+  }
 
-  /** Offers to continue or finish a recording that was not finished. */
-  offerNotFinishedTrack(track: unknown): void {
-    void track;
+  /** The record button: pauses a running recording, else starts or resumes one (switching the position on first). */
+  toggleTracking(): void {
+    const p = this.page;
+    const handler = p.trackHandler;
+    if (p.counter3D !== 0) {
+      this.toast('preventedBy3D', '3DFUNCTION.PREVENTED', '5000', 'center');
+      return;
+    }
+    p.trackingWaitingForLocation = false;
+    p.telvoInstance?.setOnceLocation();
+    if (!handler) return;
+    if (handler.state === TrackingState.ENABLED) {
+      void handler.pauseTracking();
+      this.toast('pauseTrk', 'PAGES.TELVO_PAGE.PAUSE_TRACK');
+      return;
+    }
+    if (!p.locationEnabledFlag) {
+      p.locationCtl._enableLocation(() => this.toggleTracking());
+      return;
+    }
+    const isNew = handler.state === TrackingState.STOPPED;
+    if (isNew) {
+      p._currentTrackStatistics = new TrackStatistics();
+      this._enableTrackStatisticsEmitter();
+      void p.telvoInstance?.clearUserTrack();
+    }
+    handler.startTracking((point: TrackPoint) => p.telvoInstance?.setTrackLocation([point.lng, point.lat])).then(
+      () => {
+        this.startRetries = 0;
+        this.toast('initTrk', 'PAGES.TELVO_PAGE.INIT_TRACK');
+        p.someTrackDisplayed = true;
+      },
+      (reason: unknown) => {
+        log.error('error ocurred starting tracking', reason);
+        // No recording exists after a failed start of a new one: nothing to publish statistics for.
+        if (isNew && handler.state === TrackingState.STOPPED) this.stopStatisticsEmitter();
+        if ((reason as { code?: number } | null)?.code === 102 && this.startRetries < MAX_START_RETRIES) {
+          this.startRetries++;
+          void handler.pauseTracking();
+          p.locationCtl._enableLocation(() => this.toggleTracking());
+        } else {
+          this.startRetries = 0;
+        }
+      },
+    );
+  }
+
+  /** The stop button: asks whether to save, continue or discard. */
+  stopTracking(): void {
+    const p = this.page;
+    const handler = p.trackHandler;
+    if (!handler || handler.state === TrackingState.STOPPED) return;
+    if (p.counter3D !== 0) {
+      this.toast('preventedBy3D', '3DFUNCTION.PREVENTED', '5000', 'center');
+      return;
+    }
+    p._currentTrackStatistics?.endTrack();
+    this._renameTrackPrompt(
+      handler.trackName,
+      (data) => this.save(data),
+      () => this.discard(),
+      (data) => {
+        log.log('continue recording', data);
+        p._currentTrackStatistics?.wrongEndTrack();
+      },
+    );
+  }
+
+  /** Save of the prompt: the stop toast only once the track is really stored. */
+  private async save(data: { name?: string } | undefined): Promise<void> {
+    const p = this.page;
+    log.log('saved track data', data);
+    const name = typeof data?.name === 'string' && data.name.trim() !== '' ? data.name : null;
+    if (!p.trackHandler) return;
+    try {
+      await p.trackHandler.stopTracking(name);
+      this.toast('stopTrk', 'PAGES.TELVO_PAGE.STOP_TRACK');
+    } catch (e) {
+      log.error('the track could not be stored', e);
+      p._currentTrackStatistics?.wrongEndTrack();
+      this.page.locationCtl.toast(this.page.translateService.instant('LOCATION.ERROR_SAVING_TRACK'), '5000', 'bottom');
+    }
+  }
+
+  private async discard(): Promise<void> {
+    const p = this.page;
+    if (!p.trackHandler) return;
+    await p.trackHandler.discardTrack((waypoints: Waypoint[]) => {
+      for (const w of waypoints ?? []) (p.telvoInstance as any)?.removeWaypoint?.(w);
+    });
+    void p.telvoInstance?.clearUserTrack();
+    p.someTrackDisplayed = false;
+    this.stopStatisticsEmitter();
+  }
+
+  _renameTrackPrompt(
+    name: string | null,
+    onSave?: (data: { name?: string }) => unknown,
+    onDiscard?: (data: { name?: string }) => unknown,
+    onContinue?: (data: { name?: string }) => unknown,
+  ): void {
+    this.page.alertCtrl
+      .create({
+        header: this.text('renameTrkAlertTitle', 'PAGES.TELVO_PAGE.ALERT.RENAME_TRACK.TITLE'),
+        message: this.text('renameTrkAlertMsg', 'PAGES.TELVO_PAGE.ALERT.RENAME_TRACK.MESSAGE'),
+        cssClass: 'rename-track-prompt',
+        backdropDismiss: false,
+        inputs: [{ name: 'name', type: 'text', placeholder: this.text('renameTrkAlertName', 'PAGES.TELVO_PAGE.ALERT.RENAME_TRACK.NAME'), value: name ?? '' }],
+        buttons: [
+          { text: this.text('commonSave', 'COMMON.SAVE'), handler: (d: any) => void onSave?.(d) },
+          { text: this.text('commonContinue', 'COMMON.CONTINUE'), handler: (d: any) => void onContinue?.(d) },
+          { text: this.text('commonDiscard', 'COMMON.DISCARD'), handler: (d: any) => void onDiscard?.(d) },
+        ],
+      })
+      .then((a) => a.present())
+      .catch((e) => log.error('save prompt', e));
+  }
+
+  /** Offers to continue or finish a recording the last run left unfinished. */
+  offerNotFinishedTrack(track: any): void {
+    this._notFinishedTrackPrompt(
+      () => this.continueNotFinished(track),
+      () => this.finishNotFinished(track),
+    );
+  }
+
+  _notFinishedTrackPrompt(onContinue: () => unknown, onFinish: () => unknown): void {
+    this.page.alertCtrl
+      .create({
+        header: this.text('notFinishedTrkAlertTitle', 'PAGES.TELVO_PAGE.ALERT.NOT_FINISHED_TRACK.TITLE'),
+        message: this.text('notFinishedTrkAlertMsg', 'PAGES.TELVO_PAGE.ALERT.NOT_FINISHED_TRACK.MESSAGE'),
+        cssClass: 'not-finished-track-prompt',
+        backdropDismiss: false,
+        buttons: [
+          { text: this.text('commonContinue', 'COMMON.CONTINUE'), handler: () => void onContinue() },
+          { text: this.text('commonFinish', 'COMMON.FINISH'), handler: () => void onFinish() },
+        ],
+      })
+      .then((a) => a.present())
+      .catch((e) => log.error('unfinished track prompt', e));
+  }
+
+  /** Redraws the stored points, registers the kept positions after them, resumes; statistics from the track at once. */
+  continueNotFinished(track: any): void {
+    const p = this.page;
+    const facade = () => p.telvoInstance;
+    const handler = p.trackHandler;
+    const points = p.trackpointService;
+    if (!handler || !points) return;
+    points
+      .findByTrack(track.id)
+      .then(async (points: TrackPoint[]) => {
+        for (const point of points) facade()?.setTrackLocation([point.lng, point.lat]);
+        p.someTrackDisplayed = true;
+        await handler.continueNotFinishedTrack(track, points, (records: LocationRecord[]) => {
+          for (const r of [...records].sort((a, b) => a.time - b.time)) facade()?.setTrackLocation([r.longitude, r.latitude]);
+        });
+        this.toggleTracking();
+      })
+      .catch((e: unknown) => log.error('continuing the unfinished track', e));
+    const stats = new TrackStatistics(track);
+    p._currentTrackStatistics = stats;
+    points
+      .findElevation(track.id)
+      .then((heights: (number | null)[]) => heights.forEach((h) => stats.setElevation(h)))
+      .catch((e: unknown) => log.error('reading the heights of the unfinished track', e));
+    this._enableTrackStatisticsEmitter();
+  }
+
+  finishNotFinished(track: any): void {
+    track.state = 2;
+    this.page.trackService?.save(track).catch((e: unknown) => log.error('finishing the unfinished track', e));
+  }
+
+  /** Publishes the statistics and the tracking plug-in every second; one emitter at a time. */
+  _enableTrackStatisticsEmitter(): void {
+    const p = this.page;
+    this.stopStatisticsEmitter();
+    p._trackingIntervalId = setInterval(
+      () => p.events.publish(TOPICS.ROUTE_DATA_SEND_TRACK_STATISTICS, p._currentTrackStatistics, p.telvoInstance?.getTracking()),
+      STATISTICS_PERIOD_MS,
+    );
+  }
+
+  stopStatisticsEmitter(): void {
+    const p = this.page;
+    if (p._trackingIntervalId) clearInterval(p._trackingIntervalId);
+    p._trackingIntervalId = null;
   }
 }

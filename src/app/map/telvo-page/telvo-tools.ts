@@ -33,6 +33,7 @@ export class TelvoTools {
     const x = point?.clientX ?? 0;
     const y = point?.clientY ?? 0;
     if (event.type === 'touchstart' || event.type === 'mousedown') {
+      page.checkToggleLocation();
       page.rememberTapClick = [now, x, y];
       return;
     }

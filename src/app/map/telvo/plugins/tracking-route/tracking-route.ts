@@ -36,6 +36,9 @@ const DEFAULTS: Required<Pick<TrackingRouteConfig, 'route' | 'track'>> = {
   track: { zIndex: 1e13 + 1, width: 3, color: 'rgba(255,0,0,0.75)' },
 };
 
+/** Points per drawn piece of the recorded track. */
+const TRACK_PIECE = 256;
+
 /** Splits route points into parts by their part number (a change of number starts a new part). */
 export function splitRouteParts(points: RoutePoint[]): RoutePoint[][] {
   const parts: RoutePoint[][] = [];
@@ -102,6 +105,8 @@ export class TrackingRouteImpl extends ImplControl {
   private routeParts: number[][][] = [];
   private routeElevations: (number | null)[] = [];
   private track: number[][] = [];
+  /** The last piece of the drawn track, which new points extend. */
+  private trackLine: LineString | null = null;
   private sectionStart: number | null = null;
 
   constructor(readonly config: TrackingRouteConfig) {
@@ -143,8 +148,20 @@ export class TrackingRouteImpl extends ImplControl {
 
   private drawTrack(): void {
     this.trackSource.clear();
+    this.trackLine = null;
     if (this.track.length < 2) return;
-    this.trackSource.addFeature(new Feature({ geometry: new LineString(this.track.map((c) => fromLonLat(c, this.projection))), name: 'track' }));
+    const coords = this.track.map((c) => fromLonLat(c, this.projection));
+    for (let from = 0; from < coords.length - 1; from += TRACK_PIECE - 1) this.addTrackPiece(coords.slice(from, from + TRACK_PIECE));
+  }
+
+  /**
+   * The drawn track is kept in pieces of at most TRACK_PIECE points, so a
+   * new point extends only the last piece (whose extent the layer then
+   * recomputes) and a long recording costs the same per point as a short one.
+   */
+  private addTrackPiece(coords: number[][]): void {
+    this.trackLine = new LineString(coords);
+    this.trackSource.addFeature(new Feature({ geometry: this.trackLine, name: 'track' }));
   }
 
   addRute(points: RoutePoint[], elevations?: (number | null)[]): Promise<void> {
@@ -174,11 +191,19 @@ export class TrackingRouteImpl extends ImplControl {
   addTrackPoints(point: number[]): void {
     if (!Array.isArray(point) || !Number.isFinite(point[0]) || !Number.isFinite(point[1])) return;
     this.track.push([point[0], point[1]]);
-    this.drawTrack();
+    const line = this.trackLine;
+    if (!line) {
+      this.drawTrack();
+      return;
+    }
+    const xy = fromLonLat([point[0], point[1]], this.projection);
+    if (line.getFlatCoordinates().length / 2 < TRACK_PIECE) line.appendCoordinate(xy);
+    else this.addTrackPiece([line.getLastCoordinate(), xy]);
   }
 
   removeTracking(): Promise<void> {
     this.track = [];
+    this.trackLine = null;
     this.trackSource.clear();
     return Promise.resolve();
   }

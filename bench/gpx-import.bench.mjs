@@ -1,0 +1,66 @@
+// Importing a GPX of 100,000 track points (parse and store) against the
+// time a reference reader takes only to parse the same text, both on the
+// same DOM implementation, in the same run. Target: at most 1.5x.
+import { build } from 'esbuild';
+import { DOMParser } from '@xmldom/xmldom';
+import { gpx } from '@tmcw/togeojson';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tovik-bench-')), 'gpx-import.mjs');
+await build({
+  entryPoints: [path.join(here, 'gpx-import.entry.ts')],
+  bundle: true,
+  format: 'esm',
+  platform: 'node',
+  outfile: out,
+  tsconfig: path.join(here, '..', 'tsconfig.json'),
+  logLevel: 'error',
+  banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
+});
+const { importGpx, makeLibrary } = await import(out);
+
+const N = 100_000;
+const t0 = Date.UTC(2024, 4, 1, 8);
+const parts = ['<?xml version="1.0" encoding="UTF-8"?>\n<gpx version="1.1" creator="bench" xmlns="http://www.topografix.com/GPX/1/1">\n<trk><name>Bench</name><trkseg>\n'];
+for (let i = 0; i < N; i++) {
+  const lat = (42 + i * 1e-5).toFixed(6);
+  const lon = (-5 + i * 1e-5).toFixed(6);
+  parts.push(`<trkpt lat="${lat}" lon="${lon}"><ele>${(600 + (i % 300) / 10).toFixed(1)}</ele><time>${new Date(t0 + i * 1000).toISOString()}</time></trkpt>\n`);
+}
+parts.push('</trkseg></trk>\n</gpx>\n');
+const text = parts.join('');
+
+const reference = () => gpx(new DOMParser().parseFromString(text, 'text/xml'));
+async function ours() {
+  const { library, points } = makeLibrary();
+  const n = await importGpx(text, library);
+  if (n !== N) throw new Error(`read ${n} points`);
+  return points;
+}
+
+async function time(fn) {
+  globalThis.gc?.();
+  const a = performance.now();
+  await fn();
+  return performance.now() - a;
+}
+
+// one warm-up of each, then alternate
+await time(reference);
+await time(ours);
+const ref = [];
+const app = [];
+for (let i = 0; i < 3; i++) {
+  ref.push(await time(reference));
+  app.push(await time(ours));
+}
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const r = median(ref);
+const o = median(app);
+console.log(`reference parse of ${N} points: ${r.toFixed(0)} ms`);
+console.log(`import (parse + store):       ${o.toFixed(0)} ms`);
+console.log(`ratio: ${(o / r).toFixed(2)}x (target <= 1.5x)`);

@@ -1,0 +1,121 @@
+import { zipSync } from 'fflate';
+import { Track } from '../model';
+import { NodeXmlParser } from '../platform/testing/node-xml-parser';
+import { FakeFileSystem } from '../platform/testing/fake-file-system';
+import { FakeNativeStorage } from '../platform/testing/fake-native-storage';
+import { FflateZip } from '../platform/web/fflate-zip';
+import { FileHandler } from './file-handler';
+import { RouteImporter } from './route-importer';
+import { RouteImportError } from './route-reader';
+import { buildKMLForKMZ } from './route-writers';
+import { SourceVO } from './source-vo';
+import * as F from './testing/route-fixtures';
+import { routeStoreKit } from './testing/route-store-kit';
+import { XmlHandler } from './xml-handler';
+
+async function setup() {
+  const { bridge, platform, tracks, points, waypoints, library } = routeStoreKit();
+  const storage = new FakeNativeStorage();
+  const zip = new FflateZip();
+  const fileHandler = new FileHandler(new FakeFileSystem(), platform, zip, storage, null, null);
+  const importer = new RouteImporter(new XmlHandler(new NodeXmlParser()), fileHandler, zip, library, storage);
+  const db = await bridge.create({ name: 'tovik.db' });
+  await tracks.count(); // tables exist
+  await waypoints.count();
+  await points.findByTrack(0);
+  const count = async (table: string) => (await db.executeSql(`SELECT count(*) AS n FROM ${table}`)).rows.item(0).n;
+  return { importer, library, storage, db, count };
+}
+
+const kmz = (files: Record<string, string | Uint8Array>) =>
+  new Blob([zipSync(Object.fromEntries(Object.entries(files).map(([k, v]) => [k, typeof v === 'string' ? new TextEncoder().encode(v) : v])))]);
+
+describe('RouteImporter with the app database', () => {
+  it('stores a GPX route whole, with null elevations, and marks it external', async () => {
+    const { importer, library, storage } = await setup();
+    const track = await importer.importSource(new SourceVO(F.GPX_DEVICE, 'GPX', 'cares.gpx'));
+    const [stored] = await library.listFinished();
+    expect([stored.id, stored.name, stored.state]).toEqual([track.id, 'Ruta del Cares', 2]);
+    const points = await library.points(track.id!);
+    expect(points.map((p) => p.ele ?? null)).toEqual([657.3, null, 700, 800]);
+    expect((await library.waypoints(track.id!)).map((w) => [w.name, w.description, w.track])).toEqual([
+      ['Fuente', 'Agua potable', track.id],
+      ['Waypoint', '', track.id],
+    ]);
+    expect(await storage.getItem('route_Ruta del Cares')).toEqual({ external: true });
+  });
+
+  it('reads a KMZ with its images; outside image addresses are dropped', async () => {
+    const { importer, library } = await setup();
+    const kml = buildKMLForKMZ({ name: 'Con fotos', date: 0 }, [{ lat: 1, lng: 2, ele: 3, date: 0 }], [
+      { name: 'Fuente', lat: 1, lng: 2, date: 0, description: 'Agua', imageUrl: 'data:image/png;base64,AAAA' },
+    ]);
+    const file = kmz({ 'doc.kml': kml, 'images/': new Uint8Array(0), 'images/Fuente.JPG': new Uint8Array([1, 2, 3]) });
+    const track = await importer.importSource(new SourceVO('', 'KMZ', 'fotos.kmz', file));
+    const [w] = await library.waypoints(track.id!);
+    expect([w.name, w.description, w.imageUrl]).toEqual(['Fuente', 'Agua', 'data:image/png;base64,AQID']);
+
+    const other = await importer.importSource(new SourceVO(F.KML_NESTED, 'KML', 'lago.kml'));
+    expect((await library.waypoints(other.id!)).map((x) => x.imageUrl)).toEqual(['', '']);
+  });
+
+  it('names a KML without a name after its file', async () => {
+    const { importer } = await setup();
+    expect((await importer.importSource(new SourceVO(F.KML_NAMELESS, 'KML', 'sin nombre.kml'))).name).toBe('sin nombre');
+  });
+
+  it.each([
+    ['a zip without a KML document', () => new SourceVO('', 'KMZ', 'x.kmz', kmz({ 'a.txt': 'x' })), 'NO_DOC_KML'],
+    ['bytes that are no zip', () => new SourceVO('', 'KMZ', 'x.kmz', new Blob(['hola'])), 'NOT_ZIP'],
+    ['a route without points and waypoints', () => new SourceVO(F.GPX_EMPTY_TRACK, 'GPX', 'x.gpx'), 'NO_TPS_AND_WPS'],
+    ['coordinates out of range', () => new SourceVO(F.GPX_OUT_OF_RANGE, 'GPX', 'x.gpx'), 'OUT_OF_RANGE'],
+  ])('refuses %s and stores nothing', async (_label, source, code) => {
+    const { importer, count, storage } = await setup();
+    await expect(importer.importSource(source())).rejects.toSatisfy((e: unknown) => e instanceof RouteImportError && e.code === code);
+    expect(await count('track')).toBe(0);
+    expect(await storage.keys()).toEqual([]);
+  });
+
+  it('leaves nothing behind when storing fails half-way', async () => {
+    const { importer, db, count } = await setup();
+    await db.executeSql("CREATE TRIGGER no_wpt BEFORE INSERT ON waypoint BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await expect(importer.importSource(new SourceVO(F.GPX_DEVICE, 'GPX', 'x.gpx'))).rejects.toThrow(/disk full/);
+    expect([await count('track'), await count('trackpoint'), await count('waypoint')]).toEqual([0, 0, 0]);
+  });
+});
+
+describe('StoredRouteLibrary rewrites', () => {
+  async function stored() {
+    const s = await setup();
+    const track = await s.importer.importSource(new SourceVO(F.gpxOf('Ida', [[1, 1], [2, 2], [3, 3]]), 'GPX', 'ida.gpx'));
+    const order = async () => (await s.library.points(track.id!)).map((p) => p.lat);
+    return { ...s, track, order };
+  }
+
+  it('reverses in place and back, keeping dates and elevations', async () => {
+    const { library, track, order } = await stored();
+    const before = await library.points(track.id!);
+    await library.reverse(track.id!);
+    const after = await library.points(track.id!);
+    expect(after.map((p) => [p.lat, p.date, p.ele])).toEqual(before.reverse().map((p) => [p.lat, p.date, p.ele]));
+    await library.reverse(track.id!);
+    expect(await order()).toEqual([1, 2, 3]);
+  });
+
+  it('leaves the route as it was when the reversal fails', async () => {
+    const { library, track, order, db } = await stored();
+    await db.executeSql("CREATE TRIGGER no_pt BEFORE INSERT ON trackpoint BEGIN SELECT RAISE(ABORT, 'boom'); END");
+    await expect(library.reverse(track.id!)).rejects.toThrow(/boom/);
+    expect(await order()).toEqual([1, 2, 3]);
+  });
+
+  it('deletes a route with its points and waypoints, and renames', async () => {
+    const { library, track, count, importer } = await stored();
+    const other = await importer.importSource(new SourceVO(F.GPX_DEVICE, 'GPX', 'x.gpx'));
+    other.name = 'Nuevo nombre';
+    await library.saveTrack(other);
+    await library.deleteRoute(track);
+    expect((await library.listFinished()).map((t: Track) => t.name)).toEqual(['Nuevo nombre']);
+    expect([await count('trackpoint'), await count('waypoint')]).toEqual([4, 2]);
+  });
+});

@@ -1,0 +1,119 @@
+import { Injectable } from '@angular/core';
+import { Track, TrackPoint, Waypoint } from '../model';
+import { SqlTransaction } from '../platform/sqlite';
+import { TrackPointService } from '../storage/track-point.service';
+import { TrackService } from '../storage/track.service';
+import { WaypointService } from '../storage/waypoint.service';
+import { RouteLibrary } from './route-library';
+
+/** Points per INSERT statement: few round trips to the database, well under its limit of bound values. */
+export const POINTS_PER_STATEMENT = 500;
+const POINT_COLUMNS = '(date,lng,lat,id_track,ele,option_order)';
+
+/** The statement a data-access object would run to store the entity. */
+function saveStatementOf(dao: unknown, entity: unknown): [string, unknown[]] {
+  // The objects build their own INSERT/UPDATE text from their column maps.
+  return (dao as { saveStatement(e: unknown): [string, unknown[]] }).saveStatement(entity);
+}
+
+function num(v: number | null | undefined): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+/** Inserts the points of a track in order, several rows per statement. */
+async function insertPoints(tx: SqlTransaction, trackId: number, points: TrackPoint[]): Promise<void> {
+  for (let start = 0; start < points.length; start += POINTS_PER_STATEMENT) {
+    const end = Math.min(points.length, start + POINTS_PER_STATEMENT);
+    const values: unknown[] = new Array((end - start) * 6);
+    let k = 0;
+    for (let i = start; i < end; i++) {
+      const p = points[i];
+      values[k++] = p.date;
+      values[k++] = p.lng;
+      values[k++] = p.lat;
+      values[k++] = trackId;
+      values[k++] = num(p.ele);
+      values[k++] = num(p.opt);
+    }
+    const rows = '(?,?,?,?,?,?)' + ',(?,?,?,?,?,?)'.repeat(end - start - 1);
+    await tx.executeSql(`INSERT INTO trackpoint${POINT_COLUMNS} VALUES ${rows}`, values);
+  }
+}
+
+/** The route library over the app database's data-access objects; every multi-row write is one transaction. */
+@Injectable()
+export class StoredRouteLibrary extends RouteLibrary {
+  constructor(
+    private readonly trackService: TrackService,
+    private readonly trackPointService: TrackPointService,
+    private readonly waypointService: WaypointService,
+  ) {
+    super();
+  }
+
+  listFinished(): Promise<Track[]> {
+    return this.trackService.listFinishedTracksOrderByDate();
+  }
+
+  points(trackId: number): Promise<TrackPoint[]> {
+    return this.trackPointService.findByTrack(trackId);
+  }
+
+  waypoints(trackId: number): Promise<Waypoint[]> {
+    return this.waypointService.findByTrack(trackId);
+  }
+
+  async saveRoute(track: Track, points: TrackPoint[], waypoints: Waypoint[]): Promise<Track> {
+    if (typeof track.id === 'number') throw new Error('the route is stored already');
+    try {
+      await this.trackService.runSQL((db) =>
+        db.transaction(async (tx) => {
+          const [sql, values] = saveStatementOf(this.trackService, track);
+          const res = await tx.executeSql(sql, values);
+          if (typeof res.insertId !== 'number') throw new Error('the track got no id');
+          track.id = res.insertId;
+          await insertPoints(tx, track.id, points);
+          for (const w of waypoints) {
+            w.track = track.id;
+            const [wSql, wValues] = saveStatementOf(this.waypointService, w);
+            await tx.executeSql(wSql, wValues);
+          }
+        }),
+      );
+    } catch (e) {
+      // Nothing was stored: the entities must not claim otherwise.
+      track.id = null;
+      for (const w of waypoints) w.track = null;
+      throw e;
+    }
+    for (const p of points) p.track = track.id;
+    return track;
+  }
+
+  async saveTrack(track: Track): Promise<void> {
+    await this.trackService.save(track);
+  }
+
+  async reverse(trackId: number): Promise<void> {
+    await this.trackPointService.runSQL((db) =>
+      db.transaction(async (tx) => {
+        // Read inside the transaction: what is reversed is what is deleted.
+        const res = await tx.executeSql('SELECT id, date, lng, lat, id_track, ele, option_order FROM trackpoint WHERE id_track = ? ORDER BY id', [trackId]);
+        const points: TrackPoint[] = [];
+        for (let i = res.rows.length - 1; i >= 0; i--) points.push(this.trackPointService.fillEntity(res.rows.item(i)));
+        await tx.executeSql('DELETE FROM trackpoint WHERE id_track = ?', [trackId]);
+        await insertPoints(tx, trackId, points);
+      }),
+    );
+  }
+
+  async deleteRoute(track: Track): Promise<void> {
+    await this.trackService.runSQL((db) =>
+      db.transaction(async (tx) => {
+        await tx.executeSql('DELETE FROM track WHERE id = ?', [track.id]);
+        await tx.executeSql('DELETE FROM trackpoint WHERE id_track = ?', [track.id]);
+        await tx.executeSql('DELETE FROM waypoint WHERE id_track = ?', [track.id]);
+      }),
+    );
+  }
+}
