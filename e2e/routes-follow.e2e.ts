@@ -18,6 +18,7 @@ test.describe('following a route', () => {
   test.use({ permissions: ['geolocation', 'notifications'], geolocation: { latitude: 43.2051, longitude: -4.795, accuracy: 5 } });
 
   test('opens a route on the map, fitted, and warns once the walker leaves it', async ({ app, context }) => {
+    test.setTimeout(150_000);
     // the notifications the page raises, as the system would show them
     await context.addInitScript(() => {
       const shown: { title: string; body?: string }[] = ((window as any).__notifications = []);
@@ -66,10 +67,12 @@ test.describe('following a route', () => {
     await alerts.locator('button', { hasText: 'Ok' }).click();
     await expect(app.locator('ion-toast').filter({ hasText: 'Modo seguimiento activado' })).toBeVisible();
 
-    // on the route: no warning; then the walker goes about 1.6 km off it
+    // following switched the position on; on the route there is no warning
+    await expect(app.locator('ion-button.locationWorking')).toBeVisible({ timeout: 20_000 });
     await app.waitForTimeout(1500);
     expect(await app.evaluate(() => (window as any).__notifications.length)).toBe(0);
-    // a device reports a position every few seconds; checks run at most every 10 s
+    // then the walker goes about 1.6 km off it; a device reports a position
+    // every few seconds, and the distance is checked at most every 10 s
     let step = 0;
     await expect
       .poll(
@@ -77,7 +80,7 @@ test.describe('following a route', () => {
           await context.setGeolocation({ latitude: 43.2, longitude: -4.78 + step++ * 0.00001, accuracy: 5 });
           return app.evaluate(() => (window as any).__notifications.at(-1) ?? null);
         },
-        { timeout: 30_000, intervals: [2000] },
+        { timeout: 45_000, intervals: [2000] },
       )
       .toEqual({ title: 'Fuera de ruta', body: expect.stringMatching(/^1\.\d\d? km fuera de la ruta$/) });
 

@@ -81,6 +81,15 @@ describe('TelvoRoute', () => {
     expect(done).toHaveBeenCalledOnce();
   });
 
+  it('does not replace a route opened before the map was ready by the last session\'s', async () => {
+    const { route, page, control } = setup();
+    page.localStorage.load = async () => undefined;
+    page.localStorage.allSettings = { currentRoute: 7, routeName: 'Senda' };
+    await route._loadRoute(POINTS, 7, 'Senda');
+    await route._loadRouteOfLastSession();
+    expect(control.added).toHaveLength(1);
+  });
+
   it('refuses a route of one point', async () => {
     const { route, page, control, toasts } = setup();
     const done = vi.fn();

@@ -54,6 +54,8 @@ export class TelvoRoute {
 
   /** The route drawn, as [lng, lat] vertices in order (reversed with it). */
   private line: LngLat[] = [];
+  /** Route loads under way. */
+  private loads = 0;
 
   constructor(private readonly page: TelvoPage) {
     void this.audio.preload(SOUNDS.beep.id, SOUNDS.beep.path, { rate: SOUNDS.beep.rate }).catch(() => undefined);
@@ -80,6 +82,15 @@ export class TelvoRoute {
 
   /** Answer to "telvo-page:loadRoute": points [lng, lat, null, part], the track's id and name. */
   async _loadRoute(points: any[], trackId: number | null, name: string | null, callback?: () => void): Promise<void> {
+    this.loads++;
+    try {
+      await this.loadRoute(points, trackId, name, callback);
+    } finally {
+      this.loads--;
+    }
+  }
+
+  private async loadRoute(points: any[], trackId: number | null, name: string | null, callback?: () => void): Promise<void> {
     const page = this.page;
     page.routeName = name;
     (page as any).tools?.resetDigitalZoom?.();
@@ -372,12 +383,15 @@ export class TelvoRoute {
 
   /** Draws again the route shown in the last session; never rejects. */
   async _loadRouteOfLastSession(): Promise<void> {
+    // A route opened before the map was ready is newer than the last session's.
+    if (this.page.someRouteDisplayed || this.loads > 0) return;
     try {
       await this.page.localStorage.load?.();
       const state: any = this.page.localStorage.allSettings;
       const id = state?.currentRoute;
       if (id === null || id === undefined) return;
       const points = await this.page.trackpointService.findByTrack(id);
+      if (this.page.someRouteDisplayed || this.loads > 0) return;
       void this._loadRoute(
         points.map((p: any) => [p.lng, p.lat, null, p.opt]),
         id,
