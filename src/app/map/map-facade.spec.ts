@@ -32,6 +32,9 @@ function facade(
 const visible = (f: MapFacade) => f.getLayers().filter((l) => l.isVisible()).map((l) => l.name).sort();
 const opacity = (f: MapFacade, id: string) => f.getLayers().find((l) => l.name === id)!.getOpacity();
 
+// The map's drawing frames stay real: jsdom has no canvas to draw on.
+const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+
 describe('MapFacade', () => {
   afterEach(() => vi.useRealTimers());
 
@@ -100,7 +103,7 @@ describe('MapFacade', () => {
   });
 
   it('answers the loaded event once with an update and, 500 ms later, the ready callback; not while an update runs', async () => {
-    vi.useFakeTimers();
+    fakeTimers();
     const ready = vi.fn();
     const { f, settings } = facade('BrixaBaseTodo,Catastro', { ready, stored: [] });
     const update = vi.spyOn(f, 'updateLayersVisibility');
@@ -137,6 +140,10 @@ describe('MapFacade', () => {
     };
     const { f } = facade('Rolda', { provider, initialCache: false });
     await new Promise((r) => setTimeout(r, 0));
+    // Nothing opens before the map has drawn.
+    expect(provider.subscribe).not.toHaveBeenCalled();
+    f.instance!.getMapImpl().dispatchEvent('rendercomplete');
+    await new Promise((r) => setTimeout(r, 0));
     const ids = provider.subscribe.mock.calls.map((c) => c[0]).sort();
     expect(ids).toEqual(['BrixaBaseOrto', 'BrixaBaseTodo', 'BrixaBaseTodo-nofondo', 'MDT', 'OI.OrthoimageCoverage', 'RED_KOVA', 'Rolda', 'openStreetMapBase']);
     const rolda = provider.subscribe.mock.calls.find((c) => c[0] === 'Rolda')!;
@@ -151,7 +158,7 @@ describe('MapFacade', () => {
   });
 
   it('checks for a loaded layer every 250 ms until it has its 2D layer', () => {
-    vi.useFakeTimers();
+    fakeTimers();
     const { f } = facade('Rolda');
     const layer = new T.layer.XYZ({ url: '/{z}/{x}/{y}.png', name: 'late' });
     const cb = vi.fn();

@@ -33,6 +33,12 @@ export interface MapFacadeOptions {
   initialCache?: boolean;
   selectedLayer?: string | null;
   readyCallback?: (() => void) | null;
+  /**
+   * The tile caches open once the map has drawn for the first time and this
+   * has settled (the map page passes its settings load, which tells
+   * `initialCache`), so opening them never holds up the first tiles.
+   */
+  cachesAfter?: Promise<unknown> | null;
 }
 
 /** What the facade reads of the settings service: its shared record. */
@@ -129,6 +135,8 @@ export class MapFacade {
     if (renderer) this.instance.set('RENDERER_OBJECTS', renderer);
     // 7
     this.instance.on(T.evt.COMPLETED, () => {
+      const provider = this.options?.mapTilesProvider;
+      if (provider) Promise.resolve(this.options.cachesAfter).finally(() => !this.destroyed && this.subscribeCaches(provider));
       if (this.updatingVisibility) return;
       void this.updateLayersVisibility(this.options?.selectedLayer ?? '');
       if (this.options?.readyCallback) this.later(() => this.options.readyCallback?.(), READY_DELAY_MS);
@@ -139,8 +147,7 @@ export class MapFacade {
     this.keepCenterInsideLimit();
     // 10
     this.position.createUserLayer();
-    // 11
-    if (this.options?.mapTilesProvider) this.subscribeCaches(this.options.mapTilesProvider);
+    // 11: the tile caches, once the map has drawn (see `cachesAfter`).
   }
 
   get trackingControl(): TrackingRouteControl | undefined {
@@ -261,7 +268,8 @@ export class MapFacade {
       this.limitBox = MainMapConfig.bbox[0];
       this.view.redrawWaypointsInNewProjection();
       this.position.redrawRouteAndTrack();
-      const selection = String(this.settings?.allSettings?.['layerswitcher'] ?? '');
+      // Before the settings have loaded, the selection the map was built with stands for them.
+      const selection = String(this.settings?.allSettings?.['layerswitcher'] ?? this.options?.selectedLayer ?? '');
       const layers = map.getLayers().filter((l) => l.type !== 'MBTiles');
       if (selection.includes(',')) {
         let stored: LayerTransparency[] | null = null;

@@ -14,6 +14,8 @@ export const MAP_PROVIDERS: (Provider | EnvironmentProviders)[] = [
 ];
 export const MAP_IMPORTS: any[] = [TelvoPageModule];
 export const MAP_ROUTES: Routes = [
+  // Back buttons with no earlier screen return to "telvo": the map lives in the home shell.
+  { path: 'telvo', redirectTo: 'home', pathMatch: 'full' },
   { path: 'online-maps', loadChildren: () => import('./online-maps/online-maps.module').then((m) => m.OnlineMapsPageModule) },
   { path: 'compose-maps', loadChildren: () => import('./compose-maps/compose-maps.module').then((m) => m.ComposeMapsPageModule) },
 ];

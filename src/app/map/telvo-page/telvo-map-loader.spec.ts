@@ -77,6 +77,7 @@ describe('the ready sequence', () => {
   it('goes on without folders, and removes the start screen when the view cannot be read', async () => {
     const { page, calls, restoreRoute } = fakePage({ folders: 'fail', loadFails: true });
     new TelvoMapLoader(page)._mapReadyCallback();
+    await flush();
     restoreRoute();
     await flush();
     expect(calls).not.toContain('free waypoints');
@@ -142,7 +143,7 @@ describe('building the map', () => {
     document.body.innerHTML = '';
   });
 
-  function mapPage(layerswitcher: string, capabilities: 'ok' | 'fail' = 'ok') {
+  function mapPage(layerswitcher: string, capabilities: 'ok' | 'fail' = 'ok', kept: string | null = null) {
     mapContainer(400, 600, 'map');
     const settings: any = {
       allSettings: { layerswitcher, onlineLayers: true, compassMode: 'compass.map.fixed' },
@@ -163,6 +164,8 @@ describe('building the map', () => {
       packagesProvider: { readMBTiles: vi.fn(async () => null), getPackagesFilePath: async () => 'file:///data/maps/' },
       translateService: { instant: (k: string) => k },
       showToast: vi.fn(),
+      simpleStorage: { get: vi.fn(async () => kept), set: vi.fn(async () => undefined) },
+      localStorage: { load: async () => undefined, allSettings: {} },
     };
     return { page, settings, asked };
   }
@@ -193,6 +196,21 @@ describe('building the map', () => {
     expect(settings.setValue).toHaveBeenCalledWith('layerswitcher', 'Rolda');
     const shown = page.telvoInstance.getLayers().filter((l: any) => l.isVisible()).map((l: any) => l.name);
     expect(shown).toEqual(['Rolda']);
+  });
+
+  it('draws the kept selection before the settings load, then the loaded one, and keeps it for the next start', async () => {
+    const { page, settings } = mapPage('OI.OrthoimageCoverage', 'ok', 'BrixaBaseTodo');
+    let loaded!: () => void;
+    const settingsLoaded = new Promise<void>((r) => (loaded = r));
+    const running = new TelvoMapLoader(page)._loadMap(settingsLoaded);
+    await vi.waitFor(() => expect(page.telvoInstance).toBeTruthy());
+    const shown = () => page.telvoInstance.getLayers().filter((l: any) => l.isVisible()).map((l: any) => l.name);
+    expect(shown()).toEqual(['BrixaBaseTodo']);
+    loaded();
+    await running;
+    expect(shown()).toEqual(['OI.OrthoimageCoverage']);
+    expect(page.simpleStorage.set).toHaveBeenCalledWith('map.lastSelection', 'OI.OrthoimageCoverage');
+    expect(settings.allSettings.layerswitcher).toBe('OI.OrthoimageCoverage');
   });
 
   it('builds the map without capabilities when a document cannot be read', async () => {

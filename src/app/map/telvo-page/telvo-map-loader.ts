@@ -12,6 +12,9 @@ const BARS_SELECTOR = '.dinamic-display-component';
 const AUTO_HIDE_MS = 2000;
 const RENDERER_REDRAW_MS = 3000;
 const TILE_ERROR_NOTICE_MS = 30000;
+/** Where the map selection of the last run is kept, so the next start draws it before the settings load. */
+const SELECTION_KEY = 'map.lastSelection';
+const DEFAULT_SELECTION = 'Rolda';
 
 /**
  * Builds the main map, runs the page's side of the map's ready event,
@@ -19,8 +22,18 @@ const TILE_ERROR_NOTICE_MS = 30000;
  */
 export class TelvoMapLoader {
   private lastTileNotice = 0;
+  private prefetched: Promise<[string, { zoom: number; center: number[] } | null, string[] | null]> | null = null;
 
   constructor(private readonly page: TelvoPage) {}
+
+  /**
+   * Starts reading what building the map needs (the kept selection, the
+   * last view, the capabilities documents) as soon as the page exists, so
+   * the map is built the moment its element is there.
+   */
+  prefetch(): void {
+    this.prefetched ??= Promise.all([this.lastSelection(), this.lastView(), this.readCapabilities(this.layerDescriptors(null))]);
+  }
 
   private get settings(): Record<string, any> {
     return this.page.settings.allSettings;
@@ -46,36 +59,90 @@ export class TelvoMapLoader {
     }
   }
 
-  async _loadMap(): Promise<void> {
+  /**
+   * Builds the map. It does not wait for the settings: it starts with the
+   * selection kept from the last run (the default map on a first run) so
+   * the first tiles come at once, then applies the loaded settings.
+   */
+  async _loadMap(settingsLoaded: Promise<unknown> = Promise.resolve()): Promise<void> {
     const page = this.page;
-    const selection: string = this.settings['layerswitcher'] ?? '';
-    const descriptors = this.layerDescriptors(selection);
-    const docs = await this.readCapabilities(descriptors);
+    const settled = settingsLoaded.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.prefetch();
+    const [early, view, docs] = await this.prefetched!;
+    const descriptors = this.layerDescriptors(early);
     if (docs) descriptors.forEach((d, i) => (d.capabilities = docs[i]));
-    page.telvoInstance = new MapFacade(
+    const facade: MapFacade = new MapFacade(
       descriptors,
       MainMapConfig.plugins,
       MainMapConfig.controls,
       MainMapConfig.bbox,
       {
         mapTilesProvider: page.mapTilesProvider ?? null,
-        initialCache: this.settings['onlineLayers'],
-        selectedLayer: selection,
+        initialCache: undefined,
+        selectedLayer: early,
         readyCallback: () => page.events.publish('telvo-page:mapready'),
+        cachesAfter: settled.then((): void => {
+          facade.options.initialCache = this.settings['onlineLayers'];
+        }),
       },
       page.settings,
       page.storage,
       page.waypointIconHandler,
     );
-    page.telvoInstance.instance?.on(T.evt.TILEERROR, () => this.onTileError());
+    page.telvoInstance = facade;
+    facade.instance?.on(T.evt.TILEERROR, () => this.onTileError());
+    // Open where the user left the map; the ready sequence confirms it.
+    if (view) {
+      facade.zoomMap(view.zoom);
+      facade.centerMapLocation(view.center);
+    }
+    await settled;
+    const selection: string = this.settings['layerswitcher'] ?? '';
+    descriptors.forEach((d) => (d.transparent = !selection || d.name !== selection));
+    facade.options.selectedLayer = selection;
+    void this.keepSelection(selection);
+    if (selection !== early) await facade.updateLayersVisibility(selection);
     const online = descriptors.some((d) => !d.transparent) || selection.includes(',');
     page.activeIncidence = TelvoLayers.allowsIncidences(selection);
-    const zooms = page.telvoInstance.getDefaultZoom();
+    const zooms = facade.getDefaultZoom();
     if (selection.includes('OI.OrthoimageCoverage')) zooms[0] = 19;
-    page.telvoInstance.setMaxMinZoom(zooms);
+    facade.setMaxMinZoom(zooms);
     if (!online) await this.openPackage(selection);
-    if (this.settings['compassMode'] === 'compass.map.normal') page.telvoInstance.setIconCircle();
-    else page.telvoInstance.setIconGPS();
+    if (this.settings['compassMode'] === 'compass.map.normal') facade.setIconCircle();
+    else facade.setIconGPS();
+  }
+
+  /** The map selection of the last run, or the default map. */
+  private async lastSelection(): Promise<string> {
+    try {
+      const kept = await this.page.simpleStorage.get<string>(SELECTION_KEY);
+      if (typeof kept === 'string' && kept) return kept;
+    } catch {
+      // The default map, then.
+    }
+    return DEFAULT_SELECTION;
+  }
+
+  private async keepSelection(selection: string): Promise<void> {
+    try {
+      await this.page.simpleStorage.set(SELECTION_KEY, selection);
+    } catch (e) {
+      log.warn('map selection not kept', e);
+    }
+  }
+
+  /** The view stored at the end of the last run, or null. */
+  private async lastView(): Promise<{ zoom: number; center: number[] } | null> {
+    try {
+      await this.page.localStorage.load();
+      const b = this.page.localStorage.allSettings.currentMapBounds;
+      return b && Number.isFinite(b.zoom) && Array.isArray(b.center) ? { zoom: b.zoom, center: b.center } : null;
+    } catch {
+      return null;
+    }
   }
 
   /** The selection is a package code: show it, or fall back to the default base map. */
@@ -147,6 +214,12 @@ export class TelvoMapLoader {
   _mapReadyCallback(): void {
     const page = this.page;
     log.log('map ready event triggered');
+    // The steps read the settings; the map may be ready before they have loaded.
+    void Promise.resolve(page.settingsLoaded).then(() => this.readySteps());
+  }
+
+  private readySteps(): void {
+    const page = this.page;
     page.fileHandler
       .createFoldersStructure()
       .then(

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, Type } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { AlertController, LoadingController, MenuController, ModalController, ToastController } from '@ionic/angular';
@@ -6,6 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { FileHandler } from '../../routes/file-handler';
 import { PackagesProvider } from '../../offline/packages-provider';
 import { PlatformService } from '../../platform/platform.service';
+import { SimpleStorage } from '../../platform/simple-storage';
 import { EventsService } from '../../services/events.service';
 import { LocalStorageService, MapBounds } from '../../services/local-storage.service';
 import { log } from '../../services/logger';
@@ -14,6 +15,7 @@ import { MapFacade } from '../map-facade';
 import { LocationManager } from '../../location/location-manager';
 import { TrackHandler } from '../../location/track-handler';
 import { TrackingState } from '../../model/tracking-state';
+import { LocalNotifications } from '../../platform/local-notifications';
 import { LocationDiagnostics } from '../../platform/location-diagnostics';
 import { NativeToast } from '../../platform/native-toast';
 import { SettingsService } from '../../services/settings.service';
@@ -22,7 +24,7 @@ import { TrackService } from '../../storage/track.service';
 import { WaypointTypeService } from '../../storage/waypoint-type.service';
 import { WaypointService } from '../../storage/waypoint.service';
 import { MapTilesProvider } from '../tiles/map-tiles.provider';
-import { TelvoActions } from './telvo-actions';
+import { ModalCloseEvent, TelvoActions } from './telvo-actions';
 import { TelvoLayers } from './telvo-layers';
 import { TelvoLocation } from './telvo-location';
 import { removeStartScreen, TelvoMapLoader } from './telvo-map-loader';
@@ -129,6 +131,8 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   readonly waypoints = new TelvoWaypoints(this);
   readonly tools = new TelvoTools(this);
 
+  /** Settles once the settings have loaded (or failed to). */
+  settingsLoaded: Promise<Record<string, any>> | null = null;
   private entered = false;
   private textTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly subscriptions: [string, (...args: any[]) => unknown][];
@@ -151,6 +155,7 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
     readonly modalCtrl: ModalController,
     readonly loadingCtrl: LoadingController,
     readonly storage: NativeStorageService,
+    readonly simpleStorage: SimpleStorage,
     readonly trackHandler: TrackHandler,
     readonly mapTilesProvider: MapTilesProvider,
     readonly trackService: TrackService,
@@ -159,7 +164,9 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
     readonly waypointTypeService: WaypointTypeService,
     readonly diagnostic: LocationDiagnostics,
     readonly toast: NativeToast,
+    readonly notifications: LocalNotifications,
   ) {
+    this.preloadSounds = TelvoPage.loadSounds();
     this._isAndroid = platform.is('android');
     this._isiOS = platform.is('ios');
     this.subscriptions = [
@@ -189,6 +196,7 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    this.loader.prefetch();
     void this._loadLang();
   }
 
@@ -234,28 +242,43 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
     this.platform
       .ready()
       .then(() => {
+        this.notifications
+          .checkPermissions()
+          .then((state) => (this.notifGranted = state?.display === 'granted'))
+          .catch((e: unknown) => log.warn('notification permissions not known', e));
         this.locationCtl.registerLocationStateHandler();
         if (this._isiOS) this.tools.launchGPSTutorial();
       })
       .catch((e: unknown) => log.error('platform not ready', e));
-    let settings: Record<string, any>;
+    this.settingsLoaded = this.settings.load().then(
+      (loaded) => loaded,
+      (e) => {
+        log.error('settings not loaded; the map goes on with its defaults', e);
+        return this.settings.allSettings;
+      },
+    );
     try {
-      settings = await this.settings.load();
-    } catch (e) {
-      log.error('settings not loaded; the map starts with its defaults', e);
-      settings = this.settings.allSettings;
-    }
-    this._userSettings = settings;
-    try {
-      await this._loadMap();
+      await this._loadMap(this.settingsLoaded);
     } catch (e) {
       log.error('the map could not be built', e);
       removeStartScreen();
       void this.showToast(this.translateService.instant('MAP.LOAD_ERROR'), 'middle', 5000);
     }
+    const settings = await this.settingsLoaded;
+    this._userSettings = settings;
     if (settings['hideMenu'] === true) this._hideActionsBar();
     else this._showActionsBar(true);
     this.waypointGPSSmallIcon = settings['WptApplyType'] === 'GPS';
+  }
+
+  /** The sounds played at once when needed: the attention beep, at twice its speed. */
+  private static loadSounds(): Record<string, HTMLAudioElement> {
+    if (typeof Audio === 'undefined') return {};
+    const beep = new Audio('assets/sounds/attention.wav');
+    beep.preload = 'auto';
+    beep.playbackRate = 2;
+    beep.defaultPlaybackRate = 2;
+    return { beep };
   }
 
   /** A short message at the top, middle or bottom of the screen. */
@@ -269,7 +292,7 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   // Loading the map, the ready sequence and the bars.
-  _loadMap() { return this.loader._loadMap(); }
+  _loadMap(settingsLoaded?: Promise<unknown>) { return this.loader._loadMap(settingsLoaded); }
   _mapReadyCallback() { return this.loader._mapReadyCallback(); }
   _centerMapOfLastSession() { return this.loader._centerMapOfLastSession(); }
   _onMapMove() { return this.loader._onMapMove(); }
@@ -295,7 +318,9 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
 
   // Actions and modals.
   actionClicked(action: string, arg?: unknown) { return this.actions.actionClicked(action, arg); }
-  _openModal(options: any, onDismiss?: (data: any) => void) { return this.actions._openModal(options, onDismiss); }
+  _openModal(component: Type<unknown>, inputs?: Record<string, unknown> | null, onClose?: (event: ModalCloseEvent) => unknown) {
+    return this.actions._openModal(component, inputs, onClose);
+  }
   openSOS() { return this.actions.openSOS(); }
   getBox() { return this.actions.getBox(); }
   disabledDownloadMapZone() { return this.actions.disabledDownloadMapZone(); }
