@@ -85,4 +85,15 @@ test.describe('map screen', () => {
     await app.mouse.up();
     await expect.poll(async () => (await view(app)).center[0]).toBeGreaterThan(before.center[0]);
   });
+
+  test('without its capabilities documents the map still draws, and turning the phone moves the route buttons', async ({ app }) => {
+    await app.route(/\/assets\/external\/capabilities\//, (route) => route.fulfill({ status: 404, body: 'missing' }));
+    await openMap(app);
+    const followInRight = () => app.locator('#right-middle-bar .follow-route').count();
+    expect(await followInRight()).toBe(1);
+    await app.setViewportSize({ width: 780, height: 400 });
+    await expect(app.locator('#left-middle-bar .follow-route')).toHaveCount(1);
+    expect(await followInRight()).toBe(0);
+    await expect.poll(() => mapColours(app)).toBeGreaterThan(20);
+  });
 });

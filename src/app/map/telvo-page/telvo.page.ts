@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, HostListener, OnDestroy, OnInit } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { AlertController, LoadingController, MenuController, ModalController, ToastController } from '@ionic/angular';
@@ -306,6 +306,12 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
 
   refreshMapOnEvent(_ignored?: unknown): void {
     if (this.telvoInstance) this.telvoInstance.refresh();
+  }
+
+  /** Turning the phone moves buttons between the columns: a resize runs the screen's update. */
+  @HostListener('window:resize')
+  onWindowResize(): void {
+    // Listening is enough: the screen reads isPortrait() when it updates.
   }
 
   isPortrait(): boolean {
