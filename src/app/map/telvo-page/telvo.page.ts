@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, HostListener, OnDestroy, OnInit } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, HostListener, NgZone, OnDestroy, OnInit } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { AlertController, LoadingController, MenuController, ModalController, ToastController } from '@ionic/angular';
@@ -139,6 +139,7 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
 
   constructor(
     readonly host: ElementRef<HTMLElement>,
+    readonly ngZone: NgZone,
     readonly http: HttpClient,
     readonly alertCtrl: AlertController,
     readonly platform: PlatformService,
