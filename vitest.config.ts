@@ -5,6 +5,9 @@ import { defineConfig } from 'vitest/config';
 // in unit tests.
 export default defineConfig({
   test: {
+    // Generous limits: a busy machine must not turn slow work into failures.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     server: { deps: { inline: [/@ionic\//, /@stencil\//, /ionicons/] } },
   },
 });

@@ -57,12 +57,19 @@ console.log(`cost of a position around #${N}: ${fmt(late)}  (${(late / refLate).
 console.log(`late / early: ${(late / early).toFixed(2)}x (target: at most 2x)`);
 
 const m = run.memory;
+const growth = [];
 for (let i = 1; i < m.length; i++) {
   const points = m[i].at - m[i - 1].at;
   const perPoint = (m[i].heap + m[i].external - m[i - 1].heap - m[i - 1].external) / points;
+  growth.push(perPoint);
   console.log(`memory growth, positions ${m[i - 1].at}-${m[i].at}: ${perPoint.toFixed(0)} bytes per point`);
 }
 if (!globalThis.gc) console.log('(run with --expose-gc for steadier memory figures)');
+// Linear growth keeps the bytes per point of the last quarter near those of the second.
+else if (growth.length > 1 && growth.at(-1) > 2 * Math.max(growth[0], 64)) {
+  console.error('FAIL: memory grows faster than the number of points');
+  process.exitCode = 1;
+}
 if (run.storedPoints !== N) {
   console.error(`FAIL: ${N} positions but ${run.storedPoints} points stored`);
   process.exitCode = 1;

@@ -71,7 +71,12 @@ test('lists the packages, downloads one with progress, and a cancelled or cut on
   await expect(row(app, 'Ralune_norte').locator('.download-button')).toBeVisible();
 });
 
-test('chooses a downloaded package for the map with the tile services down', async ({ app, services }) => {
+/** Names of the main map's visible layers. */
+function shownLayers(app: Page): Promise<string[]> {
+  return app.evaluate(() => ((window as any).telvo?.getLayers() ?? []).filter((l: any) => l.isVisible()).map((l: any) => l.name));
+}
+
+test('chooses a downloaded package and the map shows it with the tile services down', async ({ app, services }) => {
   const chosen: string[] = [];
   app.on('console', (m) => {
     if (m.text().includes('offline map chosen:')) chosen.push(m.text());
@@ -81,10 +86,15 @@ test('chooses a downloaded package for the map with the tile services down', asy
   await expect(row(app, 'Vega_álamo').locator('ion-radio')).toBeVisible({ timeout: 30_000 });
   await services.fault('tiles', { down: true });
   await row(app, 'Vega_álamo').locator('ion-radio').click();
-  await app.locator('.save-button').click();
+  await app.locator('app-offline-maps .save-button').click();
   await expect(app).toHaveURL(/\/home$/);
   expect(chosen.join()).toContain(b64('Vega_álamo'));
-  // Opened again with the map's choice, the package's radio is checked.
+  // Opened straight at the offline maps page, the map page is only being made when the choice
+  // reaches it: it stores the choice, and opened again it draws the package from the device.
+  await app.waitForTimeout(3000);
+  await app.goto('/home');
+  await expect.poll(() => shownLayers(app), { timeout: 20_000 }).toEqual([b64('Vega_álamo')]);
+  // Opened with the map's choice, that row is the checked one.
   await openPage(app, `?selected=${encodeURIComponent(b64('Vega_álamo'))}`);
   await expect(row(app, 'Vega_álamo').locator('ion-radio')).toHaveClass(/radio-checked/);
 });
@@ -129,4 +139,26 @@ test('offers a package whose date changed on the server as an update and updates
   await openPage(app);
   await app.waitForTimeout(500);
   await expect(row(app, 'Ralune_norte').locator('.update-button')).toHaveCount(0);
+});
+
+test('updates only the changed member of the vector family, unpacking its new archive in place', async ({ app, services }) => {
+  await openPage(app);
+  const family = row(app, 'Veldra_vectorial');
+  await family.locator('.download-button').click();
+  await expect(family.locator('ion-radio')).toBeVisible({ timeout: 60_000 });
+  await services.control('download', 'touch', { file: 'recursos_cartografiavectormovil.zip' });
+  const requests: string[] = [];
+  app.on('request', (r) => {
+    if (r.method() === 'GET' && r.url().includes('/QuelbrunFiles/')) requests.push(decodeURIComponent(r.url()));
+  });
+  await openPage(app);
+  await family.locator('.update-button').click();
+  await expect(app.locator('ion-toast').filter({ hasText: '¡Mapa actualizado con exito!' })).toBeAttached({ timeout: 30_000 });
+  await expect(family.locator('.update-button')).toHaveCount(0);
+  await expect(family.locator('ion-radio')).toBeVisible();
+  expect(requests.length).toBe(1);
+  expect(requests[0]).toContain('recursos_cartografiavectormovil.zip');
+  const zipCode = fileCode('recursos_cartografiavectormovil');
+  expect(await opfsList(app, ['external', 'maps', zipCode])).toEqual(['font/', 'sprite/', 'vtiles_ralune.map.json']);
+  expect((await opfsList(app, ['external', 'maps'])).filter((n) => n.includes('unzipping') || n.endsWith('.download'))).toEqual([]);
 });

@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 async function openMenu(app: Page) {
-  await app.locator('ion-menu').evaluate((m: any) => m.open());
+  await app.locator('app-telvo ion-menu-button').click();
   await expect(app.locator('ion-menu .menu-settings')).toBeVisible();
 }
 
@@ -24,7 +24,11 @@ test.describe('language', () => {
     await expect(app.locator('#settings-list .language-code')).toHaveText('EN');
     await expect(app.locator('#settings-list')).toContainText('Compass mode');
 
+    await app.locator('ion-menu').evaluate((m: any) => m.close());
+    await expect(app.locator('app-telvo ion-searchbar.toponym-search input')).toHaveAttribute('placeholder', 'Place name search');
+
     await app.reload();
+    await expect(app.locator('app-telvo ion-searchbar.toponym-search input')).toHaveAttribute('placeholder', 'Place name search');
     await openMenu(app);
     await expect(app.locator('.menu-action[data-action="help"]')).toContainText('F.A.Q');
     await app.goto('/help');

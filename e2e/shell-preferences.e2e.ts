@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 async function openPreferences(app: Page) {
-  await app.locator('ion-menu').evaluate((m: any) => m.open());
+  await app.locator('app-telvo ion-menu-button').click();
   await expect(app.locator('ion-menu .menu-settings')).toBeVisible();
   await app.locator('ion-menu .menu-settings').click();
   await expect(app.locator('#settings-list')).toBeVisible();

@@ -27,7 +27,7 @@ test.describe('online maps', () => {
     });
     await openOnlineMaps(app);
     // The current map starts chosen.
-    await expect(app.locator('.online-maps ion-radio[value="Rolda"]')).toHaveClass(/radio-checked/);
+    await expect(app.locator('.online-maps .map-row[data-layer="Rolda"] ion-radio')).toHaveClass(/radio-checked/);
     await app.locator('.online-maps .map-row', { hasText: 'Imagen' }).locator('.map-name').click();
     await app.locator('app-online-maps .save-button').click();
     await expect(app).toHaveURL(/\/home$/);
@@ -41,7 +41,7 @@ test.describe('online maps', () => {
     await app.locator('app-online-maps .save-button').click();
     const modal = app.locator('app-select-transparency-composite-map');
     await expect(modal.locator('.composite-name')).toHaveText('MxM: Catastro + Mapa base');
-    await expect(modal.locator('ion-label', { hasText: 'Catastro' })).toBeVisible();
+    await expect(modal.locator('.layer-row ion-label')).toHaveText('Catastro');
     // At 0 the overlay would not show: refused with a message, the modal stays.
     const slider = modal.locator('ion-range#Catastro');
     await slider.evaluate((r: any) => {

@@ -72,6 +72,25 @@ describe('LocationService', () => {
     expect(bg.running).toBe(true);
   });
 
+  it('a stop asked for while the pause-driven stop runs only clears the restart mark: resume then starts nothing', async () => {
+    const { service, bg, platform } = await locationStack();
+    await service.start();
+    platform.pauseSubject.next();
+    await service.stop();
+    await flush();
+    platform.resumeSubject.next();
+    await flush();
+    expect(service.isEnabled()).toBe(false);
+    expect(bg.calls.filter((c) => c === 'start')).toHaveLength(1);
+  });
+
+  it('a new configuration reaches the provider prepared for its platform', async () => {
+    const { service } = await locationStack();
+    service.config = { a: 1, android: { a: 2 } };
+    expect(service.provider!.config).toMatchObject({ a: 2, notificationTitle: 'Tovik: GPS activo' });
+    expect(service.provider!.config['android']).toBeUndefined();
+  });
+
   it('in background mode pause changes nothing', async () => {
     const { service, platform } = await locationStack();
     await service.start();

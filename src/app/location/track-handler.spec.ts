@@ -6,7 +6,7 @@ import { TrackPointService } from '../storage/track-point.service';
 import { WaypointService } from '../storage/waypoint.service';
 import { LOCATION_AUTHORIZATION } from '../platform/location-diagnostics';
 import { LocationRecord } from './location-record';
-import { TrackHandler, automaticTrackName } from './track-handler';
+import { PENDING_SAVES_WAIT_MS, TrackHandler, automaticTrackName } from './track-handler';
 import { flush, locationStack } from './testing/location-test-kit';
 
 async function recorder(platforms: string[] = ['android']) {
@@ -129,6 +129,25 @@ describe('TrackHandler', () => {
     expect((await r.tracks.list())[0].state).toBe(2);
   });
 
+  it('a point write that never ends does not hold the stop back for longer than the limit', async () => {
+    const r = await recorder();
+    await r.handler.startTracking(r.onPoint);
+    vi.spyOn(r.points, 'save').mockReturnValueOnce(new Promise(() => undefined));
+    r.bg.emit({ latitude: 1, longitude: 1, time: 1 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let stopped = false;
+      const stop = r.handler.stopTracking('colgado').then(() => (stopped = true));
+      await vi.advanceTimersByTimeAsync(PENDING_SAVES_WAIT_MS - 100);
+      expect(stopped).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      await stop;
+      expect((await r.tracks.list())[0].state).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('discard deletes the track, its points and its waypoints and hands the waypoints back', async () => {
     const r = await recorder();
     await r.handler.startTracking(r.onPoint);
@@ -181,9 +200,9 @@ describe('TrackHandler', () => {
   });
 
   it.each([
-    [['android'], [[10, 11, 3000, 0], [10, 12, 4000, 100]]],
-    [['desktop'], [[10, 11, 3000, 40], [10, 12, 4000, 150]]],
-  ])('continuing on %j registers the kept positions later than the stored points, oldest first', async (platforms, expected) => {
+    [['android'], [[10.5, 10, 2000, 40], [10, 11, 3000, 0], [10, 12, 4000, 100]]],
+    [['desktop'], [[10.5, 10, 2000, 90], [10, 11, 3000, 40], [10, 12, 4000, 150]]],
+  ])('continuing on %j registers the kept positions not yet stored and not older than the stored points, oldest first', async (platforms, expected) => {
     const r = await recorder(platforms);
     const track = new Track({ name: 'cortado', date: 500 });
     await r.tracks.save(track);
@@ -191,6 +210,7 @@ describe('TrackHandler', () => {
     const stored = await r.points.findByTrack(track.id!);
     r.bg.stored = [
       { latitude: 10, longitude: 10, altitude: 90, time: 2000 },
+      { latitude: 10.5, longitude: 10, altitude: 90, time: 2000 },
       { latitude: 10, longitude: 12, altitude: 150, time: 4000 },
       { latitude: 10, longitude: 11, altitude: 40, time: 3000 },
       { latitude: 9, longitude: 9, altitude: 90, time: 1000 },
@@ -199,7 +219,7 @@ describe('TrackHandler', () => {
     const row = await r.tracks.listNotFinishedTracks();
     await r.handler.continueNotFinishedTrack(row!, stored, (list) => registered.push(list));
     expect(r.handler.state).toBe(TrackingState.PAUSED);
-    expect(registered[0].map((l) => l.time)).toEqual([3000, 4000]);
+    expect(registered[0].map((l) => l.time)).toEqual([2000, 3000, 4000]);
     expect((await r.points.findByTrack(track.id!)).slice(1).map((p) => [p.lat, p.lng, p.date, p.ele ?? null])).toEqual(expected);
   });
 

@@ -12,6 +12,9 @@ import { LocationRecord } from './location-record';
 
 export type PointCallback = (point: TrackPoint) => void;
 
+/** Longest wait, on stop or discard, for the point writes under way. */
+export const PENDING_SAVES_WAIT_MS = 5000;
+
 /** A track as the recorder holds it: a `Track`, or the plain row of an unfinished one. */
 export type RecordedTrack = Track | { id: number | null; name: string; date: number; state: number; [k: string]: any };
 
@@ -216,12 +219,19 @@ export class TrackHandler {
     onRegistered?.(selected);
   }
 
-  /** Kept positions later than the last stored point, by time; heights as the live positions have them. */
+  /**
+   * Kept positions not older than the last stored point and not already
+   * stored (same time and place), by time; heights as the live positions have them.
+   */
   private selectNewLocations(kept: LocationRecord[], storedPoints: TrackPoint[]): LocationRecord[] {
     let lastDate = -Infinity;
-    for (const p of storedPoints ?? []) if (typeof p.date === 'number' && p.date > lastDate) lastDate = p.date;
+    const stored = new Set<string>();
+    for (const p of storedPoints ?? []) {
+      if (typeof p.date === 'number' && p.date > lastDate) lastDate = p.date;
+      stored.add(`${p.date}|${p.lat}|${p.lng}`);
+    }
     return kept
-      .filter((r) => typeof r?.time === 'number' && r.time > lastDate)
+      .filter((r) => typeof r?.time === 'number' && r.time >= lastDate && !stored.has(`${r.time}|${r.latitude}|${r.longitude}`))
       .sort((a, b) => a.time - b.time)
       .map((r) => (this.isAndroid ? { ...r, altitude: androidAltitude(r.altitude) ?? null } : r));
   }
@@ -280,8 +290,13 @@ export class TrackHandler {
     this.location.enableForegroundMode();
   }
 
+  /** Waits for the point writes under way, but not for ever: a write that never ends must not hold a stop back. */
   private async settlePendingSaves(): Promise<void> {
-    await Promise.allSettled([...this.pendingSaves]);
+    if (!this.pendingSaves.size) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((r) => (timer = setTimeout(r, PENDING_SAVES_WAIT_MS)));
+    await Promise.race([Promise.allSettled([...this.pendingSaves]), limit]);
+    clearTimeout(timer);
   }
 
   private async saveCurrentState(): Promise<void> {

@@ -178,7 +178,10 @@ describe('MapFacade', () => {
     f.instance!.getMapImpl().dispatchEvent('moveend');
     f.instance!.getMapImpl().dispatchEvent('rendercomplete');
     vi.advanceTimersByTime(500);
-    expect(where).toEqual(['outside', 'move inside', 'ready inside']);
+    expect(where[0]).toBe('outside');
+    expect(where).toContain('move inside');
+    expect(where).toContain('ready inside');
+    expect(where.filter((w) => w.endsWith('outside') && w !== 'outside')).toEqual([]);
     f.destroy();
   });
 

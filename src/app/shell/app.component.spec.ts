@@ -128,3 +128,31 @@ describe('AppComponent', () => {
     expect(t.comp.keepScreen.keepAwake).toHaveBeenCalledTimes(os === 'android' ? 1 : 0);
   });
 });
+
+describe('AppComponent on iOS', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    delete (window as any).telvo;
+  });
+
+  it('refreshes the map 600 ms after each resize, and resizes the renderer only while its layer shows', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const t = make({ platforms: ['ios'] });
+    await started(t);
+    const renderer = { map: { resize: vi.fn() }, layer: { getVisible: vi.fn(() => false) } };
+    const telvo = { refresh: vi.fn(), get: (key: string) => (key === 'RENDERER_OBJECTS' ? renderer : undefined) };
+    (window as any).telvo = telvo;
+    vi.useFakeTimers();
+    t.platform.resizeSubject.next();
+    t.platform.resizeSubject.next();
+    await vi.advanceTimersByTimeAsync(599);
+    expect(telvo.refresh).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(telvo.refresh).toHaveBeenCalledTimes(2);
+    expect(renderer.map.resize).not.toHaveBeenCalled();
+    renderer.layer.getVisible.mockReturnValue(true);
+    t.platform.resizeSubject.next();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(renderer.map.resize).toHaveBeenCalledTimes(1);
+  });
+});

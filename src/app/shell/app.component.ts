@@ -171,7 +171,7 @@ export class AppComponent {
         const telvo = (window as any).telvo;
         if (!telvo) return;
         telvo.refresh?.();
-        const renderer = telvo.RENDERER_OBJECTS;
+        const renderer = typeof telvo.get === 'function' ? telvo.get('RENDERER_OBJECTS') : telvo.RENDERER_OBJECTS;
         if (renderer?.layer?.getVisible?.()) renderer.map?.resize?.();
       } catch {
         console.error('Resize Error');

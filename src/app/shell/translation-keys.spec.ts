@@ -40,13 +40,19 @@ function group(text: string, open: number): string | null {
   return null;
 }
 
+/** A dotted path ("MODALS.LANGUAGE.TITLE", "incidences.title") or one upper-case word ("LANGUAGE"). */
+const KEY_SHAPE = /^(?:[A-Za-z][\w-]*(?:\.[\w-]+)+|[A-Z][A-Z0-9_]+)$/;
+
 export function usedKeys(source: string): string[] {
   const keys: string[] = [];
   // A literal joined to a computed part (`card.key + '.TITLE' | translate`) is not a key of its own.
   for (const m of source.matchAll(/(?<!\+\s*)(['"])([^'"\n]+)\1\s*\|\s*translate\b/g)) keys.push(m[2]);
-  for (const m of source.matchAll(/\b(?:const|let|readonly|static)\s+(\w*msgs\w*)\s*(?::[^=]+)?=\s*\{/gi)) {
+  for (const m of source.matchAll(/\b(?:const|let|readonly|static)\s+(\w*(?:msgs|texts?|keys)\w*)\s*(?::[^=]+)?=\s*\{/gi)) {
     const body = group(source, (m.index ?? 0) + m[0].length - 1);
-    if (body) for (const v of body.matchAll(/:\s*(['"])([^'"]+)\1/g)) keys.push(v[2]);
+    if (!body) continue;
+    // A "msgs" map holds keys only; other text maps may mix in short names, so take what looks like a key.
+    const all = /msgs/i.test(m[1]);
+    for (const v of body.matchAll(/:\s*(['"])([^'"]+)\1/g)) if (all || KEY_SHAPE.test(v[2])) keys.push(v[2]);
   }
   for (const m of source.matchAll(/translate\w*\s*\.\s*(?:get|instant|stream)\s*\(\s*([['"])/gi)) {
     const start = (m.index ?? 0) + m[0].length - 1;
@@ -80,8 +86,10 @@ describe('translation keys', () => {
       translate.instant('C.THREE');
       this.translate.get(Object.values(MSGS));
       {{ card.key + '.TITLE' | translate }}
-      const other = { label: 'NOT.A.KEY' };`;
-    expect(usedKeys(fixture).sort()).toEqual(['A.ONE', 'A.TWO', 'B.ONE', 'B.THREE', 'B.TWO', 'C.ONE', 'C.THREE', 'C.TWO']);
+      const other = { label: 'NOT.A.KEY' };
+      export const PAGE_TEXTS = { title: 'D.ONE', short: 'street', nested: { key: 'D.TWO' } };
+      const STORAGE_KEYS = { flag: 'enableEmergency', topic: 'settings:changed:' };`;
+    expect(usedKeys(fixture).sort()).toEqual(['A.ONE', 'A.TWO', 'B.ONE', 'B.THREE', 'B.TWO', 'C.ONE', 'C.THREE', 'C.TWO', 'D.ONE', 'D.TWO']);
   });
 
   it('has every key used in src/app in both catalogues', () => {

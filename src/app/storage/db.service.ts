@@ -28,6 +28,8 @@ export class DatabaseConfig {
   }
 }
 
+const reportedFailures = new Set<string>();
+
 export type SqlAction<T> = (db: SqliteDatabase) => Promise<T>;
 
 interface QueuedAction {
@@ -87,11 +89,16 @@ export class TableConnection {
     this.db = db;
     const queued = this.initialQueryQueue;
     this.initialQueryQueue = [];
-    for (const q of queued) q.action(db).then(q.resolve, q.reject);
+    for (const q of queued) Promise.resolve(db).then(q.action).then(q.resolve, q.reject);
   }
 
   private fail(text: string, e: unknown): void {
-    log.error(text, e);
+    // Every table object opens the same database: one failure is one log line.
+    const key = String((e as any)?.message ?? e);
+    if (!reportedFailures.has(key)) {
+      reportedFailures.add(key);
+      log.error(text, e);
+    }
     this.failure = e ?? new Error(text);
     const queued = this.initialQueryQueue;
     this.initialQueryQueue = [];

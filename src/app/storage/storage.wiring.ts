@@ -1,12 +1,12 @@
-import { inject, provideAppInitializer, Provider, EnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, inject, NgModule, provideAppInitializer, Provider } from '@angular/core';
 import { Routes } from '@angular/router';
+import { PlatformService } from '../platform/platform.service';
 import { SqliteBridge } from '../platform/sqlite';
 import { WebSqliteBridge } from '../platform/web/web-sqlite-bridge';
 import { SettingsService } from '../services/settings.service';
 import { Track } from '../model/track';
 import { TrackPoint } from '../model/track-point';
 import { MapDataDao } from './map-data.dao';
-import { SETTINGS_PROVIDER, StorageModule } from './storage.module';
 import { RouteCatalogService } from './route-catalog.service';
 import { TrackPointService } from './track-point.service';
 import { TrackService } from './track.service';
@@ -14,6 +14,37 @@ import { WaypointExtendedInfoService } from './waypoint-extended-info.service';
 import { WaypointFormFieldService } from './waypoint-form-field.service';
 import { WaypointTypeService } from './waypoint-type.service';
 import { WaypointService } from './waypoint.service';
+
+const DB_DEPS = [SqliteBridge, PlatformService];
+type Made<T> = new (s: SqliteBridge, p: PlatformService) => T;
+const dao = <T>(type: Made<T>): Provider => ({ provide: type, useFactory: (s: SqliteBridge, p: PlatformService) => new type(s, p), deps: DB_DEPS });
+
+export const MAP_DATA_PROVIDERS: Provider[] = [dao(MapDataDao)];
+
+/** The seven table objects of the store, each made once with the SQLite bridge and the platform. */
+export const DATA_ACCESS_PROVIDERS: Provider[] = [
+  dao(TrackService),
+  dao(TrackPointService),
+  dao(WaypointService),
+  dao(WaypointTypeService),
+  dao(WaypointFormFieldService),
+  {
+    provide: WaypointExtendedInfoService,
+    useFactory: (s: SqliteBridge, p: PlatformService, f: WaypointFormFieldService) => new WaypointExtendedInfoService(s, p, f),
+    deps: [SqliteBridge, PlatformService, WaypointFormFieldService],
+  },
+  dao(RouteCatalogService),
+];
+
+export const SETTINGS_PROVIDER: Provider = { provide: SettingsService, useFactory: (m: MapDataDao) => new SettingsService(m), deps: [MapDataDao] };
+
+/** The settings table's object, in a module of its own. */
+@NgModule({ providers: MAP_DATA_PROVIDERS })
+export class MapDataModule {}
+
+/** The store: the data-access objects of every table (the settings table through its own module). */
+@NgModule({ imports: [MapDataModule], providers: DATA_ACCESS_PROVIDERS })
+export class StorageModule {}
 
 /**
  * Every table is created at start, not when its object is first asked for:

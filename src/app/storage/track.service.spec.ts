@@ -20,17 +20,21 @@ describe('DbService through TrackService', () => {
     expect(kit.seen[2]).toBe('SELECT id, date, name, state, package FROM track entity');
   });
 
-  it('rejects queued and later calls with the open error, logging it once', async () => {
+  it('rejects queued and later calls with the open error, logging it once for all tables', async () => {
     const kit = storeKit({ ready: false });
-    kit.bridge.failNextOpen(new Error('unable to open database file'));
+    const failure = new Error('disk unreadable (test)');
+    kit.bridge.create = () => Promise.reject(failure);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const tracks = new TrackService(kit.bridge, kit.platform, kit.config);
-    const queued = [tracks.find(1), tracks.list(), tracks.count()];
+    const points = new TrackPointService(kit.bridge, kit.platform, kit.config);
+    const queued = [tracks.find(1), tracks.list(), tracks.count(), points.findByTrack(1)];
     kit.platform.makeReady();
-    for (const q of queued) await expect(q).rejects.toThrow('unable to open database file');
-    await expect(tracks.save(new Track({ name: 'a', date: 1 }))).rejects.toThrow('unable to open database file');
-    const lines = errors.mock.calls.filter((c) => String(c[1]).includes("error initializing dbservice for entity 'track'"));
+    for (const q of queued) await expect(q).rejects.toBe(failure);
+    await expect(tracks.save(new Track({ name: 'a', date: 1 }))).rejects.toBe(failure);
+    await expect(points.mergeTrackpoints([])).rejects.toBe(failure);
+    const lines = errors.mock.calls.filter((c) => String(c[1]).includes('error initializing dbservice for entity'));
     expect(lines.length).toBe(1);
+    expect(lines[0]).toContain(failure);
     errors.mockRestore();
   });
 

@@ -1,73 +1,330 @@
+import { InjectionToken, Type, inject } from '@angular/core';
+import { toLonLat } from 'ol/proj';
+import { environment } from '../../../environments/environment';
+import { AppLauncher, LaunchTarget } from '../../platform/app-launcher';
+import { TOPICS } from '../../services/event-topics';
 import { log } from '../../services/logger';
+import { CACHE_SWITCH_ACTION, MENU_ACTIONS } from '../../shell/home/menu-actions';
+import { MainMapConfig } from '../map-config';
 import type { TelvoPage } from './telvo.page';
 
-/** Screens an action name navigates to when neither the facade nor the page has an operation of that name. */
-export const ACTION_ROUTES: Record<string, string> = {
-  strava: '/strava',
-  'waypoint-manager': '/waypoint-manager',
-  'augmented-reality': '/augmented-reality',
-  'my-current-info': '/my-current-info',
-};
+/** Modals of other areas that the map page opens; each area provides its entry as it lands. */
+export interface MapPageModals {
+  downloadZone?: Type<unknown>;
+  weatherForecast?: Type<unknown>;
+}
+export const MAP_PAGE_MODALS = new InjectionToken<MapPageModals[]>('MAP_PAGE_MODALS');
+
+/** The footer's actions. */
+export const FOOTER_ACTIONS = ['my-current-info', 'route-data'] as const;
+
+/**
+ * The only names `actionClicked` runs: the side menu's actions, the
+ * preferences' cache switch, the footer's and the menu button's. Anything
+ * else is ignored, so no other method can be reached by its name.
+ */
+export const ACTION_NAMES: ReadonlySet<string> = new Set([...MENU_ACTIONS.map((a) => a.action), CACHE_SWITCH_ACTION, ...FOOTER_ACTIONS, 'openMenu']);
+
+/** What closing a modal hands its on-close handler. */
+export interface ModalCloseEvent {
+  data?: any;
+  role?: string;
+}
+
+/** The result of the zone-download modal. */
+export interface ZoneDownloadResult {
+  success: boolean;
+  currentPackagesDownloads?: any[];
+  pckgVO?: { pckg: unknown; [k: string]: unknown };
+  task?: unknown;
+}
+
+/** Delay between reaching the route data page and sending it its data. */
+export const ROUTE_DATA_DELAY_MS = 500;
+
+/** The selection-box operations of the map facade used for zone downloads. */
+interface SelectBoxFacade {
+  activateSelectBox?(): void;
+  deactivateSelectBox?(): void;
+  removeSelectBox?(): void;
+  getSelectBox?(): { x: { min: number; max: number }; y: { min: number; max: number } } | null | undefined;
+  getTracking?(): unknown;
+}
+
+function injectModals(): MapPageModals {
+  try {
+    return Object.assign({}, ...(inject(MAP_PAGE_MODALS, { optional: true }) ?? []));
+  } catch {
+    // Built outside an injection context (tests hand the modals in).
+    return {};
+  }
+}
+
+function injectLauncher(): AppLauncher | null {
+  try {
+    return inject(AppLauncher, { optional: true });
+  } catch {
+    return null;
+  }
+}
 
 /** Actions and modals of the main map page. */
 export class TelvoActions {
-  constructor(private readonly page: TelvoPage) {}
+  /** The page's own operations reachable by action name. */
+  private readonly pageOperations: Record<string, (arg?: unknown) => unknown> = {
+    downloadMapZone: () => this.downloadMapZone(),
+    weatherForecast: () => this.weatherForecast(),
+    onlineLayersMode: () => this.onlineLayersMode(),
+    openMenu: () => this.openMenu(),
+  };
 
-  /**
-   * Runs an action by name: an operation of the map facade of that name
-   * first, then one of the page, then the navigation table.
-   */
-  actionClicked(action: string, arg?: unknown): void {
-    const page = this.page as any;
-    const facade = page.telvoInstance as any;
-    if (facade && typeof facade[action] === 'function') {
-      facade[action](arg);
-      return;
-    }
-    if (typeof page[action] === 'function' && !['actionClicked', 'constructor'].includes(action)) {
-      page[action](arg);
-      return;
-    }
-    if (action === 'online-maps') {
-      void this.page.openOnlineMaps();
-      return;
-    }
-    const route = ACTION_ROUTES[action];
-    if (route) {
-      void this.page.router.navigateByUrl(route);
-      return;
-    }
-    log.warn('unknown action', action);
+  constructor(
+    private readonly page: TelvoPage,
+    readonly modals: MapPageModals = injectModals(),
+    private readonly launcher: AppLauncher | null = injectLauncher(),
+  ) {}
+
+  private get facade(): (SelectBoxFacade & Record<string, unknown>) | null {
+    return this.page.telvoInstance as unknown as (SelectBoxFacade & Record<string, unknown>) | null;
   }
 
-  /** Opens one modal of the page at a time; a request while one is shown is ignored. */
-  async _openModal(options: any, onDismiss?: (data: any) => void): Promise<void> {
-    if (this.page.someModalDisplayed) return;
-    this.page.someModalDisplayed = true;
+  private get userSettings(): Record<string, any> {
+    return this.page._userSettings ?? this.page.settings.allSettings ?? {};
+  }
+
+  /** Runs an action: a map-facade operation of that name, else a page operation, else a navigation. */
+  actionClicked(action: string, arg?: unknown): unknown {
+    if (!ACTION_NAMES.has(action)) {
+      log.warn('unknown action ignored:', action);
+      return undefined;
+    }
+    const facade = this.facade;
+    const facadeOp = facade?.[action];
+    if (typeof facadeOp === 'function') return facadeOp.call(facade, arg);
+    const pageOp = this.pageOperations[action];
+    if (pageOp) return pageOp(arg);
+    return this.navigate(action);
+  }
+
+  private navigate(action: string): Promise<boolean> {
+    const router = this.page.router;
+    const selected = this.userSettings['layerswitcher'];
+    switch (action) {
+      case 'route-selection':
+        console.log('Ruta cargada: ' + this.page._currentRouteId);
+        return router.navigate(['/route-selection'], { queryParams: { currentId: this.page._currentRouteId } });
+      case 'online-maps':
+        return this.page.layers.openOnlineMaps();
+      case 'offline-maps':
+        return router.navigate(['/offline-maps'], { queryParams: { selected } });
+      case 'my-current-info': {
+        const g = this.page._lastGeolocation;
+        if (!g) return router.navigate(['/my-current-info']);
+        return router.navigate(['/my-current-info'], {
+          queryParams: { speed: g.speed, altitude: g.altitude, longitude: g.longitude, latitude: g.latitude },
+        });
+      }
+      case 'route-data':
+        return router.navigateByUrl('/route-data').then((ok) => {
+          setTimeout(() => {
+            const track = this.page.trackHandler?.getCurrentTrack() ?? null;
+            this.page.events.publish(TOPICS.ROUTE_DATA_SEND_DATA, track, this.facade?.getTracking?.() ?? null, this.page._currentRouteId, this.page.routeName);
+          }, ROUTE_DATA_DELAY_MS);
+          return ok;
+        });
+      case 'strava':
+        return router.navigate(['/strava']);
+      default:
+        return router.navigateByUrl('/' + action);
+    }
+  }
+
+  /** Opens a modal unless one of the page's modals is shown; the flag is cleared however it closes. */
+  async _openModal(component: Type<unknown>, inputs?: Record<string, unknown> | null, onClose?: (event: ModalCloseEvent) => unknown): Promise<void> {
+    const page = this.page;
+    if (page.someModalDisplayed) return;
+    page.someModalDisplayed = true;
     try {
-      const modal = await this.page.modalCtrl.create(options);
-      modal.onDidDismiss().then((result) => {
-        this.page.someModalDisplayed = false;
-        onDismiss?.(result?.data);
+      const modal = await page.modalCtrl.create({ component, componentProps: inputs ?? {} });
+      modal.onDidDismiss().then(async (event: ModalCloseEvent) => {
+        try {
+          await onClose?.({ data: event?.data, role: event?.role });
+        } catch (e) {
+          log.error('modal close handler failed', e);
+        } finally {
+          page.someModalDisplayed = false;
+        }
       });
       await modal.present();
     } catch (e) {
-      this.page.someModalDisplayed = false;
-      log.error('modal', e);
+      page.someModalDisplayed = false;
+      log.error('modal not shown', e);
     }
   }
 
-  openSOS(): void {}
+  // ---- zone download ----
 
-  getBox(): void {}
+  /** Only the configured base maps can be downloaded as zones. */
+  _canDownloadThisLayer(id?: string | null): boolean {
+    const layer = id ?? this.userSettings['layerswitcher'];
+    if (!layer) return false;
+    return MainMapConfig.layers.some((text) => text.indexOf(layer) > 0);
+  }
+
+  private nativeToast(name: string, duration: string, position: 'top' | 'bottom' | 'center'): void {
+    const message = this.page.msgs_[name] ?? name;
+    this.page.toast.show(message, duration, position).catch((e) => log.error('toast', e));
+  }
+
+  downloadMapZone(): void {
+    const page = this.page;
+    if (page.zoneEventSelectBoxDisplayed) return;
+    if (this._canDownloadThisLayer()) {
+      page.zoneEventSelectBoxDisplayed = true;
+      void this.instructionToast('zoneDownloadClickMap');
+      this.facade?.activateSelectBox?.();
+      return;
+    }
+    const composite = String(this.userSettings['layerswitcher'] ?? '').includes(',');
+    this.nativeToast(composite ? 'zoneDownloadCompositeMap' : 'zoneDownloadError', '3000', 'bottom');
+    this.disabledDownloadMapZone();
+  }
 
   disabledDownloadMapZone(): void {
+    this.facade?.deactivateSelectBox?.();
+    this.facade?.removeSelectBox?.();
     this.page.zoneEventSelectBoxDisplayed = false;
   }
 
-  activateIncidenceClick(): void {}
+  getBox(): void {
+    if (!this._canDownloadThisLayer()) {
+      this.nativeToast('zoneDownloadError', '2000', 'bottom');
+      this.disabledDownloadMapZone();
+      return;
+    }
+    const bbox = this.facade?.getSelectBox?.();
+    if (!bbox) {
+      this.nativeToast('zoneDownloadClickMap', '2000', 'bottom');
+      return;
+    }
+    this.disabledDownloadMapZone();
+    const component = this.modals.downloadZone;
+    if (!component) {
+      log.info('the zone download screen is not available yet');
+      return;
+    }
+    void this._openModal(
+      component,
+      { bbox, layerSelect: this.userSettings['layerswitcher'], currentPackagesDownloads: this.page._currentPackagesDownloads },
+      (event) => this._callbackModalDownloadZone(event),
+    );
+  }
+
+  _callbackModalDownloadZone(event: ModalCloseEvent | null | undefined): void {
+    const result = event?.data as ZoneDownloadResult | undefined;
+    if (!result?.success) {
+      this.nativeToast('zoneDownloadTaskError', '2000', 'bottom');
+      return;
+    }
+    const page = this.page;
+    page._currentPackagesDownloads = [...(result.currentPackagesDownloads ?? page._currentPackagesDownloads ?? []), { task: result.task, pckgVO: result.pckgVO }];
+    if (page._mapPackages != null && result.pckgVO) page._mapPackages = [result.pckgVO.pckg, ...page._mapPackages];
+    this.nativeToast('zoneDownloadTask', '2000', 'bottom');
+  }
+
+  // ---- weather ----
+
+  weatherForecast(): void {
+    const page = this.page;
+    if (!page.locationEnabledFlag) {
+      page.locationCtl._enableLocation(() => this.weatherForecast());
+      return;
+    }
+    if (!page._lastCoordReceived) {
+      this.nativeToast('gpsNotice', '5000', 'center');
+      return;
+    }
+    const component = this.modals.weatherForecast;
+    if (!component) {
+      log.info('the weather forecast screen is not available yet');
+      return;
+    }
+    void this._openModal(component, { currentLocation: page._lastCoordReceived });
+  }
+
+  // ---- cache switch ----
+
+  /** The shared record already holds the switch's new value when this runs. */
+  private onlineLayersMode(): void {
+    this.page.layers.onlineLayersMode();
+  }
+
+  // ---- incidence ----
+
+  activateIncidenceClick(): void {
+    const page = this.page;
+    page.addWaypointBtnEnabled = false;
+    page.registerIncedenceClick = true;
+    page._mapTapEvtCallback = (coord: number[]) => {
+      page.registerIncedenceClick = false;
+      page._mapTapEvtCallback = null;
+      const [longitude, latitude] = toLonLat(coord, 'EPSG:3857');
+      void page.router.navigate(['/incidence'], { state: { fromMap: true, longitude, latitude } });
+    };
+  }
+
+  // ---- emergency ----
+
+  private emergencyTarget(): LaunchTarget | null {
+    if (this.page._isAndroid) return { packageName: environment.emergency.androidAppId };
+    if (this.page._isiOS) return { url: environment.emergency.iosTestUrl };
+    return null;
+  }
+
+  async openSOS(): Promise<void> {
+    const target = this.emergencyTarget();
+    const launcher = this.launcher;
+    let present = false;
+    try {
+      present = !!target && !!launcher && (await launcher.canLaunch(target));
+    } catch {
+      present = false;
+    }
+    if (present) await this.openAlertCops();
+    else console.log('NOT INSTALLED ALERTCOPS');
+  }
+
+  async openAlertCops(): Promise<void> {
+    const target = this.emergencyTarget();
+    try {
+      if (!target || !this.launcher) throw new Error('no launcher');
+      await this.launcher.launch(target);
+      console.log('launch alertcops');
+    } catch {
+      console.log('error launch alertcops');
+    }
+  }
 
   openMenu(): void {
     void this.page.menu.open();
+  }
+
+  // ---- instruction toast ----
+
+  /** An instruction at the top for 3000 ms; a new one replaces the one shown. */
+  private async instructionToast(name: string): Promise<void> {
+    const page = this.page;
+    try {
+      await page._toastInstructions?.dismiss?.();
+    } catch {
+      // already gone
+    }
+    try {
+      const t = await page.toastCtrl.create({ message: page.msgs_[name] ?? name, position: 'top', duration: 3000 });
+      page._toastInstructions = t;
+      await t.present();
+    } catch (e) {
+      log.error('toast', e);
+    }
   }
 }

@@ -66,6 +66,10 @@ export class TelvoLocation {
       } else {
         this.switchOn();
       }
+      // While a route is shown with the position on, the volume keys are left to the sound.
+      const tools = p.tools as any;
+      if (p.someRouteDisplayed && p.locationEnabledFlag) tools._removeVolumeButtonsEvents?.();
+      else (tools._overrideVolumeButtonsEvents ?? tools.takeOverVolumeKeys)?.call(tools);
       if (p.locationEnabledFlag && p.locationUnengaged && !p.forceCenterMap) p.forceCenterMap = true;
       return;
     }

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, HostListener, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, HostListener, NgZone, OnDestroy, OnInit, Type } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { AlertController, LoadingController, MenuController, ModalController, ToastController } from '@ionic/angular';
@@ -24,7 +24,7 @@ import { TrackService } from '../../storage/track.service';
 import { WaypointTypeService } from '../../storage/waypoint-type.service';
 import { WaypointService } from '../../storage/waypoint.service';
 import { MapTilesProvider } from '../tiles/map-tiles.provider';
-import { TelvoActions } from './telvo-actions';
+import { ModalCloseEvent, TelvoActions } from './telvo-actions';
 import { TelvoLayers } from './telvo-layers';
 import { TelvoLocation } from './telvo-location';
 import { removeStartScreen, TelvoMapLoader } from './telvo-map-loader';
@@ -325,7 +325,9 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
 
   // Actions and modals.
   actionClicked(action: string, arg?: unknown) { return this.actions.actionClicked(action, arg); }
-  _openModal(options: any, onDismiss?: (data: any) => void) { return this.actions._openModal(options, onDismiss); }
+  _openModal(component: Type<unknown>, inputs?: Record<string, unknown> | null, onClose?: (event: ModalCloseEvent) => unknown) {
+    return this.actions._openModal(component, inputs, onClose);
+  }
   openSOS() { return this.actions.openSOS(); }
   getBox() { return this.actions.getBox(); }
   disabledDownloadMapZone() { return this.actions.disabledDownloadMapZone(); }

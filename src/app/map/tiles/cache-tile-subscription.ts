@@ -1,5 +1,5 @@
 import { log } from '../../services/logger';
-import { fetchTileImage, TileImageFetcher, TileImageRequest } from './tile-image-loader';
+import { fetchTileImage, imageToPngDataUrl, TileImageFetcher, TileImageRequest } from './tile-image-loader';
 import { TILE_SQL, tileKey } from './tile-sql';
 import { TILE_EVENTS, TileSubscription, TileSubscriptionContext, tileFolderUrl } from './tile-subscription';
 
@@ -16,6 +16,8 @@ export type TileLoadFunction = (tile: LoadableTile, src: string) => void;
 export interface CacheableTileSource {
   setTileLoadFunction(fn: TileLoadFunction): void;
   refresh(): void;
+  on?(type: 'tileloadend' | 'tileloaderror', listener: (e: { tile: LoadableTile }) => void): unknown;
+  un?(type: 'tileloadend' | 'tileloaderror', listener: (e: { tile: LoadableTile }) => void): void;
 }
 export interface CacheableTileLayer {
   getSource(): CacheableTileSource | null;
@@ -34,6 +36,7 @@ export interface CacheTileOptions {
 /** The map library's "error" state of a tile. */
 const TILE_STATE_ERROR = 3;
 const REFRESH_AFTER_CONNECT_MS = 3000;
+const RETRY_FAILED_TILES_MS = 300;
 /** How many times a removal starts again after a failed close. */
 const MAX_CLOSE_RETRIES = 3;
 
@@ -61,6 +64,10 @@ export class CacheTileSubscription extends TileSubscription<CacheTileOptions> {
   fetcher: TileImageFetcher = fetchTileImage;
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  /** Tiles this cache loads itself; any other tile of the layer loaded before the cache opened. */
+  private readonly ownTiles = new WeakSet<object>();
+  private watchedSource: CacheableTileSource | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(id: string, options: CacheTileOptions, ctx: TileSubscriptionContext) {
     super(id, options ?? {}, ctx);
@@ -68,6 +75,25 @@ export class CacheTileSubscription extends TileSubscription<CacheTileOptions> {
   }
 
   private readonly onSourceChange = () => this.takeOverTileLoading();
+  /** Tiles that were already on their way when the cache opened are stored as they arrive. */
+  private readonly onTileLoadEnd = (e: { tile: LoadableTile }) => {
+    const tile = e?.tile;
+    if (!tile || this.ownTiles.has(tile) || !this.cacheEnabled || this.closed || !this.db) return;
+    const dataUrl = imageToPngDataUrl(tile.getImage());
+    if (dataUrl) this.saveTile(tile.getTileCoord(), dataUrl).catch((err) => log.error('error saving tile', err));
+  };
+  /** A tile that failed before the cache opened (no network at start) is asked again, now through the cache. */
+  private readonly onTileLoadError = (e: { tile: LoadableTile }) => {
+    if (e?.tile && !this.ownTiles.has(e.tile)) this.scheduleRetry();
+  };
+
+  private scheduleRetry(): void {
+    if (this.closed || this.retryTimer) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (!this.closed) this.options.mapLayer2D?.getSource()?.refresh();
+    }, RETRY_FAILED_TILES_MS);
+  }
   private readonly onConnected = () => {
     if (this.refreshTimer) clearTimeout(this.refreshTimer);
     this.refreshTimer = setTimeout(() => {
@@ -134,12 +160,25 @@ export class CacheTileSubscription extends TileSubscription<CacheTileOptions> {
   private takeOverTileLoading(): void {
     const source = this.options.mapLayer2D?.getSource();
     if (!source) return;
+    this.unwatchSource();
+    this.watchedSource = source;
+    source.on?.('tileloadend', this.onTileLoadEnd);
+    source.on?.('tileloaderror', this.onTileLoadError);
     source.setTileLoadFunction((tile, src) => this.loadTile(tile, src));
     log.log('overrided tile load function for subscription ' + this.id);
+    // Tiles asked for before the cache opened may have failed (no network at start): ask them once more, through the cache.
+    this.scheduleRetry();
+  }
+
+  private unwatchSource(): void {
+    this.watchedSource?.un?.('tileloadend', this.onTileLoadEnd);
+    this.watchedSource?.un?.('tileloaderror', this.onTileLoadError);
+    this.watchedSource = null;
   }
 
   /** Stored tile first; else the network, storing what comes when caching is on. */
   loadTile(tile: LoadableTile, src: string): void {
+    this.ownTiles.add(tile);
     const coord = tile.getTileCoord();
     const image = tile.getImage() as HTMLImageElement;
     const lookup = this.closed || !this.db ? Promise.resolve(null) : this.getTile(coord);
@@ -189,10 +228,12 @@ export class CacheTileSubscription extends TileSubscription<CacheTileOptions> {
     this.db = null;
     this.closed = true;
     if (this.refreshTimer) clearTimeout(this.refreshTimer);
+    if (this.retryTimer) clearTimeout(this.retryTimer);
     const layer = this.options.mapLayer2D;
     if (layer && !this.options.skipMapLayer2D) {
       layer.getSource()?.setTileLoadFunction(defaultTileLoad);
       layer.un('change:source', this.onSourceChange);
+      this.unwatchSource();
     }
     this.un(TILE_EVENTS.connected, this.onConnected);
     this.un(TILE_EVENTS.disconnected, this.onDisconnected);

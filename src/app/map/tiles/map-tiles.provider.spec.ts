@@ -21,9 +21,13 @@ function setup() {
 /** A 2D tile layer as the map library shapes it: a source with a replaceable tile loader. */
 function fakeLayer() {
   const listeners: Record<string, ((...a: any[]) => void)[]> = {};
+  const sourceListeners: Record<string, ((...a: any[]) => void)[]> = {};
   const source = {
     load: null as TileLoadFunction | null,
     refreshed: 0,
+    on: (t: string, fn: any) => (sourceListeners[t] ??= []).push(fn),
+    un: (t: string, fn: any) => (sourceListeners[t] = (sourceListeners[t] ?? []).filter((f) => f !== fn)),
+    fire: (t: string, e: any) => (sourceListeners[t] ?? []).forEach((fn) => fn(e)),
     setTileLoadFunction(fn: TileLoadFunction) {
       this.load = fn;
     },
@@ -148,8 +152,19 @@ describe('a cache bound to a layer', () => {
     const sub: CacheTileSubscription = handle.first;
     const f = manualFetcher();
     sub.fetcher = f.fetcher;
+    // The takeover asks once more for what the layer already wanted, now through the cache.
+    await new Promise((r) => setTimeout(r, 350));
+    expect(layer.source.refreshed).toBe(1);
+    layer.source.refreshed = 0;
     return { ...env, layer, sub, ...f };
   }
+
+  it('asks again, through the cache, for tiles that failed before it opened', async () => {
+    const { layer } = await bound();
+    layer.source.fire('tileloaderror', { tile: fakeTile([4, 1, 1]) });
+    await new Promise((r) => setTimeout(r, 350));
+    expect(layer.source.refreshed).toBe(1);
+  });
 
   it('serves a stored tile, fetches a missing one and stores it only while caching is on', async () => {
     const { layer, sub, pending } = await bound(false);

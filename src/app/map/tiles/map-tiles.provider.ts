@@ -41,6 +41,7 @@ export class MapTilesProvider implements OnDestroy {
     this.network = network ?? browserNetworkSource;
     this.netSubs.push(this.network.onConnect().subscribe(() => this.fireEvent(TILE_EVENTS.connected, { netword: this.network })));
     this.netSubs.push(this.network.onDisconnect().subscribe(() => this.fireEvent(TILE_EVENTS.disconnected, { netword: this.network })));
+    exposeDebugHandle(this);
   }
 
   /** The file system the tile databases live in (the vector renderer reads its package files through it). */
@@ -108,4 +109,14 @@ export class MapTilesProvider implements OnDestroy {
       },
     );
   }
+}
+
+/**
+ * A debug handle for the browser console and end-to-end tests:
+ * `window.tovikDebug.tiles` is the provider. It offers nothing the app itself does not.
+ */
+function exposeDebugHandle(provider: MapTilesProvider): void {
+  if (typeof window === 'undefined') return;
+  const w = window as unknown as { tovikDebug?: Record<string, unknown> };
+  w.tovikDebug = { ...(w.tovikDebug ?? {}), tiles: provider };
 }

@@ -21,17 +21,9 @@ export const fetchTileImage: TileImageFetcher = (url: string) => {
     img.crossOrigin = 'anonymous';
     img.onload = () => {
       if (cancelled) return;
-      try {
-        const canvas = document.createElement('canvas');
-        canvas.width = TILE_SIZE;
-        canvas.height = TILE_SIZE;
-        const g = canvas.getContext('2d');
-        if (!g) throw new Error('no 2d canvas');
-        g.drawImage(img, 0, 0);
-        resolve(canvas.toDataURL('image/png'));
-      } catch (e) {
-        reject(e);
-      }
+      const dataUrl = imageToPngDataUrl(img);
+      if (dataUrl) resolve(dataUrl);
+      else reject(new Error(`tile image not readable: ${url}`));
     };
     img.onerror = (e) => {
       if (!cancelled) reject(e);
@@ -48,3 +40,19 @@ export const fetchTileImage: TileImageFetcher = (url: string) => {
     },
   };
 };
+
+/** The image drawn at the origin of a 256 × 256 canvas, as a PNG data URL; null when it cannot be read back. */
+export function imageToPngDataUrl(img: CanvasImageSource): string | null {
+  try {
+    const canvas = document.createElement('canvas');
+    canvas.width = TILE_SIZE;
+    canvas.height = TILE_SIZE;
+    const g = canvas.getContext('2d');
+    if (!g) return null;
+    g.drawImage(img, 0, 0);
+    return canvas.toDataURL('image/png');
+  } catch {
+    // An image from a server without CORS taints the canvas: it shows, but is not stored.
+    return null;
+  }
+}

@@ -108,11 +108,15 @@ export class OfflineMapsPage implements OnInit, OnDestroy {
     private readonly toastCtrl: ToastController,
   ) {}
 
+  private readonly onLangChanged = () => this.loadTexts();
+
   ngOnInit(): void {
+    this.events.subscribe(TOPICS.LANG_CHANGED, this.onLangChanged);
     void this.buildList();
   }
 
   ngOnDestroy(): void {
+    this.events.unsubscribe(TOPICS.LANG_CHANGED, this.onLangChanged);
     this.destroyed = true;
     if (this.holdTimer) clearTimeout(this.holdTimer);
   }
@@ -709,7 +713,7 @@ export class OfflineMapsPage implements OnInit, OnDestroy {
   }
 
   /** Save: hands the choice to the main map and goes back to it. */
-  saveSelection(): void {
+  async saveSelection(): Promise<void> {
     const chosen = this.packages.find((vo) => vo.pckg.code === this.selectedLayer);
     const selection: LayerSelection = { currentDownloads: this.downloads, packages: this.packages.map((vo) => vo.pckg) };
     if (chosen) {
@@ -721,7 +725,8 @@ export class OfflineMapsPage implements OnInit, OnDestroy {
       }
     }
     log.info('offline map chosen:', selection.package ?? 'none');
-    void this.router.navigateByUrl('/home');
+    // Published once the map page is there: opened straight at this page, the app makes it on the way home.
+    await this.router.navigateByUrl('/home').catch((e) => log.error('navigation home failed', e));
     this.events.publish(TOPICS.LAYER_SELECTED, selection);
   }
 

@@ -3,6 +3,7 @@ import { FsEntry } from '../file-system';
 import { FileTransfer, FileTransferError, FileTransferObject, TRANSFER_ERROR, TransferProgress, transferError } from '../file-transfer';
 import { fsSegments, fsUrl } from '../fs-path';
 import { opfsDir, opfsExists, opfsRemove } from './opfs';
+import { TRANSFER_WORKER_SOURCE } from './transfer-worker-source';
 
 /**
  * Stream callbacks run outside the zone the app's screens watch; a listener
@@ -11,6 +12,37 @@ import { opfsDir, opfsExists, opfsRemove } from './opfs';
 export function inCallerZone<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
   const zone = (globalThis as any).Zone?.current;
   return zone ? (...args: A) => zone.run(() => fn(...args)) : fn;
+}
+
+/**
+ * Network chunks are small (tens of KB); each write to a file is a round
+ * trip to the storage process, so chunks are gathered into blocks of this size.
+ */
+const WRITE_CHUNK_BYTES = 4 * 1048576;
+
+/** Gathers chunks into blocks of `size` bytes (the last one shorter). Memory stays at one block. */
+export function coalesce(size: number): TransformStream<Uint8Array, Uint8Array> {
+  let block = new Uint8Array(size);
+  let used = 0;
+  return new TransformStream<Uint8Array, Uint8Array>({
+    transform(chunk, ctl) {
+      let at = 0;
+      while (at < chunk.length) {
+        const n = Math.min(size - used, chunk.length - at);
+        block.set(chunk.subarray(at, at + n), used);
+        used += n;
+        at += n;
+        if (used === size) {
+          ctl.enqueue(block);
+          block = new Uint8Array(size);
+          used = 0;
+        }
+      }
+    },
+    flush(ctl) {
+      if (used) ctl.enqueue(block.subarray(0, used));
+    },
+  });
 }
 
 /** Progress is reported at most this often (and once at the end). */
@@ -24,6 +56,8 @@ const PROGRESS_INTERVAL_MS = 100;
  */
 export class WebFileTransferObject extends FileTransferObject {
   private controller: AbortController | null = null;
+  private worker: Worker | null = null;
+  private running = false;
   private aborted = false;
   private listeners: ((e: TransferProgress) => void)[] = [];
 
@@ -34,6 +68,7 @@ export class WebFileTransferObject extends FileTransferObject {
   abort(): void {
     this.aborted = true;
     this.controller?.abort();
+    this.worker?.postMessage({ type: 'abort' });
   }
 
   private emit(e: TransferProgress): void {
@@ -48,7 +83,7 @@ export class WebFileTransferObject extends FileTransferObject {
 
   async download(source: string, target: string, _trustAllHosts = false, options: { headers?: Record<string, string> } = {}): Promise<FsEntry> {
     const fail = (code: number, extra: Partial<FileTransferError> = {}) => transferError(code, source, target, extra);
-    if (this.controller) throw fail(TRANSFER_ERROR.CONNECTION_ERR, { exception: 'transfer already running' });
+    if (this.running) throw fail(TRANSFER_ERROR.CONNECTION_ERR, { exception: 'transfer already running' });
     let url: URL;
     try {
       url = new URL(source, typeof location !== 'undefined' ? location.href : undefined);
@@ -65,6 +100,67 @@ export class WebFileTransferObject extends FileTransferObject {
       throw fail(TRANSFER_ERROR.FILE_NOT_FOUND_ERR, { exception: `target folder: ${(e as any)?.message ?? e}` });
     }
     const name = segs[segs.length - 1];
+    this.running = true;
+    try {
+      if (canWriteInWorker()) {
+        try {
+          const loaded = await this.runInWorker(url.href, segs, options.headers ?? {}, fail);
+          this.emit({ loaded, total: loaded, lengthComputable: true });
+          return { isFile: true, isDirectory: false, name, fullPath: '/' + segs.join('/'), nativeURL: fsUrl(segs, false) };
+        } catch (e) {
+          if (!(e instanceof WorkerUnavailable)) throw e;
+        }
+      }
+      return await this.runInPage(url, segs, parent, name, options, fail);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  /** Fetch and write in a worker through a synchronous access handle (the fast path). */
+  private runInWorker(url: string, segments: string[], headers: Record<string, string>, fail: (code: number, extra?: Partial<FileTransferError>) => FileTransferError): Promise<number> {
+    let worker: Worker;
+    try {
+      worker = new Worker(transferWorkerUrl());
+    } catch (e) {
+      return Promise.reject(new WorkerUnavailable(String(e)));
+    }
+    this.worker = worker;
+    return new Promise<number>((resolve, reject) => {
+      const end = () => {
+        worker.terminate();
+        this.worker = null;
+      };
+      worker.onmessage = (e: MessageEvent) => {
+        const m = e.data ?? {};
+        if (m.type === 'progress') this.emit({ loaded: m.loaded, total: m.total, lengthComputable: m.lengthComputable });
+        else if (m.type === 'done') {
+          end();
+          resolve(m.loaded);
+        } else if (m.type === 'error') {
+          end();
+          reject(fail(m.code, { http_status: m.httpStatus, body: m.body, exception: m.exception }));
+        }
+      };
+      worker.onerror = (e) => {
+        end();
+        e.preventDefault?.();
+        reject(new WorkerUnavailable(e.message));
+      };
+      worker.postMessage({ type: 'start', url, segments, headers });
+      if (this.aborted) worker.postMessage({ type: 'abort' });
+    });
+  }
+
+  /** Fetch streamed through a writable of the file, on the page itself. */
+  private async runInPage(
+    url: URL,
+    segs: string[],
+    parent: FileSystemDirectoryHandle,
+    name: string,
+    options: { headers?: Record<string, string> },
+    fail: (code: number, extra?: Partial<FileTransferError>) => FileTransferError,
+  ): Promise<FsEntry> {
     const controller = (this.controller = new AbortController());
     if (this.aborted) controller.abort();
     const failure = (e: unknown) => fail(this.aborted ? TRANSFER_ERROR.ABORT_ERR : TRANSFER_ERROR.CONNECTION_ERR, { exception: String((e as any)?.message ?? e) });
@@ -104,7 +200,7 @@ export class WebFileTransferObject extends FileTransferObject {
           ctl.enqueue(chunk);
         },
       });
-      await response.body.pipeThrough(counter).pipeTo(writable, { signal: controller.signal, preventClose: true });
+      await response.body.pipeThrough(counter).pipeThrough(coalesce(WRITE_CHUNK_BYTES)).pipeTo(writable, { signal: controller.signal, preventClose: true });
       if (this.aborted) throw new Error('aborted');
       // A body shorter than announced is a cut connection, not a whole file.
       if (lengthComputable && loaded !== total) throw new Error(`incomplete body: ${loaded} of ${total} bytes`);
@@ -117,9 +213,22 @@ export class WebFileTransferObject extends FileTransferObject {
     } finally {
       this.controller = null;
     }
+
     this.emit({ loaded, total: lengthComputable ? total : loaded, lengthComputable: true });
     return { isFile: true, isDirectory: false, name, fullPath: '/' + segs.join('/'), nativeURL: fsUrl(segs, false) };
   }
+}
+
+class WorkerUnavailable extends Error {}
+
+let workerUrl: string | null = null;
+function transferWorkerUrl(): string {
+  return (workerUrl ??= URL.createObjectURL(new Blob([TRANSFER_WORKER_SOURCE], { type: 'text/javascript' })));
+}
+
+/** Workers with synchronous file handles (Chromium, recent Safari and Firefox). */
+function canWriteInWorker(): boolean {
+  return typeof Worker !== 'undefined' && typeof FileSystemFileHandle !== 'undefined' && 'createSyncAccessHandle' in FileSystemFileHandle.prototype;
 }
 
 @Injectable()

@@ -1,6 +1,6 @@
 import { Injectable, NgZone } from '@angular/core';
 import { Platform } from '@ionic/angular';
-import { Observable, Subject, fromEvent, map } from 'rxjs';
+import { Observable, Subject, filter, fromEvent, map, merge } from 'rxjs';
 import { AppUrlOpenEvent, BackButtonHandler, BackButtonRegistration, PlatformService } from '../platform.service';
 import { log } from '../../services/logger';
 
@@ -15,8 +15,10 @@ export class WebPlatformService extends PlatformService {
 
   constructor(private readonly ionic: Platform, zone: NgZone) {
     super();
-    this.pause = this.ionic.pause.pipe(map(() => undefined));
-    this.resume = this.ionic.resume.pipe(map(() => undefined));
+    // In a browser the app "goes to the background" when its tab is hidden.
+    const visibility = fromEvent(document, 'visibilitychange');
+    this.pause = merge(this.ionic.pause, visibility.pipe(filter(() => document.visibilityState === 'hidden'))).pipe(map(() => undefined));
+    this.resume = merge(this.ionic.resume, visibility.pipe(filter(() => document.visibilityState === 'visible'))).pipe(map(() => undefined));
     this.resize = fromEvent(window, 'resize').pipe(map(() => undefined));
     // Files handed to the installed web app (File Handling API) stand in for "open with".
     const queue = (window as any).launchQueue;

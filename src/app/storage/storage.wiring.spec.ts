@@ -5,7 +5,7 @@ import { SqliteBridge } from '../platform/sqlite';
 import { FakePlatformService } from '../platform/testing/fake-platform.service';
 import { NodeSqliteBridge } from '../platform/testing/node-sqlite-bridge';
 import { SettingsService } from '../services/settings.service';
-import { SETTINGS_PROVIDER, StorageModule } from './storage.module';
+import { SETTINGS_PROVIDER, StorageModule } from './storage.wiring';
 import { TrackService } from './track.service';
 import { WaypointExtendedInfoService } from './waypoint-extended-info.service';
 import { WaypointFormFieldService } from './waypoint-form-field.service';

@@ -1,0 +1,240 @@
+import { FakeAppLauncher } from '../../platform/testing/fake-device';
+import { EventsService } from '../../services/events.service';
+import { ACTION_NAMES, ROUTE_DATA_DELAY_MS, TelvoActions } from './telvo-actions';
+
+class Modal {}
+
+function make(opts: { facade?: Record<string, unknown>; settings?: Record<string, any>; android?: boolean } = {}) {
+  const dismissers: ((e: { data?: unknown; role?: string }) => void)[] = [];
+  const events = new EventsService();
+  const page: any = {
+    telvoInstance: opts.facade ?? null,
+    _userSettings: { layerswitcher: 'Rolda', ...opts.settings },
+    settings: { allSettings: {} },
+    msgs_: {},
+    router: { navigate: vi.fn(async () => true), navigateByUrl: vi.fn(async () => true) },
+    modalCtrl: {
+      create: vi.fn(async () => {
+        let resolve!: (e: { data?: unknown; role?: string }) => void;
+        const closed = new Promise<{ data?: unknown; role?: string }>((r) => (resolve = r));
+        dismissers.push(resolve);
+        return { present: async () => undefined, onDidDismiss: () => closed };
+      }),
+    },
+    menu: { open: vi.fn(async () => true) },
+    toast: { show: vi.fn(async () => undefined) },
+    toastCtrl: { create: vi.fn(async () => ({ present: async () => undefined, dismiss: async () => undefined })) },
+    layers: { onlineLayersMode: vi.fn(), openOnlineMaps: vi.fn(async () => true) },
+    locationCtl: { _enableLocation: vi.fn() },
+    events,
+    someModalDisplayed: false,
+    zoneEventSelectBoxDisplayed: false,
+    _currentPackagesDownloads: [],
+    _mapPackages: null,
+    _currentRouteId: 7,
+    routeName: 'Ruta',
+    _lastGeolocation: null,
+    _lastCoordReceived: null,
+    locationEnabledFlag: false,
+    trackHandler: { getCurrentTrack: () => null },
+    _isAndroid: !!opts.android,
+    _isiOS: false,
+    addWaypointBtnEnabled: true,
+    registerIncedenceClick: false,
+    _mapTapEvtCallback: null,
+    showToast: vi.fn(async () => undefined),
+  };
+  const launcher = new FakeAppLauncher();
+  const actions = new TelvoActions(page, { downloadZone: Modal, weatherForecast: Modal }, launcher);
+  return { actions, page, dismissers, events, launcher };
+}
+
+describe('TelvoActions', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  describe('actionClicked', () => {
+    it('runs the facade operation of the name first, and only that', () => {
+      const facade = { downloadMapZone: vi.fn() };
+      const { actions, page } = make({ facade });
+      const selectBox = vi.spyOn(actions, 'downloadMapZone');
+      actions.actionClicked('downloadMapZone', 42);
+      expect(facade.downloadMapZone).toHaveBeenCalledWith(42);
+      expect(selectBox).not.toHaveBeenCalled();
+      expect(page.router.navigateByUrl).not.toHaveBeenCalled();
+    });
+
+    it('then the page operation of the name', () => {
+      const { actions, page } = make({ facade: {} });
+      actions.actionClicked('onlineLayersMode');
+      actions.actionClicked('openMenu');
+      expect(page.layers.onlineLayersMode).toHaveBeenCalled();
+      expect(page.menu.open).toHaveBeenCalled();
+      expect(page.router.navigate).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['route-selection', [['/route-selection'], { queryParams: { currentId: 7 } }]],
+      ['offline-maps', [['/offline-maps'], { queryParams: { selected: 'Rolda' } }]],
+      ['strava', [['/strava']]],
+      ['my-current-info', [['/my-current-info']]],
+    ])('then the navigation table: %s', (action, args) => {
+      const { actions, page } = make();
+      actions.actionClicked(action);
+      expect(page.router.navigate).toHaveBeenCalledWith(...(args as unknown[]));
+    });
+
+    it('opens the online maps page through the layer selection', () => {
+      const { actions, page } = make();
+      actions.actionClicked('online-maps');
+      expect(page.layers.openOnlineMaps).toHaveBeenCalled();
+    });
+
+    it('hands the current-info page the last position', () => {
+      const { actions, page } = make();
+      page._lastGeolocation = { speed: 1.5, altitude: 700, longitude: -3.7, latitude: 40.4 };
+      actions.actionClicked('my-current-info', 'ignored');
+      expect(page.router.navigate).toHaveBeenCalledWith(['/my-current-info'], { queryParams: { speed: 1.5, altitude: 700, longitude: -3.7, latitude: 40.4 } });
+    });
+
+    it.each(['help', 'waypoint-manager', 'augmented-reality'])('navigates to "/" and the name: %s', (action) => {
+      const { actions, page } = make();
+      actions.actionClicked(action);
+      expect(page.router.navigateByUrl).toHaveBeenCalledWith('/' + action);
+    });
+
+    it('runs nothing for a name outside the allow-list, even one the page or facade has', () => {
+      const facade = { destroy: vi.fn() };
+      const { actions, page } = make({ facade });
+      page.removeRoute = vi.fn();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      for (const name of ['destroy', 'removeRoute', 'constructor', '__proto__', 'toString', 'actionClicked']) actions.actionClicked(name);
+      expect(facade.destroy).not.toHaveBeenCalled();
+      expect(page.removeRoute).not.toHaveBeenCalled();
+      expect(page.router.navigateByUrl).not.toHaveBeenCalled();
+      expect(ACTION_NAMES.has('help')).toBe(true);
+    });
+
+    it('sends the route data page its data once, 500 ms after reaching it', async () => {
+      vi.useFakeTimers();
+      const { actions, events } = make({ facade: { getTracking: () => 'tracking' } });
+      const seen: unknown[][] = [];
+      events.subscribe('route-data:sendData', (...args: unknown[]) => seen.push(args));
+      actions.actionClicked('route-data');
+      await vi.advanceTimersByTimeAsync(ROUTE_DATA_DELAY_MS - 1);
+      expect(seen).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(seen).toEqual([[null, 'tracking', 7, 'Ruta']]);
+    });
+  });
+
+  describe('_openModal', () => {
+    it('opens one modal at a time and clears the flag however it closes, also when the handler fails', async () => {
+      const { actions, page, dismissers } = make();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const onClose = vi.fn(() => {
+        throw new Error('handler failed');
+      });
+      await actions._openModal(Modal, { a: 1 }, onClose);
+      await actions._openModal(Modal);
+      expect(page.modalCtrl.create).toHaveBeenCalledTimes(1);
+      expect(page.modalCtrl.create).toHaveBeenCalledWith({ component: Modal, componentProps: { a: 1 } });
+      expect(page.someModalDisplayed).toBe(true);
+      dismissers[0]({ data: 'x', role: 'backdrop' });
+      await new Promise((r) => setTimeout(r));
+      expect(onClose).toHaveBeenCalledWith({ data: 'x', role: 'backdrop' });
+      expect(page.someModalDisplayed).toBe(false);
+      await actions._openModal(Modal);
+      expect(page.modalCtrl.create).toHaveBeenCalledTimes(2);
+      expect(page.modalCtrl.create).toHaveBeenLastCalledWith({ component: Modal, componentProps: {} });
+    });
+
+    it('clears the flag when the modal cannot be made', async () => {
+      const { actions, page } = make();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      page.modalCtrl.create = vi.fn(async () => {
+        throw new Error('no');
+      });
+      await actions._openModal(Modal);
+      expect(page.someModalDisplayed).toBe(false);
+    });
+  });
+
+  describe('zone download', () => {
+    it.each([
+      ['a composite map', 'BrixaBaseTodo,Catastro', 'zoneDownloadCompositeMap'],
+      ['an offline package', 'cGFxdWV0ZQ==', 'zoneDownloadError'],
+    ])('refuses %s with its toast', (_n, layerswitcher, text) => {
+      const { actions, page } = make({ settings: { layerswitcher } });
+      actions.downloadMapZone();
+      expect(page.toast.show).toHaveBeenCalledWith(text, '3000', 'bottom');
+      expect(page.zoneEventSelectBoxDisplayed).toBe(false);
+    });
+
+    it('Download before a box is drawn keeps the panel and shows the tap instruction', () => {
+      const facade = { activateSelectBox: vi.fn(), getSelectBox: vi.fn(() => null) };
+      const { actions, page } = make({ facade });
+      actions.downloadMapZone();
+      expect(facade.activateSelectBox).toHaveBeenCalled();
+      actions.getBox();
+      expect(page.toast.show).toHaveBeenCalledWith('zoneDownloadClickMap', '2000', 'bottom');
+      expect(page.zoneEventSelectBoxDisplayed).toBe(true);
+    });
+
+    it.each([
+      ['no result', undefined, null, 'zoneDownloadTaskError', 0],
+      ['a cancel', { success: false }, null, 'zoneDownloadTaskError', 0],
+      ['success with no package list', { success: true, currentPackagesDownloads: [], pckgVO: { pckg: 'zone' }, task: 't' }, null, 'zoneDownloadTask', 1],
+      ['success with a package list', { success: true, currentPackagesDownloads: [], pckgVO: { pckg: 'zone' }, task: 't' }, ['old'], 'zoneDownloadTask', 1],
+    ])('the zone modal closed with %s', (_n, data, packages, text, downloads) => {
+      const { actions, page } = make();
+      page._mapPackages = packages;
+      actions._callbackModalDownloadZone({ data });
+      expect(page.toast.show).toHaveBeenCalledWith(text, '2000', 'bottom');
+      expect(page._currentPackagesDownloads).toHaveLength(downloads);
+      expect(page._mapPackages).toEqual(packages ? ['zone', ...packages] : null);
+    });
+  });
+
+  describe('weather', () => {
+    it('switches location on first and asks again once subscribed', () => {
+      const { actions, page } = make();
+      actions.weatherForecast();
+      expect(page.locationCtl._enableLocation).toHaveBeenCalledWith(expect.any(Function));
+    });
+
+    it('shows the GPS notice before the first position, the forecast after', async () => {
+      const { actions, page } = make();
+      page.locationEnabledFlag = true;
+      actions.weatherForecast();
+      expect(page.toast.show).toHaveBeenCalledWith('gpsNotice', '5000', 'center');
+      page._lastCoordReceived = [-3.7, 40.4];
+      actions.weatherForecast();
+      await Promise.resolve();
+      expect(page.modalCtrl.create).toHaveBeenCalledWith({ component: Modal, componentProps: { currentLocation: [-3.7, 40.4] } });
+    });
+  });
+
+  it('the next tap after the incidence button opens the incidence form at that point, once', () => {
+    const { actions, page } = make();
+    actions.activateIncidenceClick();
+    expect([page.addWaypointBtnEnabled, page.registerIncedenceClick]).toEqual([false, true]);
+    page._mapTapEvtCallback([0, 0]);
+    expect(page.router.navigate).toHaveBeenCalledWith(['/incidence'], { state: { fromMap: true, longitude: 0, latitude: 0 } });
+    expect(page._mapTapEvtCallback).toBeNull();
+    expect(page.registerIncedenceClick).toBe(false);
+  });
+
+  it.each([
+    [true, 'launch alertcops'],
+    [false, 'NOT INSTALLED ALERTCOPS'],
+  ])('the SOS button with the emergency app installed: %s', async (installed, line) => {
+    const { actions, launcher } = make({ android: true });
+    if (installed) launcher.installed.add('bx.gov.emergency.alertcops');
+    await actions.openSOS();
+    expect(console.log).toHaveBeenCalledWith(line);
+  });
+});

@@ -1,0 +1,119 @@
+import { EventsService } from '../../services/events.service';
+import { TrackStatistics } from '../../model/track-statistics';
+import { TrackingState } from '../../model/tracking-state';
+import { FakeLocationDiagnostics } from '../../platform/testing/fake-location-diagnostics';
+import { FakeNativeToast } from '../../platform/testing/fake-native-toast';
+import { TelvoLocation } from './telvo-location';
+import { MAX_START_RETRIES, TelvoRecording } from './telvo-recording';
+
+/** The page's fields and services the position and recording controls use, over fakes. */
+function fakePage() {
+  const alerts: any[] = [];
+  const facade = { setUserLocation: vi.fn(), setOnceLocation: vi.fn(), clearUserLocation: vi.fn(), setZoom: vi.fn(), clearUserTrack: vi.fn(async () => undefined), setTrackLocation: vi.fn(), getTracking: () => null };
+  const page: any = {
+    telvoInstance: facade,
+    msgs_: {},
+    translateService: { instant: (k: string) => k },
+    toast: new FakeNativeToast(),
+    diagnostic: new FakeLocationDiagnostics(),
+    events: new EventsService(),
+    alertCtrl: { create: async (o: any) => ({ present: async () => void alerts.push(o) }) },
+    location: { subscribe: vi.fn(async () => undefined), unsubscribe: vi.fn() },
+    trackHandler: { state: TrackingState.STOPPED, trackName: 'Track x', pauseTracking: vi.fn(async () => undefined), startTracking: vi.fn(), stopTracking: vi.fn(), discardTrack: vi.fn() },
+    _locationSubsciptionId: 'user.location.subscription',
+    locationEnabledFlag: false, locationWorking: false, locationUnengaged: false, forceCenterMap: true, zoomToLocation: false,
+    counter3D: 0, waypointsVisible: false, followRouteActivated: false, previousWaitingTime: 1, previousWaitingTime2: 1,
+    _lastCoordReceived: null, _currentTrackStatistics: undefined, _trackingIntervalId: null,
+    route: {}, waypoints: {},
+    showToast: vi.fn(),
+  };
+  page.locationCtl = new TelvoLocation(page);
+  page.recording = new TelvoRecording(page);
+  page.toggleTracking = () => page.recording.toggleTracking();
+  const button = (text: string) => alerts.at(-1).buttons.find((b: any) => b.text === text);
+  return { page, facade, alerts, button };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('map page: position pipeline', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
+  it('publishes coordinates, then speed and height, and feeds the statistics; a repeated position does nothing more', () => {
+    const { page, facade } = fakePage();
+    const seen: unknown[][] = [];
+    for (const t of ['current-info:coordReceived', 'current-info:speedReceived', 'current-info:altitudeReceived']) page.events.subscribe(t, (v: unknown) => seen.push([t, v]));
+    page._currentTrackStatistics = new TrackStatistics();
+    page.zoomToLocation = true;
+    const record = { latitude: 40, longitude: -3, speed: 2, altitude: 700, time: 1 };
+    page.locationCtl._onCoordReceivedForPosition(record);
+    page.locationCtl._onCoordReceivedForPosition({ ...record, speed: 9, time: 2 });
+    expect(facade.setZoom).toHaveBeenCalledWith(12);
+    expect(facade.setUserLocation).toHaveBeenCalledOnce();
+    expect(seen).toEqual([
+      ['current-info:coordReceived', [-3, 40]],
+      ['current-info:speedReceived', 2],
+      ['current-info:altitudeReceived', 700],
+    ]);
+    expect(page._currentTrackStatistics.getMaxSpeed()).toBe(2);
+    expect(page.locationWorking).toBe(true);
+  });
+
+  it.each([
+    ['a coded failure', { code: 3, message: 'cannot start location' }, true],
+    ['a refused permission', 'ungranted permissions, cancelled location authorization', true],
+    ['a refused activation', 'rejected location activation', false],
+  ])('%s leaves the position off; the settings are offered for coded and permission failures', async (_n, reason, prompted) => {
+    const { page, alerts } = fakePage();
+    page.locationEnabledFlag = true;
+    page.locationCtl._onLocationError(reason);
+    await flush();
+    expect(page.locationEnabledFlag).toBe(false);
+    expect(alerts.length > 0).toBe(prompted);
+  });
+});
+
+describe('map page: recording controls', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  it('shows the stop toast only once the track is stored, and says so when the store fails', async () => {
+    const { page, button } = fakePage();
+    page.trackHandler.state = TrackingState.ENABLED;
+    page._currentTrackStatistics = new TrackStatistics();
+    page.trackHandler.stopTracking.mockRejectedValueOnce(new Error('disk full')).mockResolvedValueOnce(undefined);
+    page.recording.stopTracking();
+    await flush();
+    button('COMMON.SAVE').handler({ name: 'Mi ruta' });
+    await flush();
+    expect(page.trackHandler.stopTracking).toHaveBeenCalledWith('Mi ruta');
+    expect(page.toast.messages).toEqual(['LOCATION.ERROR_SAVING_TRACK']);
+    expect(page._currentTrackStatistics.getEndingTime()).toBeUndefined();
+
+    page.recording.stopTracking();
+    await flush();
+    button('COMMON.SAVE').handler({ name: '' });
+    await flush();
+    expect(page.trackHandler.stopTracking).toHaveBeenLastCalledWith(null);
+    expect(page.toast.messages.at(-1)).toBe('PAGES.TELVO_PAGE.STOP_TRACK');
+  });
+
+  it('retries a start failing with code 102 a bounded number of times', async () => {
+    vi.useFakeTimers();
+    try {
+      const { page } = fakePage();
+      page.locationEnabledFlag = true;
+      page.trackHandler.startTracking.mockImplementation(async () => {
+        throw { code: 102, message: 'busy' };
+      });
+      page.recording.toggleTracking();
+      for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(2500);
+      expect(page.trackHandler.startTracking).toHaveBeenCalledTimes(MAX_START_RETRIES + 1);
+      expect(page._trackingIntervalId).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

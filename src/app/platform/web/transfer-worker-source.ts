@@ -1,0 +1,95 @@
+/**
+ * Source of the worker that writes a transfer into its OPFS file through a
+ * synchronous access handle: the fastest way a page can write a file, and
+ * the body never waits in memory. Kept as plain JavaScript text (the app's
+ * build rewrites async functions for the zone, which a worker has not got).
+ *
+ * Messages in: {type: "start", url, segments, headers}, {type: "abort"}.
+ * Messages out: {type: "progress", loaded, total, lengthComputable},
+ * {type: "done", loaded}, {type: "error", code, httpStatus, body, exception}.
+ * Codes as the file transfer's: 1 not found, 2 invalid address, 3 connection, 4 aborted, 5 not modified.
+ */
+export const TRANSFER_WORKER_SOURCE = `
+'use strict';
+let controller = null;
+let aborted = false;
+const INTERVAL = 100;
+
+async function dirOf(segments) {
+  let d = await navigator.storage.getDirectory();
+  for (const s of segments) d = await d.getDirectoryHandle(s);
+  return d;
+}
+
+async function run(msg) {
+  let dir;
+  try {
+    dir = await dirOf(msg.segments.slice(0, -1));
+  } catch (e) {
+    return { code: 1, exception: 'target folder: ' + (e && e.message) };
+  }
+  const name = msg.segments[msg.segments.length - 1];
+  controller = new AbortController();
+  if (aborted) controller.abort();
+  const failure = (e) => ({ code: aborted ? 4 : 3, exception: String((e && e.message) || e) });
+  let resp;
+  try {
+    resp = await fetch(msg.url, { signal: controller.signal, headers: msg.headers || {}, cache: 'no-store' });
+  } catch (e) {
+    return failure(e);
+  }
+  if (resp.status === 304) return { code: 5, httpStatus: 304 };
+  if (!resp.ok || !resp.body) {
+    let body = null;
+    try { body = await resp.text(); } catch (e) {}
+    return { code: resp.status === 404 || resp.status === 410 ? 1 : 3, httpStatus: resp.status, body };
+  }
+  const declared = Number(resp.headers.get('content-length'));
+  const computable = Number.isFinite(declared) && declared > 0 && !resp.headers.get('content-encoding');
+  const total = computable ? declared : 0;
+  let handle = null;
+  let loaded = 0;
+  try {
+    const file = await dir.getFileHandle(name, { create: true });
+    handle = await file.createSyncAccessHandle();
+    handle.truncate(0);
+    const reader = resp.body.getReader();
+    let last = 0;
+    for (;;) {
+      const r = await reader.read();
+      if (r.done) break;
+      let at = 0;
+      while (at < r.value.length) at += handle.write(r.value.subarray(at), { at: loaded + at });
+      loaded += r.value.length;
+      const now = performance.now();
+      if (now - last >= INTERVAL) {
+        last = now;
+        postMessage({ type: 'progress', loaded, total, lengthComputable: computable });
+      }
+    }
+    if (aborted) throw new Error('aborted');
+    if (computable && loaded !== total) throw new Error('incomplete body: ' + loaded + ' of ' + total + ' bytes');
+    handle.flush();
+    handle.close();
+    handle = null;
+    return { done: true, loaded };
+  } catch (e) {
+    try { if (handle) handle.close(); } catch (x) {}
+    try { await dir.removeEntry(name); } catch (x) {}
+    return failure(e);
+  }
+}
+
+onmessage = async (e) => {
+  const msg = e.data || {};
+  if (msg.type === 'abort') {
+    aborted = true;
+    if (controller) controller.abort();
+    return;
+  }
+  if (msg.type !== 'start') return;
+  const out = await run(msg);
+  if (out.done) postMessage({ type: 'done', loaded: out.loaded });
+  else postMessage({ type: 'error', code: out.code, httpStatus: out.httpStatus || null, body: out.body || null, exception: out.exception || null });
+};
+`;
