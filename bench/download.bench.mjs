@@ -21,7 +21,7 @@ import { findChromium } from '../scripts/lib.mjs';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..');
 const SIZE_MB = Number(process.env.BENCH_DOWNLOAD_MB ?? 200);
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 const dataDir = path.join(root, 'local-services', '.data');
 ensureBenchPackage(dataDir, SIZE_MB);
