@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, Type } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, HostListener, NgZone, OnDestroy, OnInit, Type } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { AlertController, LoadingController, MenuController, ModalController, ToastController } from '@ionic/angular';
@@ -139,6 +139,7 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
 
   constructor(
     readonly host: ElementRef<HTMLElement>,
+    readonly ngZone: NgZone,
     readonly http: HttpClient,
     readonly alertCtrl: AlertController,
     readonly platform: PlatformService,
@@ -308,6 +309,12 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
     if (this.telvoInstance) this.telvoInstance.refresh();
   }
 
+  /** Turning the phone moves buttons between the columns: a resize runs the screen's update. */
+  @HostListener('window:resize')
+  onWindowResize(): void {
+    // Listening is enough: the screen reads isPortrait() when it updates.
+  }
+
   isPortrait(): boolean {
     return typeof window === 'undefined' || window.innerHeight >= window.innerWidth;
   }
@@ -335,6 +342,7 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   sendCacheDeleteEvent(record: { deletables: string[] }) { return this.layers.sendCacheDeleteEvent(record); }
   onlineLayersMode() { return this.layers.onlineLayersMode(); }
   openOnlineMaps() { return this.layers.openOnlineMaps(); }
+  openOfflineMaps() { return this.layers.openOfflineMaps(); }
 
   // Position and location.
   toggleLocation(force?: boolean) { return this.locationCtl.toggleLocation(force); }
