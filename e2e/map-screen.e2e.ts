@@ -85,4 +85,49 @@ test.describe('map screen', () => {
     await app.mouse.up();
     await expect.poll(async () => (await view(app)).center[0]).toBeGreaterThan(before.center[0]);
   });
+
+  test('without its capabilities documents the map still draws, and turning the phone moves the route buttons', async ({ app }) => {
+    await app.route(/\/assets\/external\/capabilities\//, (route) => route.fulfill({ status: 404, body: 'missing' }));
+    await openMap(app);
+    const followInRight = () => app.locator('#right-middle-bar .follow-route').count();
+    expect(await followInRight()).toBe(1);
+    await app.setViewportSize({ width: 780, height: 400 });
+    await expect(app.locator('#left-middle-bar .follow-route')).toHaveCount(1);
+    expect(await followInRight()).toBe(0);
+    await expect.poll(() => mapColours(app)).toBeGreaterThan(20);
+  });
+
+  test('the length tool measures a drawn line on the ground', async ({ app }) => {
+    await openMap(app);
+    await app.locator('#bottom-bar .footer-btn').nth(2).click();
+    const box = (await app.locator('#map').boundingBox())!;
+    await app.mouse.click(box.x + 80, box.y + 200);
+    await app.mouse.move(box.x + 200, box.y + 260, { steps: 4 });
+    await app.mouse.click(box.x + 200, box.y + 260);
+    await app.mouse.dblclick(box.x + 300, box.y + 260);
+    await expect(app.locator('.m-measure-tooltip')).toHaveText(/^\d+(\.\d+)? (m|km)$/);
+    const shown = await app.locator('.m-measure-tooltip').textContent();
+    // The same line measured on the sphere in the page: the label is a ground length.
+    const ground = await app.evaluate(() => {
+      const map = (window as any).telvo.getMapImpl();
+      let metres = 0;
+      map.getLayers().forEach((l: any) => {
+        const f = l.getSource?.()?.getFeatures?.();
+        if (!f?.length || l.getZIndex() !== 1e13 + 10) return;
+        const coords = f[0].getGeometry().getCoordinates();
+        const R = 6378137;
+        const ll = coords.map(([x, y]: number[]) => [(x / R) * (180 / Math.PI), (2 * Math.atan(Math.exp(y / R)) - Math.PI / 2) * (180 / Math.PI)]);
+        for (let i = 1; i < ll.length; i++) {
+          const r = Math.PI / 180;
+          const h = Math.sin(((ll[i][1] - ll[i - 1][1]) * r) / 2) ** 2 + Math.cos(ll[i - 1][1] * r) * Math.cos(ll[i][1] * r) * Math.sin(((ll[i][0] - ll[i - 1][0]) * r) / 2) ** 2;
+          metres += 2 * R * Math.asin(Math.sqrt(h));
+        }
+      });
+      return metres;
+    });
+    expect(ground).toBeGreaterThan(0);
+    const value = parseFloat(shown!) * (shown!.endsWith('km') ? 1000 : 1);
+    expect(Math.abs(value - ground) / ground).toBeLessThan(0.01);
+  });
 });
+

@@ -5,7 +5,7 @@ import { mapContainer } from './telvo/testing/map-dom';
 
 function facade(
   layerswitcher: string,
-  opts: { stored?: LayerTransparency[] | null; provider?: any; initialCache?: boolean; ready?: () => void } = {},
+  opts: { stored?: LayerTransparency[] | null; provider?: any; initialCache?: boolean; ready?: () => void; zone?: any } = {},
 ) {
   document.getElementById('map')?.remove();
   mapContainer(400, 600, 'map');
@@ -21,7 +21,7 @@ function facade(
     MainMapConfig.plugins,
     MainMapConfig.controls,
     MainMapConfig.bbox,
-    { selectedLayer: layerswitcher, mapTilesProvider: opts.provider, initialCache: opts.initialCache, readyCallback: opts.ready },
+    { selectedLayer: layerswitcher, mapTilesProvider: opts.provider, initialCache: opts.initialCache, readyCallback: opts.ready, zone: opts.zone },
     settings,
     storage,
     null,
@@ -154,6 +154,34 @@ describe('MapFacade', () => {
     expect(MapFacade.suscribedToMDTCache).toBe(handles['MDT']);
     handles['Rolda'].first.fire('change:onlineLayers', { cacheState: true });
     expect(handles['Rolda'].first.cacheEnabled).toBe(true);
+    f.destroy();
+  });
+
+  it('builds the map outside the change-detection zone and calls back inside it', () => {
+    fakeTimers();
+    const where: string[] = [];
+    let inside = false;
+    const zone = {
+      runOutsideAngular: (fn: () => any) => (where.push('outside'), fn()),
+      run: (fn: () => any) => {
+        inside = true;
+        try {
+          return fn();
+        } finally {
+          inside = false;
+        }
+      },
+    };
+    const ready = vi.fn(() => where.push(inside ? 'ready inside' : 'ready outside'));
+    const { f } = facade('Rolda', { ready, zone });
+    f.onMapMove(() => where.push(inside ? 'move inside' : 'move outside'));
+    f.instance!.getMapImpl().dispatchEvent('moveend');
+    f.instance!.getMapImpl().dispatchEvent('rendercomplete');
+    vi.advanceTimersByTime(500);
+    expect(where[0]).toBe('outside');
+    expect(where).toContain('move inside');
+    expect(where).toContain('ready inside');
+    expect(where.filter((w) => w.endsWith('outside') && w !== 'outside')).toEqual([]);
     f.destroy();
   });
 

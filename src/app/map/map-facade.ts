@@ -39,6 +39,12 @@ export interface MapFacadeOptions {
    * `initialCache`), so opening them never holds up the first tiles.
    */
   cachesAfter?: Promise<unknown> | null;
+  /**
+   * The app's change detection zone: the map is built and drawn outside it
+   * (its frames and pointer events then cost no screen update) and its
+   * listeners and the ready callback run inside it.
+   */
+  zone?: { run<R>(fn: () => R): R; runOutsideAngular<R>(fn: () => R): R } | null;
 }
 
 /** What the facade reads of the settings service: its shared record. */
@@ -111,11 +117,18 @@ export class MapFacade {
     this.controls = controls ?? [];
     this.bbox = bbox?.[0] ?? MainMapConfig.bbox[0];
     for (const p of plugins ?? []) if (p && p.name in this.pluginConfigs) (this.pluginConfigs as any)[p.name] = p.config;
-    // 3
-    const renderer = this.offline.createRenderer();
-    // 4
     const nofondo = this.layers_.find((l) => l.name === 'BrixaBaseTodo-nofondo')?.capabilities ?? null;
     this.onlineLayers = createOnlineLayers(options?.selectedLayer, nofondo);
+    const zone = options?.zone;
+    const outside = <R>(fn: () => R): R => (zone ? zone.runOutsideAngular(fn) : fn());
+    // 3, then 4 to 10
+    outside(() => this.build(this.offline.createRenderer()));
+    if (zone) this.instance!.setCallbackRunner((fn) => zone.run(fn));
+    // 11: the tile caches, once the map has drawn (see `cachesAfter`).
+  }
+
+  /** Steps 4 to 10: the map, its layers, plug-ins and first checks. */
+  private build(renderer: { map: unknown; layer: unknown } | null): void {
     const ol = this.onlineLayers;
     this.instance = T.map({
       container: 'map',
@@ -139,7 +152,7 @@ export class MapFacade {
       if (provider) Promise.resolve(this.options.cachesAfter).finally(() => !this.destroyed && this.subscribeCaches(provider));
       if (this.updatingVisibility) return;
       void this.updateLayersVisibility(this.options?.selectedLayer ?? '');
-      if (this.options?.readyCallback) this.later(() => this.options.readyCallback?.(), READY_DELAY_MS);
+      if (this.options?.readyCallback) this.later(() => this.instance?.runCallback(() => this.options.readyCallback?.()), READY_DELAY_MS);
     });
     // 8
     this.addPlugins();
@@ -147,7 +160,6 @@ export class MapFacade {
     this.keepCenterInsideLimit();
     // 10
     this.position.createUserLayer();
-    // 11: the tile caches, once the map has drawn (see `cachesAfter`).
   }
 
   get trackingControl(): TrackingRouteControl | undefined {

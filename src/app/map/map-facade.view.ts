@@ -67,13 +67,15 @@ export class MapFacadeView {
 
   onMapMove(handler: ((e: any) => void) | null): void {
     if (this.moveKey) unByKey(this.moveKey);
-    this.moveKey = handler && this.map ? this.map.getMapImpl().on('moveend', handler) : null;
+    const map = this.map;
+    this.moveKey = handler && map ? map.getMapImpl().on('moveend', (e) => map.runCallback(() => handler(e))) : null;
   }
 
   onMapZoom(handler: ((e: any) => void) | null): void {
     if (this.zoomKey) unByKey(this.zoomKey);
-    const view = this.map?.getMapImpl().getView();
-    this.zoomKey = handler && view ? view.on('change:resolution', handler) : null;
+    const map = this.map;
+    const view = map?.getMapImpl().getView();
+    this.zoomKey = handler && map && view ? view.on('change:resolution', (e) => map.runCallback(() => handler(e))) : null;
   }
 
   checkForTelvoLoaded(callback: unknown): boolean {

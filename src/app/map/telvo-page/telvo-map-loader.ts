@@ -84,6 +84,7 @@ export class TelvoMapLoader {
         initialCache: undefined,
         selectedLayer: early,
         readyCallback: () => page.events.publish('telvo-page:mapready'),
+        zone: page.ngZone,
         cachesAfter: settled.then((): void => {
           facade.options.initialCache = this.settings['onlineLayers'];
         }),

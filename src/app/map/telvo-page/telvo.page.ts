@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, Type } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, HostListener, NgZone, OnDestroy, OnInit, Type } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { AlertController, LoadingController, MenuController, ModalController, ToastController } from '@ionic/angular';
@@ -139,6 +139,7 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
 
   constructor(
     readonly host: ElementRef<HTMLElement>,
+    readonly ngZone: NgZone,
     readonly http: HttpClient,
     readonly alertCtrl: AlertController,
     readonly platform: PlatformService,
@@ -306,6 +307,12 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
 
   refreshMapOnEvent(_ignored?: unknown): void {
     if (this.telvoInstance) this.telvoInstance.refresh();
+  }
+
+  /** Turning the phone moves buttons between the columns: a resize runs the screen's update. */
+  @HostListener('window:resize')
+  onWindowResize(): void {
+    // Listening is enough: the screen reads isPortrait() when it updates.
   }
 
   isPortrait(): boolean {

@@ -56,6 +56,7 @@ export class TelvoMap {
   private maxZoom_: number;
   private completed = false;
   private readonly extraProps = new Map<string, unknown>();
+  private runner: (fn: () => void) => void = (fn) => fn();
 
   constructor(options: TelvoMapOptions) {
     const target = typeof options.container === 'string' ? document.getElementById(options.container) : options.container;
@@ -78,8 +79,8 @@ export class TelvoMap {
     if (!options.center && options.zoom === undefined && isValidExtent(start)) this.fitWhenSized(start);
     this.presizeWhileHidden();
     this.olMap.once('rendercomplete', () => this.complete());
-    this.olMap.on('moveend', () => this.emitter.fire(evt.MOVEEND, this));
-    this.olMap.on('singleclick', (e) => this.emitter.fire(evt.MAPTOUCH, { coord: e.coordinate, pixel: e.pixel, originalEvent: e.originalEvent }));
+    this.olMap.on('moveend', () => this.fire(evt.MOVEEND, this));
+    this.olMap.on('singleclick', (e) => this.fire(evt.MAPTOUCH, { coord: e.coordinate, pixel: e.pixel, originalEvent: e.originalEvent }));
     this.addLayers(options.layers ?? []);
     this.addControls(options.controls ?? []);
   }
@@ -130,7 +131,7 @@ export class TelvoMap {
   private complete(): void {
     if (this.completed) return;
     this.completed = true;
-    this.emitter.fire(evt.COMPLETED, this);
+    this.fire(evt.COMPLETED, this);
   }
 
   /** Whether the map has fired `evt.COMPLETED`. */
@@ -320,7 +321,7 @@ export class TelvoMap {
   /** Listens to a map event; `evt.COMPLETED` after it fired calls back at once (asynchronously). */
   on(event: string, callback: (...args: any[]) => void): this {
     if (event === evt.COMPLETED && this.completed) {
-      queueMicrotask(() => callback(this));
+      queueMicrotask(() => this.runCallback(() => callback(this)));
       return this;
     }
     this.emitter.on(event, callback);
@@ -333,7 +334,20 @@ export class TelvoMap {
   }
 
   fire(event: string, ...args: any[]): void {
-    this.emitter.fire(event, ...args);
+    this.runCallback(() => this.emitter.fire(event, ...args));
+  }
+
+  /**
+   * How the map's listeners are called. The app draws the map outside its
+   * change detection and has the listeners, which change what the screen
+   * shows, run back inside it.
+   */
+  setCallbackRunner(runner: (fn: () => void) => void): void {
+    this.runner = runner;
+  }
+
+  runCallback(fn: () => void): void {
+    this.runner(fn);
   }
 
   /** Named values other parts keep on the map (the vector renderer's record, for one). */
