@@ -13,10 +13,12 @@ function cachedTiles(app: Page, layer: string): Promise<number> {
 }
 
 test('with the tile service down, the areas seen before still draw from the tile cache', async ({ app }) => {
-  await app.goto('/home');
-  // Generous: another scenario may switch the shared tile service off for a while.
-  await expect.poll(() => mapColours(app), { timeout: 40_000 }).toBeGreaterThan(20);
-  await expect.poll(() => cachedTiles(app, 'Rolda'), { timeout: 40_000 }).toBeGreaterThan(4);
+  // Another scenario may switch the shared tile service off for a while: look again until the map has been seen.
+  await expect(async () => {
+    await app.goto('/home');
+    await expect.poll(() => mapColours(app), { timeout: 8_000 }).toBeGreaterThan(20);
+  }).toPass({ timeout: 60_000 });
+  await expect.poll(() => cachedTiles(app, 'Rolda'), { timeout: 20_000 }).toBeGreaterThan(4);
   const stored = await cachedTiles(app, 'Rolda');
 
   // From here on this page reaches no tile service at all (local-services is shared with the tests beside this one).
