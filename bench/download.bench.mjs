@@ -21,7 +21,7 @@ import { findChromium } from '../scripts/lib.mjs';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..');
 const SIZE_MB = Number(process.env.BENCH_DOWNLOAD_MB ?? 200);
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 const dataDir = path.join(root, 'local-services', '.data');
 ensureBenchPackage(dataDir, SIZE_MB);
@@ -76,8 +76,10 @@ try {
     for (const pid of parent.keys()) {
       if (pid === rootPid || !inTree(pid)) continue;
       try {
-        const m = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
-        if (m) sum += Number(m[1]) * 1024;
+        const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+        // Anonymous memory only: file pages mapped by the browser are the disk cache, not a buffer.
+        const anon = /RssAnon:\s+(\d+) kB/.exec(status) ?? /VmRSS:\s+(\d+) kB/.exec(status);
+        if (anon) sum += Number(anon[1]) * 1024;
       } catch {}
     }
     return sum;

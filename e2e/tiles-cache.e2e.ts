@@ -1,22 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-
-/** The tile services' paths (TMS, WMTS, WMS and OpenStreetMap tiles). */
-const TILE_PATHS = /\/(1\.0\.0|wmts|wms|osm-tiles|tile)\b/i;
-
-/** Distinct colours on the map's 2D canvases, sampled. */
-function mapColours(app: Page): Promise<number> {
-  return app.evaluate(() => {
-    const seen = new Set<number>();
-    for (const c of Array.from(document.querySelectorAll<HTMLCanvasElement>('#map canvas'))) {
-      const ctx = c.getContext('2d');
-      if (!ctx || !c.width || !c.height) continue;
-      const d = ctx.getImageData(0, 0, c.width, c.height).data;
-      for (let i = 0; i < d.length; i += 4 * 97) if (d[i + 3] > 0) seen.add((d[i] << 16) | (d[i + 1] << 8) | d[i + 2]);
-    }
-    return seen.size;
-  });
-}
+import { mapColours, TILE_PATHS } from './tiles-helpers';
 
 /** Rows in the layer's tile cache, read through the page's own database worker. */
 function cachedTiles(app: Page, layer: string): Promise<number> {

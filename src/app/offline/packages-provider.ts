@@ -134,7 +134,7 @@ export class PackagesProvider {
       }
       return out.concat(found.filter((p) => !isFamilyMember(p.name)));
     } catch (e) {
-      log.warn('[WARNING] error reading mbtiles folder. Skipped exception returning an empty list. Check this error:', e);
+      log.warn('error reading mbtiles folder. Skipped exception returning an empty list. Check this error:', e);
       return [];
     }
   }

@@ -52,6 +52,11 @@ export class TelvoLayers {
     });
   }
 
+  /** Opens the offline maps page with the current choice. */
+  openOfflineMaps(): Promise<boolean> {
+    return this.page.router.navigate(['/offline-maps'], { queryParams: { selected: this.page.settings.allSettings['layerswitcher'] ?? null } });
+  }
+
   /** Shows the chosen map: a layer id, a composite "a,b" with its opacities, or a package. False when nothing is named. */
   _onLayerSelected(selection: LayerSelection | null | undefined, transparencies?: { layer: string; transparency?: number }[]): boolean {
     if (!selection || (!selection.layerswitcher && !selection.package)) return false;
@@ -199,7 +204,7 @@ export class TelvoLayers {
               text: t('MENU.OFFLINE_MAPS'),
               handler: () => {
                 close();
-                void page.router.navigateByUrl('/offline-maps');
+                void this.openOfflineMaps();
               },
             },
         { text: t('COMMON.CANCEL'), role: 'cancel', handler: close },

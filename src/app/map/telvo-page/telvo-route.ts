@@ -1,36 +1,404 @@
+import { inject } from '@angular/core';
+import { AudioPlayer } from '../../platform/audio-player';
+import { LocalNotifications } from '../../platform/local-notifications';
+import { log } from '../../services/logger';
+import {
+  ALARM_DISTANCE_KEY,
+  ALERTS_KEY,
+  alertOptions,
+  cumulativeDistances,
+  DEFAULT_ALARM_DISTANCE,
+  distanceOptions,
+  distanceToLine,
+  OUT_OF_ROUTE_NOTIFICATION_ID,
+  outOfRouteNotification,
+  RadioOption,
+  SOUNDS,
+} from './route-following';
 import type { TelvoPage } from './telvo.page';
 
-/** Route loading and following on the main map page. */
+
+const TEXT = {
+  opening: 'PAGES.ROUTE_SELECTION.OPENING_ROUTE',
+  loadError: 'PAGES.TELVO_PAGE.LOAD_ROUTE_ERROR',
+  loadSuccess: 'PAGES.TELVO_PAGE.LOAD_ROUTE_SUCCESS',
+  blocked3D: '3DFUNCTION.PREVENTED',
+  title: 'PAGES.HELP.INFO.FOLLOWROUTE_POPUP.TITLE',
+  describeDistance: 'PAGES.HELP.INFO.FOLLOWROUTE_POPUP.DESCRIPTION_DISTANCE',
+  describeAlerts: 'PAGES.HELP.INFO.FOLLOWROUTE_POPUP.DESCRIPTION_ALERTS',
+  receiveAlerts: 'PAGES.HELP.INFO.FOLLOWROUTE_POPUP.RECIBE_ALERTS',
+  receiveNotifications: 'PAGES.HELP.INFO.FOLLOWROUTE_POPUP.NOT_RECIBE_ALERTS',
+  meters: 'DISTANCE_ROUTE.METERS',
+  kilometer: 'DISTANCE_ROUTE.KILOMETER',
+  cancel: 'COMMON.CANCEL',
+  ok: 'COMMON.OK',
+  notGranted: 'LOCATION.NOTIFICATION.PERMISION_NOT_GRANTED',
+  followOn: 'CONTROL_INSTRUCTIONS.FOLLOW_ROUTE',
+  outTitle: 'PAGES.TELVO_PAGE.ALERT.FOLLOW_ROUTE.TITLE',
+  outMessage: 'PAGES.TELVO_PAGE.ALERT.FOLLOW_ROUTE.MESSAGE',
+} as const;
+
+type LngLat = [number, number];
+
+/**
+ * Route loading and following on the main map page: draws the stored route
+ * sent on "telvo-page:loadRoute" with its waypoints, clears and reverses
+ * it, and while following warns with a notification (and, when chosen, a
+ * beep and a voice clip) once the user is farther from it than the chosen
+ * distance. Distances are on the ground.
+ */
 export class TelvoRoute {
-  constructor(private readonly page: TelvoPage) {}
+  // Taken while the page is being made, in its injection context.
+  private readonly notifications = inject(LocalNotifications);
+  private readonly audio = inject(AudioPlayer);
 
-  /** Answer to "telvo-page:loadRoute". */
-  _loadRoute(points: any[], trackId: number | null, name: string | null, callback?: () => void): void {
-    void points;
-    void trackId;
-    void name;
-    void callback;
+  /** The route drawn, as [lng, lat] vertices in order (reversed with it). */
+  private line: LngLat[] = [];
+  /** Route loads under way. */
+  private loads = 0;
+
+  constructor(private readonly page: TelvoPage) {
+    void this.audio.preload(SOUNDS.beep.id, SOUNDS.beep.path, { rate: SOUNDS.beep.rate }).catch(() => undefined);
   }
 
-  /** The route clear button and "telvo-page:removeRoute". */
-  removeRoute(): void {
-    void this.page;
+  private t(key: string): string {
+    const v = this.page.translateService.instant(key);
+    return typeof v === 'string' ? v : key;
   }
 
-  /** The route reverse button. */
+  private get control(): any {
+    return (this.page.telvoInstance as any)?.trackingControl ?? null;
+  }
+
+  private toast(key: string, position: 'top' | 'middle' | 'bottom', ms: number): Promise<void> {
+    return this.page.showToast(this.t(key), position, ms);
+  }
+
+  private blocked3D(): boolean {
+    if (!this.page.counter3D) return false;
+    void this.toast(TEXT.blocked3D, 'middle', 5000);
+    return true;
+  }
+
+  /** Answer to "telvo-page:loadRoute": points [lng, lat, null, part], the track's id and name. */
+  async _loadRoute(points: any[], trackId: number | null, name: string | null, callback?: () => void): Promise<void> {
+    this.loads++;
+    try {
+      await this.loadRoute(points, trackId, name, callback);
+    } finally {
+      this.loads--;
+    }
+  }
+
+  private async loadRoute(points: any[], trackId: number | null, name: string | null, callback?: () => void): Promise<void> {
+    const page = this.page;
+    page.routeName = name;
+    (page as any).tools?.resetDigitalZoom?.();
+    if ((page as any).counter3D && typeof (page as any).tools?.leave3DView === 'function') (page as any).tools.leave3DView();
+    const started = Date.now();
+    const loading = await page.loadingCtrl.create({ message: this.t(TEXT.opening), duration: 10000 });
+    await loading.present();
+    if (page.someRouteDisplayed) await this.removeRoute();
+    page._currentRouteId = trackId;
+    if (!Array.isArray(points) || points.length < 2) {
+      await this.toast(TEXT.loadError, 'top', 2000);
+      await loading.dismiss();
+      return;
+    }
+    page._lastPercent = -1;
+    let heights: (number | null)[] = [];
+    try {
+      heights = trackId !== null ? await page.trackpointService.findElevation(trackId) : [];
+    } catch (e) {
+      log.error('route heights not read', e);
+      return;
+    }
+    const drawn = (async () => {
+      const control = this.control;
+      if (!control) throw new Error('the map has no route control');
+      await control.addRute(points, heights);
+      this.line = points.map((p) => [Number(p[0]), Number(p[1])] as LngLat);
+      const extent = control.getRouteExtent?.();
+      if (extent) page.telvoInstance?.instance?.setBbox?.(extent);
+      page.someRouteDisplayed = true;
+      if (page.locationEnabledFlag && !page.telvoInstance?.isLocationContainedInExtent(page._lastCoordReceived, page.telvoInstance.getBbox())) {
+        page.forceCenterMap = false;
+      }
+      await this.toast(TEXT.loadSuccess, 'top', 2000);
+      await loading.dismiss();
+      log.info(`Opening route took ${Math.floor(Date.now() - started)} ms`);
+      await page.localStorage.set('currentRoute', trackId);
+      await page.localStorage.set('routeName', name);
+      callback?.();
+    })();
+    const marked = (async () => {
+      if (trackId === null) return;
+      const waypoints = await page.waypointService.findByTrack(trackId);
+      page.waypointsLoadedInRoute = waypoints;
+      for (const w of waypoints) (page.telvoInstance as any)?.addWaypoint?.(w, () => page.events.publish('waypoint:edit', w));
+    })();
+    await Promise.all([drawn.catch((e) => log.error('route not drawn', e)), marked.catch((e) => log.error('route waypoints not read', e))]);
+  }
+
+  /** The trash button and "telvo-page:removeRoute". */
+  async removeRoute(): Promise<void> {
+    const page = this.page;
+    if (this.blocked3D()) return;
+    if (page.measureRouteActive) (page as any).toggleMeasureRouteSection?.();
+    if (page.someRouteDisplayed) {
+      (page as any).tools?.removeRoute3D?.();
+      await page.telvoInstance?.removeRoute();
+      this.line = [];
+      const id = page._currentRouteId;
+      if (id !== null && id !== undefined) {
+        const waypoints = await page.waypointService.findByTrack(id).catch(() => []);
+        for (const w of waypoints) (page.telvoInstance as any)?.removeWaypoint?.(w);
+      }
+      page.waypointsLoadedInRoute = [];
+      page._currentRouteId = null;
+      page.forceCenterMap = true;
+      page.someRouteDisplayed = false;
+      this.setFollowing(false);
+      page._lastPercent = -1;
+      await page.telvoInstance?.clearUserTrack();
+      page.someTrackDisplayed = false;
+      this.stopStatistics();
+      await page.localStorage.set('currentRoute', null);
+      await page.localStorage.set('routeName', null);
+      page.routeName = null;
+    } else if (page.someTrackDisplayed) {
+      await page.telvoInstance?.clearUserTrack();
+      page.someTrackDisplayed = false;
+      this.stopStatistics();
+    }
+  }
+
+  private stopStatistics(): void {
+    if (this.page._trackingIntervalId) clearInterval(this.page._trackingIntervalId);
+    this.page._trackingIntervalId = null;
+  }
+
+  /** The reverse button: the drawing turns; the waypoints and progress stay. */
   reverseRoute(): void {
+    if (this.blocked3D()) return;
+    if (!this.page.someRouteDisplayed) return;
     this.page.telvoInstance?.reverseRoute();
+    this.line.reverse();
   }
 
-  /** The follow-route button. */
-  followRoute(): void {}
+  private async routeLength(): Promise<number> {
+    const total = await (this.control?.getDistTotalRute?.() ?? Promise.resolve(-1));
+    return Array.isArray(total) ? Number(total[0]) : Number(total);
+  }
 
-  /** Answer to "telvo-page:getDistanceOfPoints". */
-  _calcDistanceBetweenPoints(points: any[], routeLength: number, trackLength: number, callback: (...a: any[]) => void): void {
-    void points;
-    if (typeof callback === 'function') callback(new Map(), routeLength, trackLength, -1);
+  /** The follow button. */
+  async followRoute(): Promise<void> {
+    const page = this.page;
+    if ((await this.routeLength()) <= 0) {
+      if (!page.counter3D) await page.router.navigateByUrl('/route-selection');
+      else this.blocked3D();
+      return;
+    }
+    page.followRouteActivated = !page.followRouteActivated;
+    if (page.followRouteActivated) {
+      if (this.blocked3D()) {
+        page.followRouteActivated = false;
+        return;
+      }
+      await this.loadPopupFollowRouteWithoutDevices();
+    } else {
+      this.setFollowing(false);
+    }
+  }
+
+  /**
+   * Following on or off; the notification goes with it. Following needs
+   * positions: when the page's location is off it is switched on (the
+   * position pipeline then runs the check at most every 10 s).
+   */
+  private setFollowing(on: boolean): void {
+    const page = this.page;
+    if (!on) {
+      page.followRouteActivated = false;
+      page.configurationEstablished = false;
+      (page as any).tools?.installVolumeZoom?.();
+      void this.notifications.cancel([OUT_OF_ROUTE_NOTIFICATION_ID]).catch(() => undefined);
+      return;
+    }
+    page.configurationEstablished = true;
+    (page as any).tools?.removeVolumeZoom?.();
+    if (!page.locationEnabledFlag) {
+      Promise.resolve((page as any).locationCtl?.toggleLocation?.(true)).catch((e: unknown) => log.error('location for following not switched on', e));
+    }
+  }
+
+  async loadDistances(): Promise<RadioOption[]> {
+    let stored: unknown;
+    try {
+      stored = await this.page.storage.getItem(ALARM_DISTANCE_KEY);
+    } catch {
+      stored = String(DEFAULT_ALARM_DISTANCE);
+      await this.page.storage.setItem(ALARM_DISTANCE_KEY, stored).catch(() => undefined);
+    }
+    return distanceOptions(stored, this.t(TEXT.meters), this.t(TEXT.kilometer));
+  }
+
+  async loadAlert(): Promise<RadioOption[]> {
+    let stored: unknown;
+    try {
+      stored = await this.page.storage.getItem(ALERTS_KEY);
+    } catch {
+      stored = undefined;
+      await this.page.storage.setItem(ALERTS_KEY, false).catch(() => undefined);
+    }
+    return alertOptions(stored, this.t(TEXT.receiveAlerts), this.t(TEXT.receiveNotifications));
+  }
+
+  /** The two follow dialogs: distance, then alerts or notifications. */
+  async loadPopupFollowRouteWithoutDevices(): Promise<void> {
+    const page = this.page;
+    const distances = await this.loadDistances();
+    const alerts = await this.loadAlert();
+    const alertsDialog = async () => {
+      const a = await page.alertCtrl.create({
+        header: this.t(TEXT.title),
+        subHeader: this.t(TEXT.describeAlerts),
+        cssClass: 'follow-route-alerts',
+        inputs: alerts,
+        buttons: [
+          {
+            text: this.t(TEXT.ok),
+            handler: (value: boolean) => {
+              void this.confirmAlerts(value === true);
+            },
+          },
+        ],
+      });
+      await a.present();
+    };
+    const d = await page.alertCtrl.create({
+      header: this.t(TEXT.title),
+      subHeader: this.t(TEXT.describeDistance),
+      cssClass: 'follow-route-distance',
+      inputs: distances,
+      buttons: [
+        { text: this.t(TEXT.cancel), role: 'cancel', handler: () => log.log('Alert canceled') },
+        {
+          text: this.t(TEXT.ok),
+          handler: (value: string) => {
+            const metres = parseInt(value ?? String(DEFAULT_ALARM_DISTANCE), 10);
+            void page.storage
+              .setItem(ALARM_DISTANCE_KEY, Number.isFinite(metres) ? metres : DEFAULT_ALARM_DISTANCE)
+              .then(alertsDialog);
+          },
+        },
+      ],
+    });
+    await d.present();
+  }
+
+  private async confirmAlerts(value: boolean): Promise<void> {
+    const page = this.page;
+    if (!page.notifGranted) {
+      void this.notifications
+        .requestPermissions()
+        .then((p) => {
+          page.notifGranted = p.display === 'granted';
+          if (!page.notifGranted) void this.toast(TEXT.notGranted, 'middle', 10000);
+        })
+        .catch(() => void this.toast(TEXT.notGranted, 'middle', 10000));
+    }
+    await page.storage.setItem(ALERTS_KEY, value).catch((e) => log.error('alerts choice not stored', e));
+    await this.toast(TEXT.followOn, 'bottom', 3000);
+    this.setFollowing(true);
+  }
+
+  /** The distance from the last position to the drawn route, on the ground; 0 without route or position. */
+  private distanceToRoute(): number {
+    const at = this.page._lastCoordReceived as LngLat | null;
+    if (!at || this.line.length === 0) return 0;
+    return distanceToLine(at, this.line).distance;
+  }
+
+  /** The out-of-route check: a notification beyond the alarm distance, cancelled back within it. */
+  async _checkDistanceToRoute(): Promise<void> {
+    const page = this.page;
+    const distance = this.distanceToRoute();
+    let alarm = DEFAULT_ALARM_DISTANCE;
+    let alerts = false;
+    try {
+      const v = parseInt(String(await page.storage.getItem(ALARM_DISTANCE_KEY)), 10);
+      if (Number.isFinite(v)) alarm = v;
+    } catch {
+      /* default */
+    }
+    try {
+      alerts = (await page.storage.getItem(ALERTS_KEY)) === true;
+    } catch {
+      /* default */
+    }
+    if (distance > alarm) {
+      const muted = page.settings?.allSettings?.['soundMuted'] === true;
+      const n = outOfRouteNotification(distance, { title: this.t(TEXT.outTitle), message: this.t(TEXT.outMessage) }, { ios: page._isiOS, alerts, muted });
+      if (alerts && !muted) {
+        const clip = await this.loadSounds();
+        void this.audio.play(SOUNDS.beep.id);
+        void this.audio.play(clip);
+      }
+      await this.notifications.schedule([n]).catch((e) => log.error('Local Notification', e?.message ?? e));
+    } else {
+      await this.notifications.cancel([OUT_OF_ROUTE_NOTIFICATION_ID]).catch(() => undefined);
+    }
+  }
+
+  /** The spoken out-of-route clip of the app's language, loaded once. */
+  async loadSounds(): Promise<string> {
+    const lang = this.page.settings?.allSettings?.['selectedLanguage'];
+    const clip = lang === 'es' || lang === undefined ? SOUNDS.es : SOUNDS.en;
+    if (!this.audio.isLoaded(clip.id)) await this.audio.preload(clip.id, clip.path).catch(() => undefined);
+    return clip.id;
+  }
+
+  /** Answer to "telvo-page:getDistanceOfPoints": distances along the points and the progress along the route. */
+  async _calcDistanceBetweenPoints(points: any[], routeLength: any, trackLength: number, callback: (...a: any[]) => void): Promise<void> {
+    const total = Array.isArray(routeLength) ? Number(routeLength[0]) : Number(routeLength);
+    const distances = cumulativeDistances(points ?? []);
+    const at = this.page._lastCoordReceived as LngLat | null;
+    if (!(total > 0) || !at || !this.page.followRouteActivated) {
+      callback?.(distances, routeLength, trackLength, -1);
+      return;
+    }
+    const d = this.distanceToRoute();
+    if (d > 0 && d < 50 && this.page._currentRouteId !== null) {
+      try {
+        const stored = await this.page.trackpointService.findByTrack(this.page._currentRouteId);
+        const { index } = distanceToLine(at, this.line);
+        if (stored.length) this.page._lastPercent = (index / stored.length) * 100;
+      } catch (e) {
+        log.error('route points not read', e);
+      }
+    }
+    callback?.(distances, routeLength, trackLength, this.page._lastPercent ?? -1);
   }
 
   /** Draws again the route shown in the last session; never rejects. */
-  async _loadRouteOfLastSession(): Promise<void> {}
+  async _loadRouteOfLastSession(): Promise<void> {
+    // A route opened before the map was ready is newer than the last session's.
+    if (this.page.someRouteDisplayed || this.loads > 0) return;
+    try {
+      await this.page.localStorage.load?.();
+      const state: any = this.page.localStorage.allSettings;
+      const id = state?.currentRoute;
+      if (id === null || id === undefined) return;
+      const points = await this.page.trackpointService.findByTrack(id);
+      if (this.page.someRouteDisplayed || this.loads > 0) return;
+      void this._loadRoute(
+        points.map((p: any) => [p.lng, p.lat, null, p.opt]),
+        id,
+        state.routeName ?? null,
+      );
+    } catch (e) {
+      log.error('route of the last session not loaded', e);
+    }
+  }
 }

@@ -342,6 +342,7 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   sendCacheDeleteEvent(record: { deletables: string[] }) { return this.layers.sendCacheDeleteEvent(record); }
   onlineLayersMode() { return this.layers.onlineLayersMode(); }
   openOnlineMaps() { return this.layers.openOnlineMaps(); }
+  openOfflineMaps() { return this.layers.openOfflineMaps(); }
 
   // Position and location.
   toggleLocation(force?: boolean) { return this.locationCtl.toggleLocation(force); }

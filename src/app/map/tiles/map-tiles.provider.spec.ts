@@ -117,6 +117,18 @@ describe('MapTilesProvider subscriptions', () => {
     await expect(zone.saveTile([1, 1, 1], 'QUJD')).resolves.toBeTruthy();
   });
 
+  it('opening a zone for the map while its download still writes it leaves the writer open', async () => {
+    const { provider } = setup();
+    const { ZONE } = await provider.subscribe('Wg==', MBTILES, { mbLayer: 'Wg==', zoneSave: true, bound: '1,2,3,4' });
+    const { MB } = await provider.subscribe('Wg==', MBTILES, { mbLayer: 'Wg==' });
+    await flush();
+    await expect(ZONE.saveTile([3, 1, 1], 'QUJD')).resolves.toBeTruthy();
+    expect(await MB.callback(3, 1, 1)).toBe('data:image/png;base64,QUJD');
+    // The download's own removal when the zone is complete takes the writer.
+    const removed = await (provider.unsubscribe('Wg==') as Promise<any>);
+    expect(removed.isZoneWriter).toBe(true);
+  });
+
   it('hands an event to every subscription; only a handler that looks for its own id acts', async () => {
     const { provider } = setup();
     const cleared: string[] = [];

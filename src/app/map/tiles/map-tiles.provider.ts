@@ -59,7 +59,11 @@ export class MapTilesProvider implements OnDestroy {
     if (kind === TileSubscriptionType.cache) sub = new CacheTileSubscription(id, options, this.ctx);
     else if (kind === TileSubscriptionType.mbtiles) sub = new MbtilesTileSubscription(id, options, this.ctx);
     else throw new Error('unrecognized subscription type: ' + (kind ? kind : 'null'));
-    for (const old of this.subscriptions.filter((s) => s.id === id && !s.removal)) this.removeSubscription(old);
+    for (const old of this.subscriptions.filter((s) => s.id === id && !s.removal)) {
+      // A zone still being written stays open when the same zone is opened for the map.
+      if (isZoneWriter(old) && !isZoneWriter(sub)) continue;
+      this.removeSubscription(old);
+    }
     const opened = sub.open();
     this.subscriptions.push(sub);
     return opened;
@@ -82,7 +86,7 @@ export class MapTilesProvider implements OnDestroy {
    */
   removeOpenedDatabasesExcept(id: string): void {
     for (const sub of this.subscriptions.slice()) {
-      if (!(sub instanceof MbtilesTileSubscription) || sub.id === id || sub.isZoneWriter || sub.removal) continue;
+      if (!(sub instanceof MbtilesTileSubscription) || sub.id === id || isZoneWriter(sub) || sub.removal) continue;
       this.removeSubscription(sub).catch((e) => log.error(`removing tile database ${sub.id}`, e));
     }
   }
@@ -109,6 +113,10 @@ export class MapTilesProvider implements OnDestroy {
       },
     );
   }
+}
+
+function isZoneWriter(sub: TileSubscription): boolean {
+  return sub instanceof MbtilesTileSubscription && sub.isZoneWriter;
 }
 
 /**

@@ -6,7 +6,8 @@
  *
  * Messages in: {type: "start", url, segments, headers}, {type: "abort"}.
  * Messages out: {type: "progress", loaded, total, lengthComputable},
- * {type: "done", loaded}, {type: "error", code, httpStatus, body, exception}.
+ * {type: "done", loaded}, {type: "error", code, httpStatus, body, exception},
+ * {type: "unsupported"} (no synchronous handles here: the page writes instead).
  * Codes as the file transfer's: 1 not found, 2 invalid address, 3 connection, 4 aborted, 5 not modified.
  */
 export const TRANSFER_WORKER_SOURCE = `
@@ -53,11 +54,20 @@ async function run(msg) {
     const file = await dir.getFileHandle(name, { create: true });
     handle = await file.createSyncAccessHandle();
     handle.truncate(0);
-    const reader = resp.body.getReader();
+    // A reader into one reused buffer: no garbage chunk per read, so memory stays flat.
+    let reader = null;
+    let buffer = null;
+    try {
+      reader = resp.body.getReader({ mode: 'byob' });
+      buffer = new ArrayBuffer(1 << 20);
+    } catch (x) {
+      reader = resp.body.getReader();
+    }
     let last = 0;
     for (;;) {
-      const r = await reader.read();
+      const r = buffer ? await reader.read(new Uint8Array(buffer, 0, buffer.byteLength)) : await reader.read();
       if (r.done) break;
+      if (buffer) buffer = r.value.buffer;
       let at = 0;
       while (at < r.value.length) at += handle.write(r.value.subarray(at), { at: loaded + at });
       loaded += r.value.length;
@@ -88,6 +98,10 @@ onmessage = async (e) => {
     return;
   }
   if (msg.type !== 'start') return;
+  if (typeof FileSystemFileHandle === 'undefined' || typeof FileSystemFileHandle.prototype.createSyncAccessHandle !== 'function') {
+    postMessage({ type: 'unsupported' });
+    return;
+  }
   const out = await run(msg);
   if (out.done) postMessage({ type: 'done', loaded: out.loaded });
   else postMessage({ type: 'error', code: out.code, httpStatus: out.httpStatus || null, body: out.body || null, exception: out.exception || null });

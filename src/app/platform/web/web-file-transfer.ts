@@ -137,6 +137,9 @@ export class WebFileTransferObject extends FileTransferObject {
         else if (m.type === 'done') {
           end();
           resolve(m.loaded);
+        } else if (m.type === 'unsupported') {
+          end();
+          reject(new WorkerUnavailable('no synchronous file handles in workers'));
         } else if (m.type === 'error') {
           end();
           reject(fail(m.code, { http_status: m.httpStatus, body: m.body, exception: m.exception }));
@@ -226,9 +229,9 @@ function transferWorkerUrl(): string {
   return (workerUrl ??= URL.createObjectURL(new Blob([TRANSFER_WORKER_SOURCE], { type: 'text/javascript' })));
 }
 
-/** Workers with synchronous file handles (Chromium, recent Safari and Firefox). */
+/** Workers at all; whether they have synchronous file handles (a worker-only API) the worker itself tells. */
 function canWriteInWorker(): boolean {
-  return typeof Worker !== 'undefined' && typeof FileSystemFileHandle !== 'undefined' && 'createSyncAccessHandle' in FileSystemFileHandle.prototype;
+  return typeof Worker !== 'undefined' && typeof URL.createObjectURL === 'function';
 }
 
 @Injectable()

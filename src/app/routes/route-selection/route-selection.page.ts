@@ -10,6 +10,7 @@ import { ShareSheet } from '../../platform/share-sheet';
 import { EventsService } from '../../services/events.service';
 import { TOPICS } from '../../services/event-topics';
 import { log } from '../../services/logger';
+import { LocalStorageService } from '../../services/local-storage.service';
 import { FileHandler } from '../file-handler';
 import { RouteFileService } from '../route-file.service';
 import { RouteImporter, routeRecordKey } from '../route-importer';
@@ -114,6 +115,7 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     readonly routeFileService: RouteFileService,
     readonly stravaService: StravaService,
     private readonly routeCatalog: RouteCatalogService,
+    private readonly localStorage: LocalStorageService,
   ) {}
 
   get routesList(): RouteListItem[] {
@@ -327,6 +329,12 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     const loading = await this.overlay(this.msgs_.opening, 10000);
     try {
       const points = await this.library.points(track.id!);
+      if (this.events.count(TOPICS.LOAD_ROUTE) === 0) {
+        // No map page yet (the app was opened on this screen): the map draws
+        // the route it finds in the view state when it is made.
+        await this.localStorage.set('currentRoute', track.id);
+        await this.localStorage.set('routeName', track.name);
+      }
       this.events.publish(
         TOPICS.LOAD_ROUTE,
         points.map((p) => [p.lng, p.lat, null, p.opt]),

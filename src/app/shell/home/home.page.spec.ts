@@ -65,6 +65,21 @@ describe('HomePage', () => {
       expect(t.menu.closed).toBe(MENU_ACTIONS.length);
     });
 
+    it('a tap while the menu still slides in closes it once it is open', async () => {
+      const t = make();
+      const menuEl = document.createElement('ion-menu') as any;
+      menuEl.classList.add('show-menu');
+      menuEl.isOpen = async () => false;
+      t.menu.menu = menuEl;
+      let refusals = 1;
+      const close = vi.spyOn(t.menu, 'close').mockImplementation(async () => (refusals-- > 0 ? false : true));
+      t.page.onActionClicked('help');
+      await new Promise((r) => setTimeout(r));
+      expect(close).toHaveBeenCalledTimes(1);
+      menuEl.dispatchEvent(new Event('ionDidOpen'));
+      expect(close).toHaveBeenCalledTimes(2);
+    });
+
     it('closing the menu publishes dragged then closed, and closes the preferences', async () => {
       const t = make();
       await started(t);

@@ -130,7 +130,21 @@ export class HomePage implements OnInit {
 
   onActionClicked(action: string, arg?: unknown): void {
     this.events.publish(TOPICS.ACTION_CLICKED, action, arg);
-    this.menuController.close().catch(() => undefined);
+    void this.closeMenu();
+  }
+
+  /** Closes the menu; a tap made while it is still sliding in closes it once it is open. */
+  private async closeMenu(): Promise<void> {
+    try {
+      if (await this.menuController.close()) return;
+      // The menu refuses to close while it slides; when it is sliding in, close it once it is open.
+      const menu = (await this.menuController.get()) as HTMLIonMenuElement | undefined;
+      if (menu?.classList?.contains('show-menu') && !(await menu.isOpen())) {
+        menu.addEventListener('ionDidOpen', () => void this.menuController.close(), { once: true });
+      }
+    } catch (e) {
+      console.error('menu not closed', e);
+    }
   }
 
   menuOpened(): void {

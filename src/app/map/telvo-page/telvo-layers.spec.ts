@@ -1,0 +1,124 @@
+import { Base64Codec } from '../../model/base64-codec';
+import { VECTOR_FAMILY_CODE } from '../../offline/packages-provider';
+import { PackageShowFailure } from '../map-facade.offline';
+import { TelvoLayers } from './telvo-layers';
+
+/** The main map page as its layer selection sees it. */
+function fakePage() {
+  const calls: string[] = [];
+  const stored: Record<string, unknown> = {};
+  const alerts: any[] = [];
+  const renderer = { pitch: 20, getPitch: () => renderer.pitch, setPitch: (p: number) => (renderer.pitch = p), setTerrain: () => calls.push('terrain off'), redraw: () => undefined };
+  const facade = {
+    offline: { hideRendererLayer: () => calls.push('hide renderer'), removeOfflineLayers: () => calls.push('remove offline layers'), renderer: { map: renderer } },
+    setOffline: (flag: boolean, extra?: any) => calls.push(`offline ${flag} ${extra ? extra.neighbors.map((n: any) => n.name).join('|') : '-'}`),
+    updateLayersVisibility: async (id: string) => void calls.push(`show "${id}"`),
+    getDefaultZoom: () => [17, 5],
+    setMaxMinZoom: (z: number[]) => calls.push(`zoom ${z.join('-')}`),
+    addMBTilesLayerSelected: async (p: any): Promise<void> => void calls.push(`raster ${p.code}`),
+    addVectorLayerGroupSelected: async (p: any, folder: string) => void calls.push(`vector ${folder}`),
+    centerMapLocation: (c: number[]) => calls.push(`centre ${c.join(',')}`),
+  };
+  const page: any = {
+    telvoInstance: facade,
+    settings: { allSettings: { layerswitcher: 'Rolda', onlineLayers: true }, _defaults: { layerswitcher: 'Rolda' }, setValue: async (k: string, v: unknown) => void (page.settings.allSettings[k] = v) },
+    storage: { setItem: async (k: string, v: unknown) => void (stored[k] = v) },
+    mapTilesProvider: { removeOpenedDatabasesExcept: (id: string) => calls.push(`close all but ${id}`), fireEvent: (e: string, p: unknown) => calls.push(`${e} ${JSON.stringify(p)}`) },
+    packagesProvider: { readMBTiles: async (c: string) => ({ code: c }), getPackagesFilePath: async () => 'file:///external/maps' },
+    alertCtrl: { create: async (o: any) => (alerts.push(o), { present: async () => undefined }) },
+    translateService: { instant: (k: string) => k },
+    router: { navigate: async () => true, navigateByUrl: async () => true },
+    permisionForAlert: true,
+    _mapPackages: null,
+    _currentPackagesDownloads: [],
+    _refresh: () => undefined,
+  };
+  return { page, calls, stored, alerts, renderer, layers: new TelvoLayers(page) };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('layer selection on the main map', () => {
+  it('refuses a selection that names nothing', () => {
+    const { layers, calls } = fakePage();
+    expect(layers._onLayerSelected({})).toBe(false);
+    expect(layers._onLayerSelected(null)).toBe(false);
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['a base map stores no transparencies', { layerswitcher: 'Rolda' }, undefined, {}],
+    [
+      'a composite map stores its transparencies',
+      { layerswitcher: 'BrixaBaseTodo,Catastro' },
+      [{ layer: 'BrixaBaseTodo' }, { layer: 'Catastro', transparency: 0.6 }],
+      { transparencyCompositeMaps: [{ layer: 'BrixaBaseTodo' }, { layer: 'Catastro', transparency: 0.6 }] },
+    ],
+  ])('%s', async (_t, selection, transparencies, expected) => {
+    const { layers, page, stored, calls } = fakePage();
+    expect(layers._onLayerSelected(selection, transparencies)).toBe(true);
+    await flush();
+    expect(stored).toEqual(expected);
+    expect(page.settings.allSettings.layerswitcher).toBe(selection.layerswitcher);
+    expect(calls).toContain('offline false -');
+    expect(calls[0]).toBe(`close all but ${selection.layerswitcher}`);
+  });
+
+  it('a zone package gets its listed neighbours and is drawn as a raster layer', async () => {
+    const { layers, calls, page } = fakePage();
+    const code = Base64Codec.encode('Sierra_noroeste');
+    const packages = [{ name: 'Sierra_sureste', downloaded: true }, { name: 'Otra_sur', downloaded: true }];
+    layers._onLayerSelected({ package: code, packages, currentDownloads: [] });
+    await flush();
+    expect(calls).toContain('offline true Sierra_sureste');
+    expect(calls).toContain(`raster ${code}`);
+    expect(page._mapPackages).toBe(packages);
+  });
+
+  it('a raster package that does not show brings the default map back and keeps the file', async () => {
+    const { layers, page, calls } = fakePage();
+    page.telvoInstance.addMBTilesLayerSelected = async (p: any) => Promise.reject(new PackageShowFailure(p, false));
+    page.packagesProvider.removePackage = () => calls.push('removed');
+    layers._onLayerSelected({ package: Base64Codec.encode('Lento') });
+    await flush();
+    await flush();
+    expect(page.settings.allSettings.layerswitcher).toBe('Rolda');
+    expect(calls).not.toContain('removed');
+    expect(calls.at(-1)).toBe('show "Rolda"');
+  });
+
+  it('the vector family is drawn from the maps folder, untilted, at its centre', async () => {
+    const { layers, page, calls, renderer } = fakePage();
+    layers._onLayerSelected({ package: VECTOR_FAMILY_CODE, groupPackage: {}, lat: 40.41831, lng: -3.70275 });
+    await flush();
+    await flush();
+    expect(calls).toContain('vector file:///external/maps/');
+    expect(calls).toContain('centre -3.70275,40.41831');
+    expect(renderer.pitch).toBe(0);
+    expect(page.active3D).toBe(true);
+    expect(page.next3Ddegree).toBe('30º');
+  });
+
+  it('answers the package list with null before any offline choice', () => {
+    const { layers } = fakePage();
+    const got: unknown[] = [];
+    layers._getPackages((p, d) => got.push(p, d));
+    expect(got).toEqual([null, []]);
+  });
+
+  it('offers one neighbour at a time, its name as text', async () => {
+    const { layers, alerts } = fakePage();
+    const n = { name: 'Sierra_<b>sur</b>', dwl: true, xst: true, base64name: 'x', minX: false, maxX: false, minY: true, maxY: false };
+    await Promise.all([layers.offerNeighbor(n, {}), layers.offerNeighbor(n, {})]);
+    expect(alerts.length).toBe(1);
+    expect(alerts[0].message).toContain('Sierra_&lt;b&gt;sur&lt;/b&gt;');
+    expect(alerts[0].backdropDismiss).toBe(false);
+  });
+
+  it('passes the cache switch and cache clearing on to the tile caches', () => {
+    const { layers, calls } = fakePage();
+    layers.onlineLayersMode();
+    layers.sendCacheDeleteEvent({ deletables: ['MDT'] });
+    expect(calls).toEqual(['change:onlineLayers {"cacheState":true}', 'change:onlineLayers {"deletables":["MDT"]}']);
+  });
+});
