@@ -33,8 +33,11 @@ function kmz(): Buffer {
 
 const row = (app: Page, name: string) => app.locator('ion-item.route-row', { has: app.locator('.route-name', { hasText: name }) });
 
+/** The add button opens the device's file chooser; the user picks one file. */
 async function pick(app: Page, name: string, mimeType: string, buffer: Buffer) {
-  await app.locator('#testFileInputGrab').setInputFiles({ name, mimeType, buffer });
+  const chooser = app.waitForEvent('filechooser');
+  await app.locator('ion-button.add-route').click();
+  await (await chooser).setFiles({ name, mimeType, buffer });
 }
 
 async function sheetAction(app: Page, routeName: string, action: string) {
@@ -59,7 +62,6 @@ test.describe('route library', () => {
     await app.goto('/route-selection');
     await expect(app.locator('.empty-list')).toHaveText('No se ha encontrado ninguna ruta importada');
 
-    await app.locator('ion-button.add-route').click();
     await pick(app, 'cares.gpx', 'application/gpx+xml', gpx('Ruta del Cares <b>1</b>'));
     await expect(row(app, 'Ruta del Cares <b>1</b>')).toBeVisible();
     // names are shown as text, never as markup
