@@ -27,8 +27,11 @@ test.describe('preferences', () => {
     await app.locator('#settings-list .pref-sound').click();
     await expect(app.locator('#settings-list .pref-sound i')).toHaveClass(/ralune-icon-volume-off/);
     await app.locator('#settings-list .pref-online-layers').click();
-    // the cache switch closes the menu; give the stores a moment
+    // the cache switch closes the menu; the reload comes once the switch is stored
     await expect(app.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect
+      .poll(() => app.evaluate(async () => (await (window as any).tovikDebug.store.mapDataService.find('onlineLayers'))?.value))
+      .toBe(false);
 
     await app.reload();
     await openPreferences(app);
