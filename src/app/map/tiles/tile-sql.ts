@@ -7,8 +7,7 @@ export const TILE_SQL = {
   createZoneTable: 'CREATE TABLE IF NOT EXISTS tiles (zoom_level integer, tile_column integer,tile_row integer,tile_data blob)',
   createMetadataTable: 'CREATE TABLE IF NOT EXISTS metadata (name text,value text)',
   cacheLookup: 'SELECT tile_data as tileData FROM tiles WHERE zoom_level = ? AND tile_column = ? AND tile_row = ?',
-  packageLookup: 'SELECT BASE64(tile_data) as tileData FROM tiles WHERE zoom_level = ? AND tile_column = ? AND tile_row = ?',
-  /** The blob itself, for readers that want bytes and not base64 text. */
+  /** The blob itself: readers encode it themselves, faster than BASE64() in SQL. */
   packageBytesLookup: 'SELECT tile_data as tileData FROM tiles WHERE zoom_level = ? AND tile_column = ? AND tile_row = ?',
   cacheInsert: 'INSERT INTO tiles (zoom_level, tile_column, tile_row, tile_data) VALUES (?, ?, ?, ?)',
   zoneInsert: 'INSERT INTO tiles (zoom_level, tile_column, tile_row, tile_data) VALUES (?, ?, ?, BLOBFROMBASE64(?))',

@@ -9,7 +9,6 @@ export const TileSubscriptionType = {
   cache: 'maptile.subscription.cache',
   mbtiles: 'maptile.subscription.mbtiles',
 } as const;
-export type TileSubscriptionKind = (typeof TileSubscriptionType)[keyof typeof TileSubscriptionType];
 
 /** Events handed to every subscription. */
 export const TILE_EVENTS = {
