@@ -12,7 +12,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { zipSync } from 'fflate';
-import { encodePng } from './png.mjs';
+import { encodePng } from '../lib/png.mjs';
 import { encodeGlyphRange, encodeTile } from './mvt.mjs';
 
 const GENERATOR_VERSION = 4;
