@@ -7,18 +7,16 @@ import { build } from 'esbuild';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { findChromium, root } from '../scripts/lib.mjs';
+import { findChromium, root, run } from '../scripts/lib.mjs';
 import { startServer } from '../local-services/server.mjs';
 
 const ROUNDS = 7;
 const TARGET = 1.5;
-const here = path.dirname(fileURLToPath(import.meta.url));
 const dist = path.join(root, 'dist', 'tovik', 'browser');
 if (!fs.existsSync(path.join(dist, 'index.html'))) {
-  console.error('map-first-tiles: build the app first (npx ng build)');
-  process.exit(1);
+  console.log('map-first-tiles: building the app first');
+  run(process.execPath, [path.join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build']);
 }
 
 /** A copy of the built app with the reference page beside it, so both come from one origin. */
@@ -117,4 +115,3 @@ try {
   await server.close();
   fs.rmSync(site, { recursive: true, force: true });
 }
-void here;

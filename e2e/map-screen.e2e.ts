@@ -129,5 +129,18 @@ test.describe('map screen', () => {
     const value = parseFloat(shown!) * (shown!.endsWith('km') ? 1000 : 1);
     expect(Math.abs(value - ground) / ground).toBeLessThan(0.01);
   });
+
+  test('with the bars set to hide, a tap on the map shows them and they hide again', async ({ app }) => {
+    await openMap(app);
+    await app.evaluate(() => (window as any).tovikDebug.store.settings.setValue('hideMenu', true));
+    await app.reload();
+    await expect.poll(() => mapColours(app), { timeout: 20_000 }).toBeGreaterThan(20);
+    await expect(app.locator('#bottom-bar')).toBeHidden();
+    const box = (await app.locator('#map').boundingBox())!;
+    await app.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(app.locator('#bottom-bar')).toBeVisible();
+    await expect(app.locator('#top-bar')).toBeVisible();
+    await expect(app.locator('#bottom-bar')).toBeHidden({ timeout: 5000 });
+  });
 });
 

@@ -162,3 +162,24 @@ test('updates only the changed member of the vector family, unpacking its new ar
   expect(await opfsList(app, ['external', 'maps', zipCode])).toEqual(['font/', 'sprite/', 'vtiles_ralune.map.json']);
   expect((await opfsList(app, ['external', 'maps'])).filter((n) => n.includes('unzipping') || n.endsWith('.download'))).toEqual([]);
 });
+
+test('deletes a downloaded package in edit mode, entered by holding a row', async ({ app }) => {
+  await openPage(app);
+  await row(app, 'Ralune_norte').locator('.download-button').click();
+  await expect(row(app, 'Ralune_norte').locator('ion-radio')).toBeVisible({ timeout: 30_000 });
+  const text = row(app, 'Ralune_norte').locator('.package-name');
+  const box = (await text.boundingBox())!;
+  await app.mouse.move(box.x + 5, box.y + 5);
+  await app.mouse.down();
+  await app.waitForTimeout(700);
+  await app.mouse.up();
+  await expect(app.locator('.delete-button')).toBeVisible();
+  await row(app, 'Ralune_norte').locator('.remove-box').click();
+  await app.locator('.delete-button').click();
+  await expect(app.locator('.save-button')).toBeVisible();
+  // Offered by the service, the package stays listed, ready to be downloaded again.
+  await expect(row(app, 'Ralune_norte').locator('.download-button')).toBeVisible();
+  await expect.poll(() => opfsList(app, ['external', 'maps'])).toEqual([]);
+  const entries = await app.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('map_')));
+  expect(entries).toEqual([]);
+});

@@ -12,10 +12,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { zipSync } from 'fflate';
-import { encodePng } from './png.mjs';
+import { encodePng } from '../lib/png.mjs';
 import { encodeGlyphRange, encodeTile } from './mvt.mjs';
 
-const GENERATOR_VERSION = 3;
+const GENERATOR_VERSION = 4;
 const TILE = 256;
 
 /** The raster packages offered by the service: file name (as listed) → area and zooms. */
@@ -121,24 +121,36 @@ function drawText(px, text, ox, oy, scale, rgb) {
 /** A map-like tile: land shaded by height, the river and the lake in blue, roads, a border and the zoom. */
 export function rasterTile(z, x, y) {
   const px = new Uint8Array(TILE * TILE * 3);
-  const roadSegs = ROADS.flatMap((r) => r.points.slice(1).map((p, i) => [r.points[i], p]));
+  const lons = Float64Array.from({ length: TILE }, (_, i) => x2lon(x + (i + 0.5) / TILE, z));
+  const lats = Float64Array.from({ length: TILE }, (_, j) => y2lat(y + (j + 0.5) / TILE, z));
+  const heights = heightGrid(lons, lats);
+  const rivers = lons.map(riverLat);
+  const west = lons[0];
+  const east = lons[TILE - 1];
+  const south = lats[TILE - 1];
+  const north = lats[0];
+  const pad = 0.0012;
+  // Only the road segments that reach this tile are tested per pixel.
+  const segs = ROADS.flatMap((r) => r.points.slice(1).map((p, i) => [r.points[i], p]))
+    .filter(([[ax, ay], [bx, by]]) => Math.max(ax, bx) + pad >= west && Math.min(ax, bx) - pad <= east && Math.max(ay, by) + pad >= south && Math.min(ay, by) - pad <= north);
   for (let j = 0; j < TILE; j++) {
-    const lat = y2lat(y + (j + 0.5) / TILE, z);
+    const lat = lats[j];
     for (let i = 0; i < TILE; i++) {
-      const lon = x2lon(x + (i + 0.5) / TILE, z);
-      const h = heightAt(lon, lat);
+      const lon = lons[i];
+      const h = heights[j * TILE + i];
       let r = 150 + (h - 650) * 0.15;
       let g = 190 + (h - 650) * 0.08;
       let b = 120;
-      const river = Math.abs(lat - riverLat(lon)) < 0.0025;
+      const river = Math.abs(lat - rivers[i]) < 0.0025;
       const lake = (lon - LAKE.lon) ** 2 + ((lat - LAKE.lat) * 1.3) ** 2 < LAKE.r ** 2;
       if (river || lake) [r, g, b] = [90, 150, 215];
-      for (const [[ax, ay], [bx, by]] of roadSegs) {
+      for (const [[ax, ay], [bx, by]] of segs) {
         const dx = bx - ax;
         const dy = by - ay;
         const t = Math.max(0, Math.min(1, ((lon - ax) * dx + (lat - ay) * dy) / (dx * dx + dy * dy)));
-        const d = Math.hypot(lon - (ax + t * dx), lat - (ay + t * dy));
-        if (d < 0.0012) [r, g, b] = [205, 70, 60];
+        const ex = lon - (ax + t * dx);
+        const ey = lat - (ay + t * dy);
+        if (ex * ex + ey * ey < pad * pad) [r, g, b] = [205, 70, 60];
       }
       if (i === 0 || j === 0) [r, g, b] = [110, 110, 110];
       const k = (j * TILE + i) * 3;
@@ -151,19 +163,37 @@ export function rasterTile(z, x, y) {
   return encodePng(TILE, TILE, px, 3);
 }
 
+/** Heights of a grid of longitudes by latitudes (row by row), sharing the per-row and per-column terms. */
+function heightGrid(lons, lats) {
+  const out = new Float64Array(lons.length * lats.length);
+  const sinLon = lons.map((l) => Math.sin(l * 35));
+  const sinA = lons.map((l) => Math.sin(l * 90));
+  const cosA = lons.map((l) => Math.cos(l * 90));
+  const river = lons.map(riverLat);
+  for (let j = 0; j < lats.length; j++) {
+    const lat = lats[j];
+    const cosLat = Math.cos(lat * 28);
+    const sinB = Math.sin(lat * 90);
+    const cosB = Math.cos(lat * 90);
+    for (let i = 0; i < lons.length; i++) {
+      const valley = Math.exp(-(((lat - river[i]) * 30) ** 2));
+      out[j * lons.length + i] = 650 + 250 * sinLon[i] * cosLat + 120 * (sinA[i] * cosB + cosA[i] * sinB) - 200 * valley;
+    }
+  }
+  return out;
+}
+
 /** A Terrain-RGB tile: height = -10000 + (R*65536 + G*256 + B) * 0.1. */
 export function terrainTile(z, x, y) {
   const px = new Uint8Array(TILE * TILE * 3);
-  for (let j = 0; j < TILE; j++) {
-    const lat = y2lat(y + (j + 0.5) / TILE, z);
-    for (let i = 0; i < TILE; i++) {
-      const lon = x2lon(x + (i + 0.5) / TILE, z);
-      const v = Math.round((heightAt(lon, lat) + 10000) * 10);
-      const k = (j * TILE + i) * 3;
-      px[k] = (v >> 16) & 0xff;
-      px[k + 1] = (v >> 8) & 0xff;
-      px[k + 2] = v & 0xff;
-    }
+  const lons = Float64Array.from({ length: TILE }, (_, i) => x2lon(x + (i + 0.5) / TILE, z));
+  const lats = Float64Array.from({ length: TILE }, (_, j) => y2lat(y + (j + 0.5) / TILE, z));
+  const heights = heightGrid(lons, lats);
+  for (let k = 0; k < TILE * TILE; k++) {
+    const v = Math.round((heights[k] + 10000) * 10);
+    px[k * 3] = (v >> 16) & 0xff;
+    px[k * 3 + 1] = (v >> 8) & 0xff;
+    px[k * 3 + 2] = v & 0xff;
   }
   return encodePng(TILE, TILE, px, 3);
 }

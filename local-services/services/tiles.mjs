@@ -4,7 +4,7 @@
 import jpeg from 'jpeg-js';
 import { send } from '../server.mjs';
 import { WMS_SERVICES, WMTS_SERVICES, wmsCapabilities, wmtsCapabilities } from '../tiles/capabilities.mjs';
-import { encodePng } from '../tiles/png.mjs';
+import { encodePng } from '../lib/png.mjs';
 import { landRings, lonLatTo3857 } from '../tiles/land.mjs';
 import { renderView, tileBox } from '../tiles/render.mjs';
 
@@ -52,7 +52,7 @@ function cached(key, make) {
 
 function encode(canvas, format) {
   if (format === 'jpeg') return jpeg.encode({ data: canvas.toOpaque(), width: canvas.width, height: canvas.height }, 85).data;
-  return encodePng(canvas.data, canvas.width, canvas.height);
+  return encodePng(canvas.width, canvas.height, canvas.data, 4);
 }
 
 function sendImage(res, buf, format) {

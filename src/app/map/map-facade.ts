@@ -45,6 +45,8 @@ export interface MapFacadeOptions {
    * listeners and the ready callback run inside it.
    */
   zone?: { run<R>(fn: () => R): R; runOutsideAngular<R>(fn: () => R): R } | null;
+  /** Told the selection each visibility update showed (the map page keeps it for the next start). */
+  onSelectionShown?: ((selection: string) => void) | null;
 }
 
 /** What the facade reads of the settings service: its shared record. */
@@ -308,6 +310,7 @@ export class MapFacade {
       map.refresh();
       map.setCenter([center.x, center.y]);
       map.setZoom(zoom);
+      this.options?.onSelectionShown?.(selection);
     } finally {
       this.updatingVisibility = false;
     }

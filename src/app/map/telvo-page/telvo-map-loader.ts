@@ -85,6 +85,7 @@ export class TelvoMapLoader {
         selectedLayer: early,
         readyCallback: () => page.events.publish('telvo-page:mapready'),
         zone: page.ngZone,
+        onSelectionShown: (shown) => void this.keepSelection(shown),
         cachesAfter: settled.then((): void => {
           facade.options.initialCache = this.settings['onlineLayers'];
         }),
@@ -128,6 +129,8 @@ export class TelvoMapLoader {
   }
 
   private async keepSelection(selection: string): Promise<void> {
+    // Only a loaded setting is kept: before that the map shows the kept one itself.
+    if (this.settings['layerswitcher'] === undefined) return;
     try {
       await this.page.simpleStorage.set(SELECTION_KEY, selection);
     } catch (e) {

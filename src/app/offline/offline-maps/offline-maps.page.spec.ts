@@ -89,6 +89,21 @@ describe('OfflineMapsPage', () => {
     expect(t.fs.text(`${t.maps}/${a.pckg.fileName}`)).toBe('new');
   });
 
+  it('gives downloaded packages without entries their first entry, and checks those with a sequence and a date', async () => {
+    const t = await page({ list: [entry('A.mbtiles', '1', '1'), entry('B.mbtiles', '1', '')] });
+    await t.put('A');
+    await t.put('B');
+    t.http.when('HEAD', /./, { headers: { 'last-modified': LM2 } });
+    await t.p.buildList();
+    await flush();
+    expect(Object.fromEntries(t.storage.data)).toEqual({
+      map_A: { urlService: t.row('A').pckg.url, lastModified: LM2, sequence: '1' },
+      map_B: { urlService: t.row('B').pckg.url, lastModified: LM2, sequence: '' },
+    });
+    // Fresh dates of downloaded packages are what a later download stores, not a change.
+    expect([t.row('A').pckg.update, t.row('B').pckg.update, t.p.totalUpdates]).toEqual([false, false, 0]);
+  });
+
   it.each([
     [3, ['MODALS.LAYER_SWITCHER.ERROR_DOWNLOADING_MAP', 'MODALS.LAYER_SWITCHER.ERROR_DOWNLOADING_MAP'], true],
     [2, ['MODALS.LAYER_SWITCHER.ERROR_ACCESS_RESOURCES', 'MODALS.LAYER_SWITCHER.ERROR_DOWNLOADING_MAP'], true],

@@ -186,12 +186,15 @@ export class OfflineMapsPage implements OnInit, OnDestroy {
     return this.http.head(url, {}, {}).then((r) => r.headers?.['last-modified']);
   }
 
+  /** Answers of the fresh-date requests by package (or member) code, settled either way. */
+  private freshDates: Record<string, Promise<void>> = {};
+
   /** Fresh Last-Modified of every listed package (and family member); answers arrive later. */
   private sendFreshDateRequests(list: Package[]): void {
     for (const p of list) {
       if (p.url) {
         if (p.url.includes('?bbox=')) continue;
-        this.head(p.url).then(
+        this.freshDates[p.code] = this.head(p.url).then(
           (lm) => {
             if (!lm) return;
             if (p.downloaded) this.updatableDateStorage[p.code] = lm;
@@ -202,7 +205,7 @@ export class OfflineMapsPage implements OnInit, OnDestroy {
       } else if (Array.isArray(p.maps) && p.maps.length) {
         for (const m of p.maps as Package[]) {
           if (!m.url) continue;
-          this.head(m.url).then(
+          this.freshDates[m.code] = this.head(m.url).then(
             (lm) => {
               if (!lm) return;
               if (p.downloaded) this.updatableDateStorage[m.code] = lm;
@@ -215,6 +218,15 @@ export class OfflineMapsPage implements OnInit, OnDestroy {
         log.log('ERROR!!! Package Last-Modified Not Found!!!');
       }
     }
+  }
+
+  /**
+   * The entry of a package whose first entry is being written: waits for its
+   * fresh date, so the entry does not depend on which answer came first.
+   */
+  private async firstEntryOf(p: Package): Promise<PackageEntry> {
+    await this.freshDates[p.code];
+    return this.entryOf(p);
   }
 
   private entryOf(p: Package): PackageEntry {
@@ -274,14 +286,14 @@ export class OfflineMapsPage implements OnInit, OnDestroy {
             m.update = false;
             continue;
           }
-          const rec = this.entryOf(m);
+          const rec = await this.firstEntryOf(m);
           records.push(rec);
           if (m.sequence && httpDateMs(rec.lastModified) !== null) this.checkForUpdate(m, rec.lastModified, () => this.markFamily(p, 3), 3);
           else m.update = false;
         }
         await this.storage.setItem(MAP_ENTRY_PREFIX + p.name, { mapsData: records }).then(() => log.log('Stored Item 3'));
       } else if (p.url) {
-        const rec = this.entryOf(p);
+        const rec = await this.firstEntryOf(p);
         await this.storage.setItem(MAP_ENTRY_PREFIX + p.name, rec).then(() => log.log('Stored Item 2'));
         if (p.sequence && httpDateMs(rec.lastModified) !== null) this.checkForUpdate(p, rec.lastModified, () => this.markSingle(p, 4), 4);
         else p.update = false;

@@ -1,4 +1,4 @@
-// Minimal PNG encoder (8-bit RGB or RGBA, no interlace) for generated tiles.
+// Minimal PNG encoder (8-bit RGB or RGBA, no interlace) for generated tiles and packages.
 import zlib from 'node:zlib';
 
 const CRC_TABLE = (() => {
