@@ -2,7 +2,10 @@ import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 async function openPreferences(app: Page) {
-  await app.locator('app-telvo ion-menu-button').click();
+  const menuButton = app.locator('app-telvo ion-menu-button');
+  // With "hide menu" on, the map's bars hide themselves: a tap on the map brings them back.
+  if (!(await menuButton.isVisible())) await app.locator('app-telvo #map').click();
+  await menuButton.click();
   await expect(app.locator('ion-menu .menu-settings')).toBeVisible();
   await app.locator('ion-menu .menu-settings').click();
   await expect(app.locator('#settings-list')).toBeVisible();
