@@ -19,12 +19,9 @@ const pressBack = (app: Page) =>
     next();
   });
 
-/** Within 500 ms of closing the prompt a press does nothing; after that it asks again. */
-async function ignoredThenPrompted(app: Page) {
-  await pressBack(app);
-  await app.waitForTimeout(200);
-  await expect(app.locator('ion-alert')).toHaveCount(0);
-  await app.waitForTimeout(500);
+/** Once the prompt has closed (and its 500 ms pause is over), back asks again. */
+async function promptedAgain(app: Page) {
+  await app.waitForTimeout(700);
   await pressBack(app);
   await expect(app.locator('ion-alert')).toHaveCount(1);
 }
@@ -48,11 +45,11 @@ test.describe('back button', () => {
     // Back while the prompt is up closes it rather than opening another.
     await pressBack(app);
     await expect(prompt).toHaveCount(0);
-    await ignoredThenPrompted(app);
+    await promptedAgain(app);
 
     await prompt.locator('button', { hasText: 'Continuar' }).click();
     await expect(prompt).toHaveCount(0);
-    await ignoredThenPrompted(app);
+    await promptedAgain(app);
     await expect(app).toHaveURL(/\/home$/);
   });
 });

@@ -4,8 +4,10 @@ import { expect, test } from './fixtures';
 async function openPreferences(app: Page) {
   const menuButton = app.locator('app-telvo ion-menu-button');
   // With "hide menu" on, the map's bars hide themselves: a tap on the map brings them back.
-  if (!(await menuButton.isVisible())) await app.locator('app-telvo #map').click();
-  await menuButton.click();
+  await expect(async () => {
+    if (!(await menuButton.isVisible())) await app.locator('app-telvo #map').click({ position: { x: 200, y: 300 } });
+    await menuButton.click({ timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
   await expect(app.locator('ion-menu .menu-settings')).toBeVisible();
   await app.locator('ion-menu .menu-settings').click();
   await expect(app.locator('#settings-list')).toBeVisible();

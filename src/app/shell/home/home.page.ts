@@ -44,7 +44,7 @@ const MSGS = {
 
 export const ENABLE_EMERGENCY_KEY = 'enableEmergency';
 const MENU_CLOSE_RETRY_MS = 100;
-const MENU_CLOSE_ATTEMPTS = 20;
+const MENU_CLOSE_ATTEMPTS = 100;
 
 /** Shows or hides the main map page's emergency button (it starts hidden). */
 export function showSosButton(visible: boolean): void {
