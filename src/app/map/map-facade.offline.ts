@@ -18,6 +18,7 @@ import { TileSubscriptionType } from './tiles/tile-subscription';
 export const MBTILES_LEGEND = 'Capa MBTiles';
 /** How long a package may take to open before the map falls back. */
 export const PACKAGE_OPEN_TIMEOUT_MS = 10000;
+const RENDERER_START_DELAY_MS = 2000;
 
 /** The hidden vector-tile renderer and the map layer that shows what it draws. */
 export interface RendererObjects {
@@ -63,6 +64,7 @@ export class MapFacadeOffline {
   /** The renderer and its bridge layer; filled once the renderer's code has loaded. */
   readonly renderer: RendererObjects = { map: null, layer: null };
   private rendererReady: Promise<RendererObjects | null> | null = null;
+  private rendererTimer: ReturnType<typeof setTimeout> | null = null;
   /** Folder of the vector package shown: the only place the renderer may read files from. */
   private packageFolder: string | null = null;
 
@@ -87,11 +89,19 @@ export class MapFacadeOffline {
    */
   createRenderer(): RendererObjects | null {
     if (typeof document === 'undefined') return null;
+    // Built once the first map tiles have had their turn, or at once when a vector package needs it.
+    if (!this.rendererTimer && !this.rendererReady) this.rendererTimer = setTimeout(() => this.startRenderer(), RENDERER_START_DELAY_MS);
+    return this.renderer;
+  }
+
+  private startRenderer(): Promise<RendererObjects | null> {
+    if (this.rendererTimer) clearTimeout(this.rendererTimer);
+    this.rendererTimer = null;
     this.rendererReady ??= this.buildRenderer().catch((e) => {
       log.error('vector renderer unavailable', e);
       return null;
     });
-    return this.renderer;
+    return this.rendererReady;
   }
 
   private async buildRenderer(): Promise<RendererObjects | null> {
@@ -287,8 +297,7 @@ export class MapFacadeOffline {
     if (!tileSets.length) throw 'No MBTILES file detected for Vector Maps';
     if (zips.length > 1) log.warn('Cannot work with multiple ZIP files, using the first one');
     const files = this.tiles?.files;
-    if (!this.rendererReady) this.createRenderer();
-    const renderer = await this.rendererReady;
+    const renderer = typeof document === 'undefined' ? null : await this.startRenderer();
     if (!files || !renderer?.map) throw ['ERROR vector renderer not available', new Error('no renderer')];
     const maplibre = (renderer as any).maplibre;
 
