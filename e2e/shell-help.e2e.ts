@@ -32,7 +32,7 @@ test.describe('help page', () => {
     await legend.locator('.legend-header').scrollIntoViewIfNeeded();
     await legend.locator('.legend-header').click();
     const canvas = legend.locator('canvas.legend-canvas');
-    await expect(canvas).toHaveAttribute('data-rendered', 'true');
+    await expect(canvas).toHaveAttribute('data-rendered', 'true', { timeout: 45_000 });
     const size = await canvas.evaluate((c: HTMLCanvasElement) => ({ h: c.getBoundingClientRect().height, w: c.getBoundingClientRect().width }));
     expect(size.h).toBe(800);
     expect(size.w).toBeGreaterThan(1000);

@@ -2,7 +2,12 @@ import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 async function openPreferences(app: Page) {
-  await app.locator('app-telvo ion-menu-button').click();
+  const menuButton = app.locator('app-telvo ion-menu-button');
+  // With "hide menu" on, the map's bars hide themselves: a tap on the map brings them back.
+  await expect(async () => {
+    if (!(await menuButton.isVisible())) await app.locator('app-telvo #map').click({ position: { x: 200, y: 300 } });
+    await menuButton.click({ timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
   await expect(app.locator('ion-menu .menu-settings')).toBeVisible();
   await app.locator('ion-menu .menu-settings').click();
   await expect(app.locator('#settings-list')).toBeVisible();

@@ -174,6 +174,16 @@ describe('TelvoActions', () => {
       expect(page.zoneEventSelectBoxDisplayed).toBe(false);
     });
 
+    it('arms the selection on the default map while the settings are still loading', () => {
+      const facade = { activateSelectBox: vi.fn() };
+      const { actions, page } = make({ facade });
+      page._userSettings = undefined;
+      page.settings = { allSettings: {}, _defaults: { layerswitcher: 'Rolda' } };
+      actions.downloadMapZone();
+      expect(page.zoneEventSelectBoxDisplayed).toBe(true);
+      expect(facade.activateSelectBox).toHaveBeenCalled();
+    });
+
     it('Download before a box is drawn keeps the panel and shows the tap instruction', () => {
       const facade = { activateSelectBox: vi.fn(), getSelectBox: vi.fn(() => null) };
       const { actions, page } = make({ facade });

@@ -92,6 +92,11 @@ export class TelvoActions {
     return this.page._userSettings ?? this.page.settings.allSettings ?? {};
   }
 
+  /** The map shown: the `layerswitcher` setting, or its default while the settings are still loading. */
+  private get selectedMap(): string | undefined {
+    return this.userSettings['layerswitcher'] ?? this.page.settings._defaults?.['layerswitcher'];
+  }
+
   /** Runs an action: a map-facade operation of that name, else a page operation, else a navigation. */
   actionClicked(action: string, arg?: unknown): unknown {
     if (!ACTION_NAMES.has(action)) {
@@ -108,7 +113,7 @@ export class TelvoActions {
 
   private navigate(action: string): Promise<boolean> {
     const router = this.page.router;
-    const selected = this.userSettings['layerswitcher'];
+    const selected = this.selectedMap;
     switch (action) {
       case 'route-selection':
         console.log('Ruta cargada: ' + this.page._currentRouteId);
@@ -166,7 +171,7 @@ export class TelvoActions {
 
   /** Only the configured base maps can be downloaded as zones. */
   _canDownloadThisLayer(id?: string | null): boolean {
-    const layer = id ?? this.userSettings['layerswitcher'];
+    const layer = id ?? this.selectedMap;
     if (!layer) return false;
     return MainMapConfig.layers.some((text) => text.indexOf(layer) > 0);
   }
@@ -185,7 +190,7 @@ export class TelvoActions {
       this.facade?.activateSelectBox?.();
       return;
     }
-    const composite = String(this.userSettings['layerswitcher'] ?? '').includes(',');
+    const composite = String(this.selectedMap ?? '').includes(',');
     this.nativeToast(composite ? 'zoneDownloadCompositeMap' : 'zoneDownloadError', '3000', 'bottom');
     this.disabledDownloadMapZone();
   }
@@ -215,7 +220,7 @@ export class TelvoActions {
     }
     void this._openModal(
       component,
-      { bbox, layerSelect: this.userSettings['layerswitcher'], currentPackagesDownloads: this.page._currentPackagesDownloads },
+      { bbox, layerSelect: this.selectedMap, currentPackagesDownloads: this.page._currentPackagesDownloads },
       (event) => this._callbackModalDownloadZone(event),
     );
   }

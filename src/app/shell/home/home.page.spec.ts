@@ -67,17 +67,15 @@ describe('HomePage', () => {
 
     it('a tap while the menu still slides in closes it once it is open', async () => {
       const t = make();
-      const menuEl = document.createElement('ion-menu') as any;
+      const menuEl = document.createElement('ion-menu');
       menuEl.classList.add('show-menu');
-      menuEl.isOpen = async () => false;
       t.menu.menu = menuEl;
-      let refusals = 1;
-      const close = vi.spyOn(t.menu, 'close').mockImplementation(async () => (refusals-- > 0 ? false : true));
+      let refusals = 2;
+      const close = vi.spyOn(t.menu, 'close').mockImplementation(async () => refusals-- <= 0);
       t.page.onActionClicked('help');
-      await new Promise((r) => setTimeout(r));
-      expect(close).toHaveBeenCalledTimes(1);
-      menuEl.dispatchEvent(new Event('ionDidOpen'));
-      expect(close).toHaveBeenCalledTimes(2);
+      await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(3));
+      await new Promise((r) => setTimeout(r, 250));
+      expect(close).toHaveBeenCalledTimes(3);
     });
 
     it('closing the menu publishes dragged then closed, and closes the preferences', async () => {

@@ -43,6 +43,8 @@ const MSGS = {
 } as const;
 
 export const ENABLE_EMERGENCY_KEY = 'enableEmergency';
+const MENU_CLOSE_RETRY_MS = 100;
+const MENU_CLOSE_ATTEMPTS = 100;
 
 /** Shows or hides the main map page's emergency button (it starts hidden). */
 export function showSosButton(visible: boolean): void {
@@ -133,14 +135,17 @@ export class HomePage implements OnInit {
     void this.closeMenu();
   }
 
-  /** Closes the menu; a tap made while it is still sliding in closes it once it is open. */
+  /**
+   * Closes the menu. It refuses while it slides, so a tap made while it is
+   * still sliding in is retried until the menu is open and can close.
+   */
   private async closeMenu(): Promise<void> {
     try {
-      if (await this.menuController.close()) return;
-      // The menu refuses to close while it slides; when it is sliding in, close it once it is open.
-      const menu = (await this.menuController.get()) as HTMLIonMenuElement | undefined;
-      if (menu?.classList?.contains('show-menu') && !(await menu.isOpen())) {
-        menu.addEventListener('ionDidOpen', () => void this.menuController.close(), { once: true });
+      for (let attempt = 0; attempt < MENU_CLOSE_ATTEMPTS; attempt++) {
+        if (await this.menuController.close()) return;
+        const menu = (await this.menuController.get()) as HTMLElement | undefined;
+        if (!menu?.classList?.contains('show-menu')) return;
+        await new Promise((r) => setTimeout(r, MENU_CLOSE_RETRY_MS));
       }
     } catch (e) {
       console.error('menu not closed', e);
