@@ -56,10 +56,13 @@ test.describe('map screen', () => {
     await expect.poll(async () => (await view(app)).center[0]).toBeGreaterThan(before.center[0] + 1000);
     await app.mouse.wheel(0, -400);
     await expect.poll(async () => (await view(app)).zoom).toBeGreaterThan(before.zoom + 0.5);
-    // The view is stored when the map stops moving.
+    // The view is stored when the map stops moving: wait until the stored zoom is the one shown.
     await expect
-      .poll(() => app.evaluate(() => JSON.parse(localStorage.getItem('tovik.simple._local.storage') ?? 'null')?.currentMapBounds?.zoom ?? null))
-      .not.toBeNull();
+      .poll(async () => {
+        const stored = await app.evaluate(() => JSON.parse(localStorage.getItem('tovik.simple._local.storage') ?? 'null')?.currentMapBounds?.zoom ?? null);
+        return stored !== null && Math.abs(stored - (await view(app)).zoom) < 0.01;
+      })
+      .toBe(true);
     const moved = await view(app);
     await app.reload();
     await expect.poll(() => mapColours(app), { timeout: 20_000 }).toBeGreaterThan(20);
