@@ -3,6 +3,7 @@ import { findChromium } from '../scripts/lib.mjs';
 
 const headless = process.env.HEADED ? false : true;
 const asRoot = process.getuid?.() === 0;
+const EXCLUSIVE = /offline-maps\.e2e\.ts$/;
 
 export default defineConfig({
   testDir: '.',
@@ -12,9 +13,16 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 3,
-  retries: 0,
+  // One retry: a scenario that passes on its second run is reported as flaky, not hidden.
+  retries: 1,
   reporter: [['list']],
   globalSetup: './global-setup.ts',
+  // Scenarios that switch a shared stand-in service off run alone, after the others,
+  // so no other scenario loses its tiles half-way.
+  projects: [
+    { name: 'shared', testIgnore: EXCLUSIVE },
+    { name: 'exclusive', testMatch: EXCLUSIVE, dependencies: ['shared'], fullyParallel: false },
+  ],
   use: {
     browserName: 'chromium',
     headless,

@@ -41,6 +41,8 @@ async function pick(app: Page, name: string, mimeType: string, buffer: Buffer) {
 }
 
 async function sheetAction(app: Page, routeName: string, action: string) {
+  // The sheet of an earlier action may still be fading out: wait until it is gone.
+  await expect(app.locator('ion-action-sheet')).toHaveCount(0);
   await row(app, routeName).locator('.route-name').click();
   const sheet = app.locator('ion-action-sheet');
   await expect(sheet.locator('.action-sheet-title')).toHaveText(routeName);

@@ -13,8 +13,11 @@ function cachedTiles(app: Page, layer: string): Promise<number> {
 }
 
 test('with the tile service down, the areas seen before still draw from the tile cache', async ({ app }) => {
-  await app.goto('/home');
-  await expect.poll(() => mapColours(app), { timeout: 20_000 }).toBeGreaterThan(20);
+  // Another scenario may switch the shared tile service off for a while: look again until the map has been seen.
+  await expect(async () => {
+    await app.goto('/home');
+    await expect.poll(() => mapColours(app), { timeout: 8_000 }).toBeGreaterThan(20);
+  }).toPass({ timeout: 60_000 });
   await expect.poll(() => cachedTiles(app, 'Rolda'), { timeout: 20_000 }).toBeGreaterThan(4);
   const stored = await cachedTiles(app, 'Rolda');
 

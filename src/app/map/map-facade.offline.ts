@@ -18,8 +18,7 @@ import { TileSubscriptionType } from './tiles/tile-subscription';
 export const MBTILES_LEGEND = 'Capa MBTiles';
 /** How long a package may take to open before the map falls back. */
 export const PACKAGE_OPEN_TIMEOUT_MS = 10000;
-/** Longest wait for an idle moment before the vector renderer is built after the first drawing. */
-const RENDERER_WARM_UP_MS = 2000;
+const RENDERER_START_DELAY_MS = 2000;
 
 /** The hidden vector-tile renderer and the map layer that shows what it draws. */
 export interface RendererObjects {
@@ -65,6 +64,7 @@ export class MapFacadeOffline {
   /** The renderer and its bridge layer; filled once the renderer's code has loaded. */
   readonly renderer: RendererObjects = { map: null, layer: null };
   private rendererReady: Promise<RendererObjects | null> | null = null;
+  private rendererTimer: ReturnType<typeof setTimeout> | null = null;
   /** Folder of the vector package shown: the only place the renderer may read files from. */
   private packageFolder: string | null = null;
 
@@ -83,35 +83,25 @@ export class MapFacadeOffline {
   // ------------------------------------------------------------ renderer
 
   /**
-   * The record of the hidden renderer and its bridge layer, filled in place
-   * once the renderer is built. Nothing is loaded here: the renderer's code
-   * is large and parsing it would hold up the first map tiles, so it is
-   * loaded when a vector package needs it or once the map has drawn
-   * (`warmUpRenderer`).
+   * Creates the hidden renderer and its bridge layer. The renderer's code is
+   * loaded on demand so the first map tiles do not wait for it; the record
+   * returned is filled in place once it is ready.
    */
   createRenderer(): RendererObjects | null {
     if (typeof document === 'undefined') return null;
+    // Built once the first map tiles have had their turn, or at once when a vector package needs it.
+    if (!this.rendererTimer && !this.rendererReady) this.rendererTimer = setTimeout(() => this.startRenderer(), RENDERER_START_DELAY_MS);
     return this.renderer;
   }
 
-  /** Builds the renderer (once) and settles with it, or with null when it cannot be built. */
-  ensureRenderer(): Promise<RendererObjects | null> {
-    if (typeof document === 'undefined') return Promise.resolve(null);
+  private startRenderer(): Promise<RendererObjects | null> {
+    if (this.rendererTimer) clearTimeout(this.rendererTimer);
+    this.rendererTimer = null;
     this.rendererReady ??= this.buildRenderer().catch((e) => {
       log.error('vector renderer unavailable', e);
       return null;
     });
     return this.rendererReady;
-  }
-
-  /** Builds the renderer when the browser is next idle, so a vector package opens at once later. */
-  warmUpRenderer(): void {
-    if (typeof document === 'undefined' || this.rendererReady) return;
-    const idle: (cb: () => void) => void =
-      typeof (globalThis as any).requestIdleCallback === 'function'
-        ? (cb) => (globalThis as any).requestIdleCallback(cb, { timeout: RENDERER_WARM_UP_MS })
-        : (cb) => setTimeout(cb, RENDERER_WARM_UP_MS);
-    idle(() => void this.ensureRenderer());
   }
 
   private async buildRenderer(): Promise<RendererObjects | null> {
@@ -307,7 +297,7 @@ export class MapFacadeOffline {
     if (!tileSets.length) throw 'No MBTILES file detected for Vector Maps';
     if (zips.length > 1) log.warn('Cannot work with multiple ZIP files, using the first one');
     const files = this.tiles?.files;
-    const renderer = await this.ensureRenderer();
+    const renderer = typeof document === 'undefined' ? null : await this.startRenderer();
     if (!files || !renderer?.map) throw ['ERROR vector renderer not available', new Error('no renderer')];
     const maplibre = (renderer as any).maplibre;
 

@@ -150,10 +150,6 @@ export class MapFacade {
     if (renderer) this.instance.set('RENDERER_OBJECTS', renderer);
     // 7
     this.instance.on(T.evt.COMPLETED, () => {
-      // The vector renderer's code loads only now, so that it never holds up the first tiles.
-      const zone = this.options?.zone;
-      if (zone) zone.runOutsideAngular(() => this.offline.warmUpRenderer());
-      else this.offline.warmUpRenderer();
       const provider = this.options?.mapTilesProvider;
       if (provider) Promise.resolve(this.options.cachesAfter).finally(() => !this.destroyed && this.subscribeCaches(provider));
       if (this.updatingVisibility) return;

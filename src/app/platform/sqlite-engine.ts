@@ -94,28 +94,86 @@ function numberOf(v: unknown): number {
   return typeof v === 'bigint' ? Number(v) : (v as number);
 }
 
-/** Runs one statement with its bound values. */
-export function runStatement(sqlite3: any, db: any, sql: string, values?: readonly unknown[]): RawSqlResult {
+/** Prepared statements kept per database, the most recently used last. */
+const STATEMENT_CACHE_SIZE = 24;
+const statementCaches = new WeakMap<object, Map<string, any>>();
+
+/** A prepared statement of that text, reused while it stays among the most recent ones. */
+function preparedStatement(db: any, sql: string): any {
+  let cache = statementCaches.get(db);
+  if (!cache) {
+    cache = new Map<string, any>();
+    statementCaches.set(db, cache);
+  }
+  const known = cache.get(sql);
+  if (known) {
+    cache.delete(sql);
+    cache.set(sql, known);
+    return known;
+  }
   const stmt = db.prepare(sql);
+  cache.set(sql, stmt);
+  if (cache.size > STATEMENT_CACHE_SIZE) {
+    const [oldest, old] = cache.entries().next().value as [string, any];
+    cache.delete(oldest);
+    try {
+      old.finalize();
+    } catch {
+      /* already gone with its database */
+    }
+  }
+  return stmt;
+}
+
+/** Drops a statement from the cache after a failure, so the next call prepares it afresh. */
+function discardStatement(db: any, sql: string, stmt: any): void {
+  const cache = statementCaches.get(db);
+  if (cache && cache.get(sql) === stmt) cache.delete(sql);
+  try {
+    stmt.finalize();
+  } catch {
+    /* already gone */
+  }
+}
+
+function clearStatements(db: any): void {
+  const cache = statementCaches.get(db);
+  if (!cache) return;
+  for (const stmt of cache.values()) {
+    try {
+      stmt.finalize();
+    } catch {
+      /* already gone */
+    }
+  }
+  cache.clear();
+}
+
+/** Runs one statement with its bound values. Statements are prepared once and reused. */
+export function runStatement(sqlite3: any, db: any, sql: string, values?: readonly unknown[]): RawSqlResult {
+  const stmt = preparedStatement(db, sql);
   const rows: Record<string, any>[] = [];
   let readOnly: boolean;
   try {
     bindAll(stmt, values);
     readOnly = !!sqlite3.capi.sqlite3_stmt_readonly(stmt.pointer);
-    const cols = stmt.columnCount;
-    if (cols > 0) {
-      const names: string[] = stmt.getColumnNames([]);
-      while (stmt.step()) {
-        const row: Record<string, any> = {};
-        for (let i = 0; i < cols; i++) row[names[i]] = stmt.get(i);
-        rows.push(row);
-      }
-    } else {
-      stmt.step();
+    // Column names are read once a row is there: a reused statement that the
+    // engine prepared again after a schema change only knows its columns then.
+    let names: string[] | null = null;
+    while (stmt.step()) {
+      names ??= stmt.getColumnNames([]) as string[];
+      const row: Record<string, any> = {};
+      for (let i = 0; i < names.length; i++) row[names[i]] = stmt.get(i);
+      rows.push(row);
     }
-  } finally {
-    stmt.finalize();
+    // Ready for the next use, with no value left bound from this one.
+    stmt.reset(true);
+  } catch (e) {
+    discardStatement(db, sql, stmt);
+    throw e;
   }
+  // A change of the schema retires every statement prepared before it.
+  if (/^\s*(CREATE|ALTER|DROP)\b/i.test(sql)) clearStatements(db);
   const result: RawSqlResult = { rows, rowsAffected: 0 };
   if (!readOnly) {
     result.rowsAffected = numberOf(sqlite3.capi.sqlite3_changes(db.pointer));

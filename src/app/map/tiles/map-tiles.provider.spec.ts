@@ -41,6 +41,7 @@ function fakeLayer() {
     on: (t: string, fn: any) => (listeners[t] ??= []).push(fn),
     un: (t: string, fn: any) => (listeners[t] = (listeners[t] ?? []).filter((f) => f !== fn)),
     listeners,
+    sourceListeners,
   };
 }
 
@@ -245,6 +246,8 @@ describe('a cache bound to a layer', () => {
     await provider.unsubscribe('BrixaBaseTodo');
     expect(layer.source.load).toBe(defaultTileLoad);
     expect(layer.listeners['change:source']).toEqual([]);
+    expect(layer.sourceListeners['tileloadend']).toEqual([]);
+    expect(layer.sourceListeners['tileloaderror']).toEqual([]);
     const t = fakeTile([1, 0, 0]);
     layer.source.load!(t, 'http://t/1/0/0.png');
     expect(t.image.src).toBe('http://t/1/0/0.png');
