@@ -1,5 +1,7 @@
-import { EnvironmentProviders, Provider, provideAppInitializer } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
 import { Routes } from '@angular/router';
+import { prefetchMapCapabilities } from './telvo-page/telvo-map-loader';
 import { TelvoPageModule } from './telvo-page/telvo-page.module';
 import { registerMapApiConfig } from './telvo/telvo-config';
 import { registerControlTemplates } from './telvo/controls/templates';
@@ -10,6 +12,8 @@ export const MAP_PROVIDERS: (Provider | EnvironmentProviders)[] = [
   provideAppInitializer(() => {
     registerMapApiConfig();
     registerControlTemplates();
+    // Not awaited: start-up goes on while the documents load.
+    prefetchMapCapabilities(inject(HttpClient));
   }),
 ];
 export const MAP_IMPORTS: any[] = [TelvoPageModule];

@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
 import { AR_ROUTES } from '../ar/ar.wiring';
 import { INCIDENCES_ROUTES } from '../incidences/incidences.wiring';
 import { LOCATION_ROUTES } from '../location/location.wiring';
@@ -8,6 +8,7 @@ import { OFFLINE_ROUTES } from '../offline/offline.wiring';
 import { ROUTES_ROUTES } from '../routes/routes.wiring';
 import { WAYPOINTS_ROUTES } from '../waypoints/waypoints.wiring';
 import { WEATHER_ROUTES } from '../weather/weather.wiring';
+import { AfterMapPreloading } from './after-map-preloading';
 import { SHELL_ROUTES } from './shell.wiring';
 
 const routes: Routes = [
@@ -25,7 +26,7 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: AfterMapPreloading })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

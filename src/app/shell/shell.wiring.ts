@@ -8,6 +8,7 @@ import { WebAppLauncher } from '../platform/web/web-app-launcher';
 import { WebAppVersion } from '../platform/web/web-app-version';
 import { WebDeviceInfo } from '../platform/web/web-device-info';
 import { WebStatusBar } from '../platform/web/web-status-bar';
+import { HomePageModule } from './home/home.module';
 import { LanguageSelectorPageModule } from './language-selector/language-selector.module';
 
 /** What the shell adds to the root module: its root services, start-up modules and screen paths. */
@@ -19,6 +20,7 @@ export const SHELL_PROVIDERS: Provider[] = [
 ];
 export const SHELL_IMPORTS: any[] = [LanguageSelectorPageModule];
 export const SHELL_ROUTES: Routes = [
-  { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
+  // The map opens on this screen: its code comes with the first download, not after start-up.
+  { path: 'home', loadChildren: () => HomePageModule },
   { path: 'help', loadChildren: () => import('./help/help.module').then((m) => m.HelpPageModule) },
 ];

@@ -1,6 +1,6 @@
 import { of, throwError } from 'rxjs';
 import { mapContainer } from '../telvo/testing/map-dom';
-import { TelvoMapLoader } from './telvo-map-loader';
+import { prefetchMapCapabilities, TelvoMapLoader } from './telvo-map-loader';
 // The page's module, so the compiler sees the page's template in its scope; nothing of it runs here.
 import type {} from './telvo-page.module';
 
@@ -187,6 +187,18 @@ describe('building the map', () => {
       'assets/external/capabilities/BrixaBaseTodo-nofondo.xml',
     ]);
     expect(page.packagesProvider.readMBTiles).not.toHaveBeenCalled();
+  });
+
+  it('takes the documents read at start-up once, and reads them again after that', async () => {
+    const { page, asked } = mapPage('Rolda');
+    prefetchMapCapabilities(page.http);
+    expect(asked).toHaveLength(4);
+    const loader = new TelvoMapLoader(page);
+    await loader._loadMap();
+    expect(page.telvoInstance.instance).toBeTruthy();
+    expect(asked).toHaveLength(4);
+    expect(await loader.readCapabilities(loader.layerDescriptors('Rolda'))).toHaveLength(4);
+    expect(asked).toHaveLength(8);
   });
 
   it('falls back to the default base map when the selected package is gone', async () => {

@@ -1,3 +1,4 @@
+import type { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { log } from '../../services/logger';
 import { VECTOR_FAMILY_CODE } from '../../offline/packages-provider';
@@ -49,14 +50,8 @@ export class TelvoMapLoader {
 
   /** The capabilities documents of the layers, or null when any of them cannot be read. */
   async readCapabilities(descriptors: LayerDescriptor[]): Promise<string[] | null> {
-    try {
-      return await Promise.all(
-        descriptors.map((d) => firstValueFrom(this.page.http.get(`assets/external/capabilities/${d.name}.xml`, { responseType: 'text' }))),
-      );
-    } catch (e) {
-      log.warn('capabilities documents not read; the map uses its built-in grids', e);
-      return null;
-    }
+    const names = descriptors.map((d) => d.name);
+    return takeEarlyCapabilities(this.page.http, names) ?? fetchCapabilities(this.page.http, names);
   }
 
   /**
@@ -336,6 +331,37 @@ export class TelvoMapLoader {
 
 function pageHost(page: TelvoPage): HTMLElement {
   return page.host.nativeElement as HTMLElement;
+}
+
+type TextGetter = Pick<HttpClient, 'get'>;
+
+/** The capabilities documents asked for at start-up, by the client that asked, until the map takes them. */
+const earlyCapabilities = new WeakMap<TextGetter, { names: string[]; docs: Promise<string[] | null> }>();
+
+function fetchCapabilities(http: TextGetter, names: string[]): Promise<string[] | null> {
+  return Promise.all(names.map((name) => firstValueFrom(http.get(`assets/external/capabilities/${name}.xml`, { responseType: 'text' })))).catch(
+    (e) => {
+      log.warn('capabilities documents not read; the map uses its built-in grids', e);
+      return null;
+    },
+  );
+}
+
+function takeEarlyCapabilities(http: TextGetter, names: string[]): Promise<string[] | null> | null {
+  const early = earlyCapabilities.get(http);
+  if (!early) return null;
+  earlyCapabilities.delete(http);
+  return early.names.join('\n') === names.join('\n') ? early.docs : null;
+}
+
+/**
+ * Starts reading the main map's capabilities documents while the app is
+ * still starting, so the map is built the moment its page exists instead
+ * of waiting for them then.
+ */
+export function prefetchMapCapabilities(http: TextGetter): void {
+  const names = MainMapConfig.layers.map((text) => parseLayerText(text).id);
+  earlyCapabilities.set(http, { names, docs: fetchCapabilities(http, names) });
 }
 
 /** Removes the start screen of the app's main page, when it is still there. */

@@ -7,7 +7,8 @@ import { FakePlatformService } from '../../platform/testing/fake-platform.servic
 import { EventsService } from '../../services/events.service';
 import { NativeStorageService } from '../../services/native-storage.service';
 import { StubMenuController, StubOverlayController, StubSettings, StubTranslate } from '../testing-stubs';
-import { HomePage } from './home.page';
+import { TOPICS } from '../../services/event-topics';
+import { HomePage, MENU_CONTENT_FALLBACK_MS } from './home.page';
 import { MENU_ACTIONS } from './menu-actions';
 
 function make(opts: { platforms?: string[]; settings?: Record<string, any>; installed?: boolean; failLoad?: boolean } = {}) {
@@ -55,6 +56,23 @@ describe('HomePage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   describe('side menu', () => {
+    it.each([
+      ['the map is ready', (t: ReturnType<typeof make>) => t.events.publish(TOPICS.MAP_READY)],
+      ['the menu starts to open', (t: ReturnType<typeof make>) => t.page.showMenuContent()],
+      ['the map is late', () => vi.advanceTimersByTime(MENU_CONTENT_FALLBACK_MS)],
+    ])('builds its rows once %s', async (_when, trigger) => {
+      vi.useFakeTimers();
+      try {
+        const t = make();
+        t.page.ngOnInit();
+        expect(t.page.menuContentShown).toBe(false);
+        trigger(t);
+        expect(t.page.menuContentShown).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it('sends each item as an action with no argument, then closes the menu', async () => {
       const t = make();
       const seen: unknown[][] = [];

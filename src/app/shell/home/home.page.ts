@@ -43,6 +43,8 @@ const MSGS = {
 } as const;
 
 export const ENABLE_EMERGENCY_KEY = 'enableEmergency';
+/** Longest wait for the map before the menu's rows are built anyway. */
+export const MENU_CONTENT_FALLBACK_MS = 3000;
 const MENU_CLOSE_RETRY_MS = 100;
 const MENU_CLOSE_ATTEMPTS = 100;
 
@@ -78,6 +80,11 @@ export class HomePage implements OnInit {
   enableEmergency = false;
   /** The emergency app was found at start: only then is the SOS switch offered. */
   sosAvailable = false;
+  /**
+   * The menu's rows are built once the map is ready (or the menu starts to
+   * open, or after a while): building them earlier holds up the map's first tiles.
+   */
+  menuContentShown = false;
   /** Settles when the start-up work of the page is done (for tests). */
   started: Promise<void> = Promise.resolve();
 
@@ -111,6 +118,7 @@ export class HomePage implements OnInit {
     this.events.subscribe(TOPICS.SETTINGS_CHANGED_AR_RADIUS, (record) => this.storeAnnounced('ARRadius', record?.ARRadius));
     this.events.subscribe(TOPICS.SETTINGS_CHANGED_WPT_APPLY_TYPE, (record) => this.storeAnnounced('WptApplyType', record?.WptApplyType));
     this.form = this.formBuilder.group({});
+    this.showMenuContentWhenMapReady();
     this.started = this.settings.load().then(
       async (options) => {
         this.options = options;
@@ -129,6 +137,20 @@ export class HomePage implements OnInit {
   }
 
   // ---- side menu ----
+
+  showMenuContent(): void {
+    this.menuContentShown = true;
+  }
+
+  private showMenuContentWhenMapReady(): void {
+    const show = () => {
+      this.events.unsubscribe(TOPICS.MAP_READY, show);
+      clearTimeout(timer);
+      this.showMenuContent();
+    };
+    const timer = setTimeout(show, MENU_CONTENT_FALLBACK_MS);
+    this.events.subscribe(TOPICS.MAP_READY, show);
+  }
 
   onActionClicked(action: string, arg?: unknown): void {
     this.events.publish(TOPICS.ACTION_CLICKED, action, arg);
