@@ -16,22 +16,25 @@ export interface UserSettings {
   [key: string]: any;
 }
 
+/** Every settings key with its default; the last two have none but are always present. */
+export const SETTINGS_DEFAULTS: Readonly<UserSettings> = Object.freeze({
+  onlineLayers: true,
+  soundMuted: false,
+  compassMode: CompassMode.FIXED,
+  selectedLanguage: 'es',
+  layerswitcher: 'Rolda',
+  hideMenu: false,
+  ARRadius: undefined,
+  WptApplyType: undefined,
+});
+
 /**
  * The user's preferences, read once from table `mapdata` into one cache
  * record handed to every caller, and written back one row per key.
  */
 @Injectable()
 export class SettingsService {
-  readonly _defaults: Readonly<UserSettings> = Object.freeze({
-    onlineLayers: true,
-    soundMuted: false,
-    compassMode: CompassMode.FIXED,
-    selectedLanguage: 'es',
-    layerswitcher: 'Rolda',
-    hideMenu: false,
-    ARRadius: undefined,
-    WptApplyType: undefined,
-  });
+  readonly _defaults: Readonly<UserSettings> = SETTINGS_DEFAULTS;
 
   private readonly cache = {} as UserSettings;
 

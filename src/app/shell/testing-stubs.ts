@@ -1,4 +1,5 @@
 import { Observable, of } from 'rxjs';
+import { SETTINGS_DEFAULTS } from '../services/settings.service';
 
 /**
  * Small stand-ins for the UI kit's controllers and the translation catalogue,
@@ -78,17 +79,7 @@ export class StubSettings {
   readonly stored: [string, unknown][] = [];
   failLoad = false;
   constructor(values: Record<string, any> = {}) {
-    this.record = {
-      onlineLayers: true,
-      soundMuted: false,
-      compassMode: 'compass.map.fixed',
-      selectedLanguage: 'es',
-      layerswitcher: 'Rolda',
-      hideMenu: false,
-      ARRadius: undefined,
-      WptApplyType: undefined,
-      ...values,
-    };
+    this.record = { ...SETTINGS_DEFAULTS, ...values };
   }
   get allSettings(): Record<string, any> {
     return this.record;
