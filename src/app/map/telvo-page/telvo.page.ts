@@ -78,7 +78,6 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   waypointsLoadedInRoute: any[] = [];
   previousWaitingTime = 1;
   previousWaitingTime2 = 1;
-  preloadSounds: Record<string, HTMLAudioElement> = {};
   addWaypointBtnEnabled = false;
   waypointsVisible = true;
   waypointGPSSmallIcon = false;
@@ -167,7 +166,6 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
     readonly toast: NativeToast,
     readonly notifications: LocalNotifications,
   ) {
-    this.preloadSounds = TelvoPage.loadSounds();
     this._isAndroid = platform.is('android');
     this._isiOS = platform.is('ios');
     this.subscriptions = [
@@ -272,15 +270,6 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
     this.waypointGPSSmallIcon = settings['WptApplyType'] === 'GPS';
   }
 
-  /** The sounds played at once when needed: the attention beep, at twice its speed. */
-  private static loadSounds(): Record<string, HTMLAudioElement> {
-    if (typeof Audio === 'undefined') return {};
-    const beep = new Audio('assets/sounds/attention.wav');
-    beep.preload = 'auto';
-    beep.playbackRate = 2;
-    beep.defaultPlaybackRate = 2;
-    return { beep };
-  }
 
   /** A short message at the top, middle or bottom of the screen. */
   async showToast(message: string, position: 'top' | 'middle' | 'bottom', duration: number): Promise<void> {
