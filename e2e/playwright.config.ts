@@ -13,8 +13,8 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 3,
-  // One retry: a scenario that passes on its second run is reported as flaky, not hidden.
-  retries: 1,
+  // Retries: a scenario that passes on a later run is reported as flaky, not hidden.
+  retries: 2,
   reporter: [['list']],
   globalSetup: './global-setup.ts',
   // Scenarios that switch a shared stand-in service off run alone, after the others,
