@@ -56,10 +56,10 @@ async function siteWithReference() {
   return dir;
 }
 
-/** Installed before any page script: notes when a canvas in #map is first displayed with drawn pixels. */
+/** Installed before any page script: notes when a map canvas is first displayed with drawn pixels. */
 const WATCH = `(() => {
   const probe = () => {
-    for (const c of document.querySelectorAll('#map canvas')) {
+    for (const c of document.querySelectorAll('.ol-viewport canvas')) {
       // Drawn and on screen: a canvas of a page that is not displayed yet does not count.
       if (!c.width || !c.height || !c.getClientRects().length) continue;
       const ctx = c.getContext('2d');

@@ -29,6 +29,8 @@ async function openMap(app: Page): Promise<void> {
   await expect(app).toHaveURL(/\/home$/);
   await expect(app.locator('#map canvas').first()).toBeVisible();
   await expect.poll(() => mapColours(app), { timeout: 20_000 }).toBeGreaterThan(20);
+  // The picture drawn while the app started has given way to the map itself.
+  await expect(app.locator('.early-map')).toHaveCount(0);
 }
 
 test.describe('map screen', () => {

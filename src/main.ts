@@ -1,19 +1,21 @@
-import { platformBrowser } from '@angular/platform-browser';
-import { AppModule } from './app/shell/app.module';
+import { DEFAULT_SELECTION, SELECTION_KEY, startEarlyMap } from './app/map/early-map';
+import { readKeptValue } from './app/platform/web/kept-values';
+import { LOCAL_STORAGE_KEY, ViewState } from './app/services/view-state';
 
-// The interface components of the first screen load on demand once their
-// elements are in the page; asking for their code now fetches it in
-// parallel with start-up instead of after it. The loader later finds the
-// same modules already there.
-for (const load of [
-  () => import('@ionic/core/dist/esm/ion-app_8.entry.js'),
-  () => import('@ionic/core/dist/esm/ion-menu_3.entry.js'),
-  () => import('@ionic/core/dist/esm/ion-button_2.entry.js'),
-  () => import('@ionic/core/dist/esm/ion-searchbar.entry.js'),
-]) {
-  load().catch(() => undefined);
-}
+// The map screen is what a person opening the app wants first: its map is
+// drawn from what the last run kept before the framework loads, and the
+// app starts once that picture is on screen.
+const onMapScreen = ['/', '/home', '/telvo'].includes(location.pathname.replace(/\/+$/, '') || '/');
+const first = onMapScreen
+  ? startEarlyMap({
+      selection: readKeptValue<string>(SELECTION_KEY) ?? DEFAULT_SELECTION,
+      view: readKeptValue<ViewState>(LOCAL_STORAGE_KEY)?.currentMapBounds ?? null,
+    })
+  : Promise.resolve();
 
-platformBrowser()
-  .bootstrapModule(AppModule)
+first
+  // The zone patches the browser's timers and events before any framework code runs.
+  .then(() => import('zone.js'))
+  .then(() => import('./boot'))
+  .then((m) => m.boot())
   .catch((err) => console.error('[ERROR]', 'the app failed to start', err));

@@ -105,6 +105,7 @@ export class MapFacadeOffline {
   }
 
   private async buildRenderer(): Promise<RendererObjects | null> {
+    loadRendererStyles();
     const maplibre: any = (await import('maplibre-gl')).default ?? (await import('maplibre-gl'));
     const host = document.getElementById('map');
     if (!host) return null;
@@ -422,4 +423,14 @@ export function joinFolder(mapsFolder: string, name: string): string {
 /** Outside text made safe to stand in HTML. */
 export function escapeHtml(text: string): string {
   return String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+/** The vector renderer's style sheet, built beside the app and linked only when that renderer first loads. */
+function loadRendererStyles(): void {
+  if (typeof document === 'undefined' || document.getElementById('maplibre-styles')) return;
+  const link = document.createElement('link');
+  link.id = 'maplibre-styles';
+  link.rel = 'stylesheet';
+  link.href = 'maplibre-gl.css';
+  document.head.appendChild(link);
 }

@@ -1,6 +1,9 @@
 import { serviceHost } from '../../environments/environment';
-import { T } from './telvo';
-import type { TelvoLayer } from './telvo';
+// The layer classes themselves, not the whole map API: the first map drawing loads only these.
+import type { TelvoLayer } from './telvo/layer/telvo-layer';
+import { WMS } from './telvo/layer/wms';
+import { WMTS } from './telvo/layer/wmts';
+import { XYZ } from './telvo/layer/xyz';
 
 /** Built-in capabilities of the cadastre's WMS, used instead of asking the service. */
 export const CATASTRO_CAPABILITIES = {
@@ -58,38 +61,38 @@ export function createOnlineLayers(selection: string | null | undefined, nofondo
   const v = (id: string) => visible.has(id);
   const anonymous = 'anonymous';
   return {
-    BrixaBaseTodo: new T.layer.XYZ({
+    BrixaBaseTodo: new XYZ({
       url: `${tiles}/1.0.0/BrixaBaseTodo/{z}/{x}/{-y}.jpeg`, name: 'BrixaBaseTodo', legend: 'Callejero',
       minZoom: 3, maxZoom: 17, tileGridMaxZoom: 17, crossOrigin: anonymous, visibility: v('BrixaBaseTodo'),
     }),
-    'OI.OrthoimageCoverage': new T.layer.XYZ({
+    'OI.OrthoimageCoverage': new XYZ({
       url: `${tiles}/1.0.0/zarmel-ma/{z}/{x}/{-y}.jpeg`, name: 'OI.OrthoimageCoverage', legend: 'Imagen',
       minZoom: 3, maxZoom: 19, tileGridMaxZoom: 19, crossOrigin: anonymous, visibility: v('OI.OrthoimageCoverage'),
     }),
-    Rolda: new T.layer.XYZ({
+    Rolda: new XYZ({
       url: `${tiles}/1.0.0/mapa-raster/{z}/{x}/{-y}.jpeg`, name: 'Rolda', legend: 'Mapa',
       minZoom: 3, maxZoom: 17, tileGridMaxZoom: 17, crossOrigin: anonymous, visibility: v('Rolda'),
     }),
-    openStreetMapBase: new T.layer.XYZ({
+    openStreetMapBase: new XYZ({
       url: `${serviceHost('osm')}/{z}/{x}/{y}.png`, name: 'openStreetMapBase', legend: '',
       minZoom: 3, maxZoom: 17, tileGridMaxZoom: 17, visibility: v('openStreetMapBase'),
     }),
-    RED_KOVA: new T.layer.WMS({
+    RED_KOVA: new WMS({
       url: `${tiles}/wms-inspire/redes-geodesicas?`, name: 'RED_KOVA', legend: 'RED_KOVA', tiled: true, version: '1.3.0',
       minZoom: 3, maxZoom: 17, crossOrigin: anonymous, visibility: v('RED_KOVA'),
     }),
-    Catastro: new T.layer.WMS(
+    Catastro: new WMS(
       {
         url: `${serviceHost('cadastre')}/Cartografia/WMS/ServidorWMS.aspx?`, name: 'Catastro', legend: 'Catastro', tiled: false, version: '1.1.1',
         minZoom: 3, maxZoom: 19, crossOrigin: anonymous, visibility: v('Catastro'),
       },
       { capabilities: CATASTRO_CAPABILITIES },
     ),
-    Ultimos10dias: new T.layer.WMS({
+    Ultimos10dias: new WMS({
       url: `${tiles}/wms-inspire/geofisica?`, name: 'Ultimos10dias', legend: 'Ultimos10dias', tiled: true, version: '1.3.0',
       minZoom: 3, maxZoom: 17, crossOrigin: anonymous, visibility: v('Ultimos10dias'),
     }),
-    'BrixaBaseTodo-nofondo': new T.layer.WMTS(
+    'BrixaBaseTodo-nofondo': new WMTS(
       {
         url: `${tiles}/wmts/brixa-base?`, name: 'BrixaBaseTodo-nofondo', legend: 'OpenStreetMap (fuera de Veldra)',
         minZoom: 3, maxZoom: 17, matrixSet: 'GoogleMapsCompatible', transparent: true, crossOrigin: anonymous, format: 'image/png',
@@ -97,7 +100,7 @@ export function createOnlineLayers(selection: string | null | undefined, nofondo
       },
       { capabilities: nofondoCapabilities ?? null },
     ),
-    BrixaBaseOrto: new T.layer.XYZ({
+    BrixaBaseOrto: new XYZ({
       url: `${tiles}/1.0.0/BrixaBaseOrto/{z}/{x}/{-y}.png`, name: 'BrixaBaseOrto', legend: 'BrixaBaseOrto',
       minZoom: 3, maxZoom: 17, tileGridMaxZoom: 17, crossOrigin: anonymous, visibility: v('BrixaBaseOrto'),
     }),

@@ -1,21 +1,9 @@
 import { Injectable } from '@angular/core';
 import { SimpleStorage } from '../platform/simple-storage';
+import { LOCAL_STORAGE_KEY, ViewState } from './view-state';
 
-export const LOCAL_STORAGE_KEY = '_local.storage';
-
-export interface MapBounds {
-  zoom: number;
-  /** [longitude, latitude] in degrees */
-  center: [number, number];
-}
-
-/** The view state restored at the next start. */
-export interface ViewState {
-  currentMapBounds?: MapBounds;
-  currentRoute?: number | null;
-  routeName?: string | null;
-  [key: string]: unknown;
-}
+export { LOCAL_STORAGE_KEY } from './view-state';
+export type { MapBounds, ViewState } from './view-state';
 
 /** One record of view state kept whole under "_local.storage". */
 @Injectable({ providedIn: 'root' })

@@ -2,6 +2,7 @@ import type { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { log } from '../../services/logger';
 import { VECTOR_FAMILY_CODE } from '../../offline/packages-provider';
+import { DEFAULT_SELECTION, SELECTION_KEY, takeOverEarlyMap } from '../early-map';
 import { MainMapConfig, parseLayerText } from '../map-config';
 import { isCorruptPackageFailure } from '../map-facade.offline';
 import { LayerDescriptor, MapFacade } from '../map-facade';
@@ -13,9 +14,6 @@ const BARS_SELECTOR = '.dinamic-display-component';
 const AUTO_HIDE_MS = 2000;
 const RENDERER_REDRAW_MS = 3000;
 const TILE_ERROR_NOTICE_MS = 30000;
-/** Where the map selection of the last run is kept, so the next start draws it before the settings load. */
-const SELECTION_KEY = 'map.lastSelection';
-const DEFAULT_SELECTION = 'Rolda';
 
 /**
  * Builds the main map, runs the page's side of the map's ready event,
@@ -96,6 +94,7 @@ export class TelvoMapLoader {
       facade.zoomMap(view.zoom);
       facade.centerMapLocation(view.center);
     }
+    takeOverEarlyMap(facade.instance);
     await settled;
     const selection: string = this.settings['layerswitcher'] ?? '';
     descriptors.forEach((d) => (d.transparent = !selection || d.name !== selection));

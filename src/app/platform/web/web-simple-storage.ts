@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
 import { SimpleStorage } from '../simple-storage';
-
-const PREFIX = 'tovik.simple.';
+import { SIMPLE_STORAGE_PREFIX as PREFIX } from './kept-values';
 
 /** Simple key-value storage over localStorage; a missing key reads as null. */
 @Injectable()
