@@ -81,28 +81,28 @@ describe('TelvoActions', () => {
       ['offline-maps', [['/offline-maps'], { queryParams: { selected: 'Rolda' } }]],
       ['strava', [['/strava']]],
       ['my-current-info', [['/my-current-info']]],
-    ])('then the navigation table: %s', (action, args) => {
+    ])('then the navigation table: %s', async (action, args) => {
       const { actions, page } = make();
-      actions.actionClicked(action);
+      await actions.actionClicked(action);
       expect(page.router.navigate).toHaveBeenCalledWith(...(args as unknown[]));
     });
 
-    it('opens the online maps page through the layer selection', () => {
+    it('opens the online maps page through the layer selection', async () => {
       const { actions, page } = make();
-      actions.actionClicked('online-maps');
+      await actions.actionClicked('online-maps');
       expect(page.layers.openOnlineMaps).toHaveBeenCalled();
     });
 
-    it('hands the current-info page the last position', () => {
+    it('hands the current-info page the last position', async () => {
       const { actions, page } = make();
       page._lastGeolocation = { speed: 1.5, altitude: 700, longitude: -3.7, latitude: 40.4 };
-      actions.actionClicked('my-current-info', 'ignored');
+      await actions.actionClicked('my-current-info', 'ignored');
       expect(page.router.navigate).toHaveBeenCalledWith(['/my-current-info'], { queryParams: { speed: 1.5, altitude: 700, longitude: -3.7, latitude: 40.4 } });
     });
 
-    it.each(['help', 'waypoint-manager', 'augmented-reality'])('navigates to "/" and the name: %s', (action) => {
+    it.each(['help', 'waypoint-manager', 'augmented-reality'])('navigates to "/" and the name: %s', async (action) => {
       const { actions, page } = make();
-      actions.actionClicked(action);
+      await actions.actionClicked(action);
       expect(page.router.navigateByUrl).toHaveBeenCalledWith('/' + action);
     });
 

@@ -111,7 +111,9 @@ export class TelvoActions {
     return this.navigate(action);
   }
 
-  private navigate(action: string): Promise<boolean> {
+  private async navigate(action: string): Promise<boolean> {
+    // The pages are handed the chosen map, which is known once the settings have loaded.
+    await Promise.resolve(this.page.settingsLoaded).catch(() => undefined);
     const router = this.page.router;
     const selected = this.selectedMap;
     switch (action) {

@@ -122,3 +122,24 @@ describe('layer selection on the main map', () => {
     expect(calls).toEqual(['change:onlineLayers {"cacheState":true}', 'change:onlineLayers {"deletables":["MDT"]}']);
   });
 });
+
+describe('opening the map choice pages', () => {
+  it.each(['openOnlineMaps', 'openOfflineMaps'] as const)('%s hands over the chosen map once the settings have loaded', async (open) => {
+    const { page, layers } = fakePage();
+    delete page.settings.allSettings.layerswitcher;
+    let loaded!: () => void;
+    page.settingsLoaded = new Promise<void>((r) => (loaded = r));
+    const asked: unknown[] = [];
+    page.router = {
+      navigateByUrl: async (_url: string, extras: any) => (asked.push(extras.state.selected), true),
+      navigate: async (_cmd: unknown, extras: any) => (asked.push(extras.queryParams.selected), true),
+    };
+    const opening = layers[open]();
+    await flush();
+    expect(asked).toEqual([]);
+    page.settings.allSettings.layerswitcher = 'OI.OrthoimageCoverage';
+    loaded();
+    await opening;
+    expect(asked).toEqual(['OI.OrthoimageCoverage']);
+  });
+});

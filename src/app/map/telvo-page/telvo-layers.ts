@@ -46,14 +46,16 @@ export class TelvoLayers {
   }
 
   /** Opens the online maps page with the current choice and the configured layers. */
-  openOnlineMaps(): Promise<boolean> {
+  async openOnlineMaps(): Promise<boolean> {
+    await Promise.resolve(this.page.settingsLoaded).catch(() => undefined);
     return this.page.router.navigateByUrl('/online-maps', {
       state: { selected: this.page.settings.allSettings['layerswitcher'] ?? null, layers: MainMapConfig.layers },
     });
   }
 
   /** Opens the offline maps page with the current choice. */
-  openOfflineMaps(): Promise<boolean> {
+  async openOfflineMaps(): Promise<boolean> {
+    await Promise.resolve(this.page.settingsLoaded).catch(() => undefined);
     return this.page.router.navigate(['/offline-maps'], { queryParams: { selected: this.page.settings.allSettings['layerswitcher'] ?? null } });
   }
 

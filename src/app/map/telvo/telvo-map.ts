@@ -77,7 +77,6 @@ export class TelvoMap {
     });
     const start = options.bbox ? bboxToExtent(options.bbox) : null;
     if (!options.center && options.zoom === undefined && isValidExtent(start)) this.fitWhenSized(start);
-    this.presizeWhileHidden();
     this.olMap.once('rendercomplete', () => this.complete());
     this.olMap.on('moveend', () => this.fire(evt.MOVEEND, this));
     this.olMap.on('singleclick', (e) => this.fire(evt.MAPTOUCH, { coord: e.coordinate, pixel: e.pixel, originalEvent: e.originalEvent }));
@@ -114,18 +113,6 @@ export class TelvoMap {
     const fit = () => this.olMap.getView().fit(extent, { size: this.olMap.getSize() });
     if (this.olMap.getSize()?.every((n) => n > 0)) fit();
     else this.olMap.once('change:size', fit);
-  }
-
-  /**
-   * While the page is still hidden (its styles not applied yet) the element
-   * measures 0: draw at the window's size meanwhile, so the first tiles load
-   * in parallel; the element's real size takes over as soon as it has one.
-   */
-  private presizeWhileHidden(): void {
-    const size = this.olMap.getSize();
-    if (size && size[0] > 0 && size[1] > 0) return;
-    if (typeof window === 'undefined' || !window.innerWidth || !window.innerHeight) return;
-    this.olMap.setSize([window.innerWidth, window.innerHeight]);
   }
 
   private complete(): void {
