@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, NgZone, Optional } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { MapTilesProvider } from '../map/tiles/map-tiles.provider';
@@ -8,6 +8,7 @@ import type { Bbox } from '../map/telvo/bbox';
 import { Package } from '../model/package';
 import { PackageVO } from '../model/package-vo';
 import { FILE_ERROR, FileSystem } from '../platform/file-system';
+import { KeepAwake } from '../platform/keep-awake';
 import { PlatformService } from '../platform/platform.service';
 import { SqliteBridge } from '../platform/sqlite';
 import { TileImageFetcher } from '../platform/tile-image-fetcher';
@@ -53,6 +54,40 @@ export class ZoneBusyError extends Error {
   constructor(name: string) {
     super(`the zone ${name} is already being downloaded`);
     this.name = 'ZoneBusyError';
+  }
+}
+
+/**
+ * A fixed number of places for work in flight. Waiting costs one callback,
+ * whatever the number in flight (racing every pending promise for each new
+ * tile would hang a reaction on each of them every time).
+ */
+class Slots {
+  private used = 0;
+  private readonly waiting: (() => void)[] = [];
+  private readonly drainers: (() => void)[] = [];
+
+  constructor(private readonly size: number) {}
+
+  take(): Promise<void> {
+    if (this.used < this.size) {
+      this.used++;
+      return Promise.resolve();
+    }
+    // The place is handed over as it is given back: `used` stays as it was.
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  give(): void {
+    const next = this.waiting.shift();
+    if (next) return next();
+    this.used--;
+    if (this.used === 0) for (const d of this.drainers.splice(0)) d();
+  }
+
+  /** Settles once nothing is in flight. */
+  drained(): Promise<void> {
+    return this.used === 0 ? Promise.resolve() : new Promise((resolve) => this.drainers.push(resolve));
   }
 }
 
@@ -113,8 +148,13 @@ export class ZoneRun {
 
   /** Fetches and stores every tile (first call only; later calls give the same outcome). */
   start(): Promise<ZoneOutcome> {
-    this.started ??= this.run().finally(() => this.owner.ended(this));
+    this.started ??= this.owner.outside(() => this.run()).finally(() => this.owner.ended(this));
     return this.started;
+  }
+
+  /** A record for the stream, handed over where the screens watch for changes. */
+  private report(record: ZoneProgress): void {
+    this.owner.inside(() => this.progress.next(record));
   }
 
   private async run(): Promise<ZoneOutcome> {
@@ -124,30 +164,31 @@ export class ZoneRun {
     const N = this.total;
     const step = Math.max(1, Math.ceil(N / PROGRESS_STEPS));
     const writer = new ZoneTileWriter(this.zone, environment.zoneDownload.writeBatch);
-    const pending = new Set<Promise<void>>();
-    const limit = environment.zoneDownload.concurrency;
+    const slots = new Slots(environment.zoneDownload.concurrency);
     log.log('Zone download of', N, 'tiles:', this.request.name);
     for (const tile of zoneTiles(source, levels)) {
-      while (pending.size >= limit) await Promise.race(pending);
-      if (this.cancelled) break;
-      const p: Promise<void> = this.fetchAndStore(tile, writer).then((ok) => {
-        pending.delete(p);
+      await slots.take();
+      if (this.cancelled) {
+        slots.give();
+        break;
+      }
+      void this.fetchAndStore(tile, writer).then((ok) => {
         if (!ok) this.failed++;
         this.settled++;
         if (this.settled % step === 0 && !this.cancelled) {
           vo.progress = Math.floor((this.settled / N) * 1000) / 10;
-          this.progress.next({ size: perTile * this.settled, finished: false });
+          this.report({ size: perTile * this.settled, finished: false });
         }
+        slots.give();
       });
-      pending.add(p);
     }
-    await Promise.all(pending);
+    await slots.drained();
     vo.progress = 0;
     if (this.cancelled) {
       await writer.discard();
       await this.owner.discard(this);
       vo.downloading = false;
-      this.progress.next({ finished: true, error: false, cancelled: true, size: perTile * this.settled });
+      this.report({ finished: true, error: false, cancelled: true, size: perTile * this.settled });
       return 'cancelled';
     }
     await writer.flush();
@@ -156,7 +197,7 @@ export class ZoneRun {
       log.error(`${this.failed} of ${N} tiles of the zone ${this.request.name} could not be stored`);
       await this.owner.discard(this);
       vo.downloading = false;
-      this.progress.next({ finished: true, error: true, size: perTile * N });
+      this.report({ finished: true, error: true, size: perTile * N });
       return 'error';
     }
     try {
@@ -172,12 +213,12 @@ export class ZoneRun {
       log.error('the zone could not be finished', this.request.name, e);
       await this.owner.discard(this);
       vo.downloading = false;
-      this.progress.next({ finished: true, error: true, size: perTile * N });
+      this.report({ finished: true, error: true, size: perTile * N });
       return 'error';
     }
     vo.pckg.downloaded = true;
     vo.downloading = false;
-    this.progress.next({ finished: true, error: false, size: perTile * N });
+    this.report({ finished: true, error: false, size: perTile * N });
     return 'done';
   }
 
@@ -223,7 +264,22 @@ export class ZoneDownloader {
     private readonly files: FileSystem,
     private readonly platform: PlatformService,
     private readonly events: EventsService,
+    @Optional() private readonly keepAwake: KeepAwake | null = null,
+    @Optional() private readonly ngZone: NgZone | null = null,
   ) {}
+
+  /**
+   * Tile work runs outside the app's change detection: thousands of answers
+   * would otherwise each refresh the screens. Progress records come back in.
+   */
+  outside<R>(fn: () => Promise<R>): Promise<R> {
+    return this.ngZone ? this.ngZone.runOutsideAngular(fn) : fn();
+  }
+
+  inside(fn: () => void): void {
+    if (this.ngZone) this.ngZone.run(fn);
+    else fn();
+  }
 
   /** The downloads running now. */
   get runs(): ZoneRun[] {
@@ -275,11 +331,14 @@ export class ZoneDownloader {
     const vo = new PackageVO(pckg, true, 0);
     const run = new ZoneRun(request, vo, task, handle.ZONE, this);
     this.running.set(pckg.code, run);
+    // The screen stays on while zones come in: a phone asleep stops the download.
+    if (this.running.size === 1) this.keepAwake?.keepAwake().catch((e) => log.warn('keep awake', e));
     return run;
   }
 
   ended(run: ZoneRun): void {
     if (this.running.get(run.code) === run) this.running.delete(run.code);
+    if (!this.running.size) this.keepAwake?.allowSleepAgain().catch((e) => log.warn('allow sleep', e));
   }
 
   private async mapsFolder(): Promise<string> {
