@@ -183,6 +183,18 @@ describe('zone download', () => {
     expect(t.sqlite.has(`${t.maps}/${run.pckgVO.pckg.fileCode}.download.mbtiles`)).toBe(false);
   });
 
+  it('removes the part files of zones cut short in an earlier run, not those of running ones', async () => {
+    const t = await setup();
+    const running = await t.zones.prepare(t.request('Running'));
+    await putPart(t, running.pckgVO.pckg.fileCode);
+    await putPart(t, 'T2xk');
+    await t.fs.writeFile(t.maps, 'T2xk.download.mbtiles-journal', 'j', { replace: true });
+    await t.put('Kept');
+    await t.zones.prepare(t.request('Other'));
+    // The running zone's part stays; the old part and its journal are gone; packages are untouched.
+    expect(await t.names()).toEqual([`${running.pckgVO.pckg.fileCode}.download.mbtiles`, 'S2VwdA==.mbtiles'].sort());
+  });
+
   it('refuses a second download of a zone that is still running, and frees the name when it ends', async () => {
     const t = await setup();
     const run = await t.zones.prepare(t.request());

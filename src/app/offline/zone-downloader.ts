@@ -317,6 +317,7 @@ export class ZoneDownloader {
       log.error('error creating download task', e);
       throw e;
     }
+    await this.removeStaleParts().catch((e) => log.warn('could not look for unfinished zones', e));
     const partCode = pckg.code + ZONE_PART;
     const bound = boundsText(request.levels[0], request.projection ?? 'EPSG:3857');
     const handle: ZoneWriteHandle = await this.tiles.subscribe(partCode, TileSubscriptionType.mbtiles, { mbLayer: partCode, zoneSave: true, bound });
@@ -353,6 +354,24 @@ export class ZoneDownloader {
   private async release(id: string): Promise<void> {
     const closing = this.tiles.unsubscribe(id);
     if (closing) await closing.catch((e) => log.error('closing zone file', id, e));
+  }
+
+  /**
+   * Deletes part files that no running download owns: zones cut short when
+   * the app was closed. They were never offline maps, only used space.
+   */
+  private async removeStaleParts(): Promise<void> {
+    const folder = await this.mapsFolder();
+    const owned = new Set(this.runs.map((r) => r.pckgVO.pckg.fileCode));
+    for (const entry of await this.files.listDir(folder, '')) {
+      const m = /^([^.]+)\.download\.mbtiles(-journal)?$/.exec(entry.name);
+      if (!entry.isFile || !m || owned.has(m[1])) continue;
+      log.log('removing an unfinished zone file', entry.name);
+      if (!m[2]) await this.sqlite.deleteDatabase({ name: folder + entry.name }).catch((e) => log.warn('closing unfinished zone', e));
+      await this.files.removeFile(folder, entry.name).catch((e) => {
+        if ((e as any)?.code !== FILE_ERROR.NOT_FOUND_ERR) log.warn('removing unfinished zone', entry.name, e);
+      });
+    }
   }
 
   /** Closes and deletes the part file. */
