@@ -49,7 +49,9 @@ function hourWeather(lat, lon, d) {
   const h = d.getHours();
   const dayIndex = Math.floor(d.getTime() / 86400000);
   const seed = Math.abs(Math.round(lat * 7 + lon * 13)) + dayIndex;
-  const base = 18 - (lat - 40) * 0.8 + ((seed % 5) - 2);
+  // coldest in mid-January, warmest in mid-July
+  const yearAngle = (2 * Math.PI * (d.getMonth() * 30.4 + d.getDate() - 15)) / 365;
+  const base = 14 - 9 * Math.cos(yearAngle) - (lat - 40) * 0.8 + ((seed % 5) - 2);
   const temperature = Math.round(base + 7 * Math.sin(((h - 9) / 24) * 2 * Math.PI));
   const sky = SKY_CYCLE[(seed + Math.floor(h / 3)) % SKY_CYCLE.length];
   const cloud = sky === 'SUNNY' ? 0 : 20 + ((seed + h) % 7) * 10;

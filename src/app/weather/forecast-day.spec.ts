@@ -1,4 +1,4 @@
-import { ForecastDay, ForecastTimeframe, NO_TIMEFRAMES_ERROR, buildForecastDay, glyphPicture, isoDateToDisplay } from './forecast-day';
+import { ForecastDay, ForecastTimeframe, NO_TIMEFRAMES_ERROR, buildForecastDay, glyphIcon, isoDateToDisplay } from './forecast-day';
 import { ForecastVariable } from './forecast.types';
 
 const at = (h: number) => `2026-03-10T${String(h).padStart(2, '0')}:00:00+01:00`;
@@ -49,7 +49,7 @@ describe('building a day from the answer', () => {
       [15, 16, 'Storm', '&#xf01e;', 10, '92º', 20, 52],
     ]);
     expect(buildForecastDay('10/03/2026', variables([13], ['MELTED_SNOW']), 'es')!.timeframes[0].message).toBe('Nieve deretida');
-    expect(glyphPicture('&#xf00d;')).toBe('☀️');
+    expect([glyphIcon('&#xf00d;'), glyphIcon('')]).toEqual(['sunny', 'help-outline']);
   });
 
   it('shows an unknown sky state by its key, and a day without variables as none', () => {

@@ -28,13 +28,13 @@ export const SKY_STATES: Record<string, { glyph: number; en: string; es: string 
 };
 
 /**
- * What each weather-font glyph looks like where the font is not installed:
- * a pictograph every phone can draw.
+ * The icon drawn for each weather-font glyph: the web build carries no
+ * weather font, so the glyphs are drawn with the UI kit's own icons.
  */
-const GLYPH_PICTURES: Record<number, string> = {
-  0xf00d: '☀️', 0xf07d: '🌥️', 0xf002: '⛅', 0xf00c: '☁️', 0xf013: '☁️', 0xf003: '🌫️', 0xf009: '🌦️',
-  0xf01a: '🌧️', 0xf0b5: '🌨️', 0xf04e: '🌦️', 0xf008: '🌧️', 0xf01b: '❄️', 0xf01e: '⛈️', 0xf014: '🌫️',
-  0xf006: '🌦️', 0xf017: '🌨️',
+const GLYPH_ICONS: Record<number, string> = {
+  0xf00d: 'sunny', 0xf07d: 'partly-sunny-outline', 0xf002: 'partly-sunny', 0xf00c: 'cloudy', 0xf013: 'cloud', 0xf003: 'cloudy-outline',
+  0xf009: 'rainy-outline', 0xf01a: 'rainy', 0xf0b5: 'snow-outline', 0xf04e: 'water', 0xf008: 'rainy', 0xf01b: 'snow',
+  0xf01e: 'thunderstorm', 0xf014: 'cloud-outline', 0xf006: 'rainy-outline', 0xf017: 'snow',
 };
 
 /** The HTML character reference of a code point ("&#xf00d;"). */
@@ -42,10 +42,10 @@ export function glyphReference(codePoint: number): string {
   return `&#x${codePoint.toString(16)};`;
 }
 
-/** The pictograph drawn for a glyph reference; empty for an unknown one. */
-export function glyphPicture(reference: string): string {
+/** The icon drawn for a glyph reference; a question mark for an unknown one. */
+export function glyphIcon(reference: string): string {
   const m = /^&#x([0-9a-f]+);$/i.exec(reference ?? '');
-  return m ? (GLYPH_PICTURES[parseInt(m[1], 16)] ?? '') : '';
+  return (m && GLYPH_ICONS[parseInt(m[1], 16)]) || 'help-outline';
 }
 
 export interface TimeframeOptions {
@@ -88,9 +88,9 @@ export class ForecastTimeframe {
     return String(this.time).padStart(2, '0') + ':00';
   }
 
-  /** The pictograph of this hour's sky. */
-  get picture(): string {
-    return glyphPicture(this.iconUrl);
+  /** The icon of this hour's sky. */
+  get icon(): string {
+    return glyphIcon(this.iconUrl);
   }
 }
 
