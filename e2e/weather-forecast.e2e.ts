@@ -32,16 +32,19 @@ test('from the map, the forecast of the position, a coming day, the sun times an
   await services.fault('warnings', {});
   await atStart(context);
   await openMap(app);
+  const openedAt = new Date();
   const modal = await openForecast(app);
 
   // today: the current hour, the day's extremes, and one card per hour left in the day
   await expect(modal.locator('.forecast-now .now-value')).toHaveText(/^-?\d+º$/);
   await expect(modal.locator('.forecast-now .sky-name')).not.toBeEmpty();
   await expect(modal.locator('.forecast-unavailable')).toHaveCount(0);
-  const hoursLeft = 24 - new Date().getHours();
-  await expect(modal.locator('.hour-card')).toHaveCount(hoursLeft);
-  await expect(modal.locator('.hour-card .hour-time').first()).toHaveText(`${pad(new Date().getHours())}:00`);
-  await expect(modal.locator('.today-title')).toContainText(`Hoy,\u00a0${ddmmyyyy(new Date())}`);
+  // the strip starts at the present hour (which may have just turned) and runs to the day's end
+  await expect(modal.locator('.hour-card').first()).toBeVisible();
+  const firstHour = Number((await modal.locator('.hour-card .hour-time').first().textContent())!.slice(0, 2));
+  expect([openedAt.getHours(), (openedAt.getHours() + 1) % 24]).toContain(firstHour);
+  await expect(modal.locator('.hour-card')).toHaveCount(24 - firstHour);
+  await expect(modal.locator('.today-title')).toContainText(`Hoy,\u00a0${ddmmyyyy(openedAt)}`);
   await expect(modal.locator('.detail-wind-dir')).toContainText('º');
   await expect(app.locator('ion-loading')).toHaveCount(0);
 
@@ -112,4 +115,40 @@ test('services that fail give their messages and leave the screen usable', async
     await services.fault('forecast', {});
     await services.control('warnings', 'reset', {});
   }
+});
+
+test('in English, the warnings show their English texts, and a region seen again comes from the store', async ({ app, context, services }) => {
+  await atStart(context);
+  await openMap(app);
+  await app.locator('app-telvo ion-menu-button').click();
+  await app.locator('.menu-settings').click();
+  await app.locator('#settings-list .language-button').click();
+  await app.locator('app-language-selector .language-row[data-lang="en"]').click();
+  await expect(app.locator('app-language-selector')).toHaveCount(0);
+  await app.locator('ion-menu').evaluate((m: any) => m.close());
+
+  await app.locator('#location-button').click();
+  await expect.poll(() => markerLonLat(app)).toEqual([WALK[0].longitude, WALK[0].latitude]);
+  await app.locator('app-telvo ion-menu-button').click();
+  await app.locator('.menu-action[data-action="weatherForecast"]').click();
+  const modal = app.locator('app-weather-forecast');
+  await expect(modal.locator('ion-title')).toHaveText('Weather forecast');
+  await expect(modal.locator('.today-title')).toContainText('Today,');
+  await expect(modal.locator('.forecast-now .sky-name')).toHaveText(/^(Sunny|Partly Cloudy|High Clouds|Cloudy|Overcast|Showers|Weak rain|Mid clouds)$/);
+
+  const before = (await services.control('warnings', 'state')).requests['72'] ?? 0;
+  await choose(app, modal.locator('.warnings-select'), 'Madrid');
+  const warnings = app.locator('app-weather-warnings');
+  await expect(warnings.locator('ion-title')).toHaveText('Weather warnings');
+  await expect(warnings.locator('.warning-item').first()).toContainText('Red warning for maximum temperatures');
+  await expect(warnings.locator('.warning-item').first()).toContainText('Places:');
+  await warnings.locator('.warnings-back').click();
+  await expect(warnings).toHaveCount(0);
+
+  await choose(app, modal.locator('.warnings-select'), 'Asturias');
+  await expect(warnings.locator('.warning-item')).toHaveCount(1);
+  await warnings.locator('.warnings-back').click();
+  await choose(app, modal.locator('.warnings-select'), 'Madrid');
+  await expect(warnings.locator('.warning-item')).toHaveCount(5);
+  expect((await services.control('warnings', 'state')).requests['72']).toBe(before + 1);
 });

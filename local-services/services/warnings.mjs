@@ -6,6 +6,7 @@
 // Test controls under /__control/warnings/:
 //   fail  {status?, estado?}   the first answer fails (HTTP status) or reports that `estado`
 //   reset                      undo it
+//   clearCounts                forget the first answers counted
 //   state                      what is in force, and the first answers given per region
 import { readBody, send, sendJson } from '../server.mjs';
 
