@@ -90,6 +90,21 @@ test('from the map, the forecast of the position, a coming day, the sun times an
   await expect(app.locator('app-weather-warnings .warnings-none')).toHaveText('No hay avisos meteorológicos en vigor en esta región.');
 });
 
+test('a slow forecast shows its loading overlay until it answers', async ({ app, context, services }) => {
+  await services.fault('forecast', { delayMs: 2500 });
+  try {
+    await atStart(context);
+    await openMap(app);
+    const modal = await openForecast(app);
+    await expect(app.locator('ion-loading')).toContainText('Cargando pronóstico...');
+    await expect(modal.locator('.forecast-unavailable')).toBeVisible();
+    await expect(modal.locator('.forecast-now .now-value')).toHaveText(/^-?\d+º$/);
+    await expect(app.locator('ion-loading')).toHaveCount(0);
+  } finally {
+    await services.fault('forecast', {});
+  }
+});
+
 test('services that fail give their messages and leave the screen usable', async ({ app, context, services }) => {
   await services.fault('forecast', { fail: 503 });
   await services.control('warnings', 'fail', { status: 500 });
