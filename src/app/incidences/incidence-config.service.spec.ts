@@ -22,7 +22,7 @@ describe('IncidenceConfigService', () => {
     ['a 404', (r: any) => r.flush('missing', { status: 404, statusText: 'Not Found' })],
     ['a broken record', (r: any) => r.flush('{not json')],
     ['no answer', (r: any) => r.error(new ProgressEvent('error'))],
-  ])('keeps the configuration after %s, without failing', async (_label, answer) => {
+  ])('keeps the configuration after %s, without failing', async (label, answer) => {
     const { service, http } = setUp();
     const before = { ...service.getConfig() };
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -31,6 +31,7 @@ describe('IncidenceConfigService', () => {
     await expect(done).resolves.toBeUndefined();
     expect(service.getConfig()).toEqual(before);
     expect(warn).toHaveBeenCalled();
+    if (label === 'a 404') expect(warn.mock.calls[0].join(' ')).toContain('HTTP 404: Not Found');
     warn.mockRestore();
   });
 

@@ -240,7 +240,8 @@ export class IncidencesPage implements OnInit, OnDestroy {
         status = e.status;
         text = typeof e.error === 'string' ? e.error : '';
       }
-      log.error('incidence relay failed', status || (e as Error)?.message || e);
+      // Not the error's message: it names the endpoint, whose address may carry a deployment's key.
+      log.error('incidence relay failed', status ? `status ${status}` : ((e as Error)?.name ?? 'no answer'));
     }
     const m = this.msgs_;
     switch (relayVerdict(status, text)) {
