@@ -123,6 +123,22 @@ describe('IncidencesPage', () => {
     expect(t.toastTexts()).toEqual(['incidences.photoSelected', 'incidences.photoSavedFailed']);
   });
 
+  it.each([
+    ['a picture that is no data URL keeps the earlier photo', 'data:nonsense', () => undefined, 'incidences.failedProsessImage', true],
+    ['a photo still over 2 MiB once compressed is dropped', 'big', (c: FakeImageCodec) => (c.encodedLength = () => 2 * MIB + 1), 'incidences.largeFile', false],
+    ['a photo that cannot be decoded is dropped', 'big', (c: FakeImageCodec) => (c.failDecode = true), 'incidences.failedCompress', false],
+  ])('%s', async (_label, picture, arrange, header, kept) => {
+    const t = setUp();
+    const earlier = bytesToDataUrl(new Uint8Array(10), 'image/jpeg');
+    t.picker.willReturn(earlier);
+    await t.page.selectFromGallery();
+    arrange(t.codec);
+    t.picker.willReturn(picture === 'big' ? bytesToDataUrl(new Uint8Array(MIB + 1), 'image/jpeg') : picture);
+    await t.page.selectFromGallery();
+    expect(t.lastAlert().header).toBe(header);
+    expect([t.page.photoPreview, t.page.attachedFile?.size]).toEqual(kept ? [earlier, 10] : ['', undefined]);
+  });
+
   it('publishes the map refresh and forgets the photo when left', () => {
     const t = setUp();
     const refreshed: unknown[] = [];
