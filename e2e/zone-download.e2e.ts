@@ -86,6 +86,7 @@ test('a user draws a zone, picks the zooms, downloads it and shows it offline', 
 
   // Save without a name does not start.
   await modal.locator('.zone-save').click();
+  await expect(modal.locator('ion-input.zone-name-input')).toHaveClass(/ion-invalid/);
   await expect(modal).toBeVisible();
   await modal.locator('ion-input.zone-name-input input').fill('Sierra Norte 2');
   await app.screenshot({ path: test.info().outputPath('zone-modal.png') });
@@ -139,10 +140,16 @@ test('cancelling a running zone download keeps nothing of it', async ({ app }) =
   await progress.locator('.zone-close').click();
 });
 
-test('a zone too large for the chosen zooms cannot be saved; the cancel button leaves the map as it was', async ({ app }) => {
+test('without connection, or with a zone too large for the zooms, nothing starts; cancel leaves the map as it was', async ({ app }) => {
   await viewAt(app, -410000, 4925000, 8);
   await drawZone(app, 150, 200);
   const modal = app.locator('app-download-zone');
+  await modal.locator('ion-input.zone-name-input input').fill('Sin red');
+  await app.context().setOffline(true);
+  await modal.locator('.zone-save').click();
+  await expect(app.getByText('Es necesario tener conexión a internet para descargar este mapa.')).toBeVisible();
+  await expect(app.locator('app-download-progress-zone')).toHaveCount(0);
+  await app.context().setOffline(false);
   await raiseUpper(app, 4, '(10-17');
   await expect(modal.locator('.zone-too-large')).toBeVisible();
   await expect(modal.locator('.zone-save')).toHaveAttribute('disabled', /.*/);
