@@ -75,7 +75,7 @@ test('a user draws a zone, picks the zooms, downloads it and shows it offline', 
   await expect(modal.locator('ion-title')).toHaveText(/Descarga de la capa/);
   await expect(sizeText(app)).not.toHaveText('???');
   const first = await sizeText(app).textContent();
-  const tilesAt = async () => Number((await modal.locator('.zone-levels').textContent())!.match(/, (\d+)\)/)![1]);
+  const tilesAt = async () => Number((await modal.locator('.zone-levels').textContent())!.match(/, (\d+) /)![1]);
   const before = await tilesAt();
   expect(before).toBeGreaterThan(3);
 
