@@ -107,7 +107,7 @@ test.describe('route data', () => {
       const page = await openStats(app);
       await expect(page.locator('.percent-done .value')).toHaveText('50%');
       await expect.poll(() => greenPixels(app)).toBeGreaterThan(50);
-      await app.screenshot({ path: test.info().outputPath('route-data-followed.png') });
+      await page.locator('#routeDataChart').screenshot({ path: test.info().outputPath('route-data-followed.png') });
     });
   });
 });
