@@ -66,6 +66,17 @@ export interface AppEnvironment {
     /** web address of the maker's information centre */
     infoCentreUrl: string;
   };
+  /** where map-error reports go (the relay's host is `hosts.incidences`) */
+  incidences: {
+    /** the relay's path on its host; the whole endpoint is host + path */
+    apiPath: string;
+    /** label of the reporting configuration; never sent */
+    portal: string;
+    /** e-mail addresses of the departments that receive reports */
+    recipients: { general: string; cartography: string; hydrography: string; boundaries: string; toponymy: string };
+    /** a report whose relay has not answered by then counts as failed */
+    requestTimeoutMs: number;
+  };
 }
 
 export const environment: AppEnvironment = {
@@ -103,6 +114,18 @@ export const environment: AppEnvironment = {
     nipoAndroid: '161-21-004-7',
     nipoIos: '161-21-005-2',
     infoCentreUrl: 'https://centro.brixa.example/',
+  },
+  incidences: {
+    apiPath: '/api-kesro/api/email',
+    portal: 'Portal de información geográfica de Brixa',
+    recipients: {
+      general: 'consultas@brixa.example',
+      cartography: 'cartografia@brixa.example',
+      hydrography: 'hidrografia@brixa.example',
+      boundaries: 'limites@brixa.example',
+      toponymy: 'toponimia@brixa.example',
+    },
+    requestTimeoutMs: 60_000,
   },
 };
 

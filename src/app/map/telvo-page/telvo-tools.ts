@@ -41,7 +41,15 @@ export class TelvoTools {
       return;
     }
     const [t0, x0, y0] = page.rememberTapClick;
-    if (now - t0 < 300 && Math.hypot(x - x0, y - y0) < 8) page._showActionsBar(true);
+    if (!(now - t0 < 300 && Math.hypot(x - x0, y - y0) < 8)) return;
+    // An installed tap action (incidence mark, waypoint placement, measure) takes the tap.
+    const action = page._mapTapEvtCallback;
+    const facade = page.telvoInstance;
+    if (action && facade) {
+      action(facade.getCoordinatesFromEvent(event));
+      return;
+    }
+    page._showActionsBar(true);
   }
 
   toggleMeasureLengthControl(): void {

@@ -90,6 +90,21 @@ describe('TelvoMap', () => {
     map.destroy();
   });
 
+  it('leaves a zoom under way alone when its box and zoom limits are set again unchanged', () => {
+    const map = T.map({ container: container(), center: [-820440, 4255210], zoom: 8, maxZoom: 17, minZoom: 5, maxExtent: box });
+    const view = map.getMapImpl().getView();
+    view.animate({ zoom: 9, duration: 250 });
+    map.setMaxExtent(box);
+    map.setMaxZoom(17);
+    map.setMinZoom(5);
+    expect(map.getMapImpl().getView()).toBe(view);
+    expect(view.getAnimating()).toBe(true);
+    // A new box takes a new view, at the same place.
+    map.setMaxExtent({ x: { min: -2000000, max: 800000 }, y: { min: 2900000, max: 5500000 } });
+    expect(map.getMapImpl().getView()).not.toBe(view);
+    map.destroy();
+  });
+
   it('works in EPSG:3857 when built without a projection', () => {
     const map = T.map({ container: container() });
     expect(map.getProjection().code).toBe('EPSG:3857');

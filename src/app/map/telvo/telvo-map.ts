@@ -164,15 +164,17 @@ export class TelvoMap {
     return this.maxZoom_;
   }
 
+  // Setting a limit rebuilds the view's constraints and can cut short a zoom
+  // the user is making; an unchanged limit is left alone.
   setMinZoom(zoom: number): this {
-    if (!Number.isFinite(zoom)) return this;
+    if (!Number.isFinite(zoom) || zoom === this.minZoom_) return this;
     this.minZoom_ = zoom;
     this.olMap.getView().setMinZoom(zoom);
     return this;
   }
 
   setMaxZoom(zoom: number): this {
-    if (!Number.isFinite(zoom)) return this;
+    if (!Number.isFinite(zoom) || zoom === this.maxZoom_) return this;
     this.maxZoom_ = zoom;
     this.olMap.getView().setMaxZoom(zoom);
     return this;
@@ -193,6 +195,9 @@ export class TelvoMap {
   setMaxExtent(extent: Bbox | number[] | null): this {
     const e = extent ? bboxToExtent(extent) : null;
     if (e && !isValidExtent(e)) return this;
+    // A new box needs a new view, which would cut short a pan or zoom the user is making: only a change rebuilds it.
+    const was = this.maxExtent_;
+    if (e === was || (e && was && e.every((v, i) => v === was[i]))) return this;
     this.maxExtent_ = e;
     this.rebuildView();
     return this;
