@@ -28,23 +28,37 @@ async function loadRoute(app: Page) {
   await expect(toast(app, 'Ruta cargada correctamente')).toBeVisible();
 }
 
-/** How many pixels of the profile's plot (below the legend) are drawn in the travelled line's green. */
-function greenPixels(app: Page): Promise<number> {
-  return app.evaluate(() => {
+/** How many pixels of the profile's plot (below the legend) are drawn in the travelled green or the route's grey. */
+function profilePixels(app: Page, line: 'green' | 'grey'): Promise<number> {
+  return app.evaluate((which) => {
     const c = document.querySelector('app-route-data #routeDataChart') as HTMLCanvasElement | null;
     if (!c || !c.width) return -1;
     const top = Math.round(c.height * 0.3);
     const d = c.getContext('2d')!.getImageData(0, top, c.width, c.height - top).data;
     let n = 0;
-    for (let i = 0; i < d.length; i += 4) if (d[i] < 40 && d[i + 1] > 200 && d[i + 2] < 60) n++;
+    for (let i = 0; i < d.length; i += 4) {
+      const [r, g, b] = [d[i], d[i + 1], d[i + 2]];
+      if (which === 'green' ? r < 40 && g > 200 && b < 60 : Math.abs(r - 228) < 8 && Math.abs(g - 228) < 8 && Math.abs(b - 228) < 8) n++;
+    }
     return n;
-  });
+  }, line);
 }
 
 const hhmm = (app: Page, t: number) => app.evaluate((ms) => new Date(ms).toTimeString().slice(0, 5), t);
 
 test.describe('route data', () => {
-  test('while recording it shows the live distance, time and speed', async ({ app, context }) => {
+  test('while recording it shows the live distance, time, speed and heights', async ({ app, context }) => {
+    // the device reports a height with each position: 20 m higher at each step of the walk
+    await context.addInitScript(() => {
+      const geo = navigator.geolocation;
+      const watch = geo.watchPosition.bind(geo);
+      geo.watchPosition = (ok, fail, opts) =>
+        watch((p) => {
+          const c = p.coords;
+          const altitude = Math.round(600 + (c.latitude - 40.4168) * 100000);
+          ok({ coords: { latitude: c.latitude, longitude: c.longitude, accuracy: c.accuracy, altitude, altitudeAccuracy: 5, heading: null, speed: null }, timestamp: p.timestamp } as GeolocationPosition);
+        }, fail, opts);
+    });
     await atStart(context);
     await openMap(app);
     await app.locator('#right-middle-bar .rec').click();
@@ -65,9 +79,20 @@ test.describe('route data', () => {
     // no route: no total distance nor percentage
     await expect(page.locator('.total-distance')).toHaveCount(0);
 
+    await expect(page.locator('.max-height')).toHaveText('660 m');
+    // the recording's first point is one step into the walk
+    await expect(page.locator('.min-height')).toHaveText('620 m');
+    await expect(page.locator('.height-gain')).toHaveText('40 m');
+    await expect.poll(() => profilePixels(app, 'grey')).toBeGreaterThanOrEqual(0);
+    const greyBefore = await profilePixels(app, 'grey');
+
     // the walker goes on with the page open
     await walkTo(app, context, WALK.slice(4), 7);
     await expect.poll(async () => parseFloat((await distance.textContent()) ?? '0')).toBeGreaterThan(first);
+    await expect(page.locator('.max-height')).toHaveText('740 m');
+    await expect(page.locator('.height-gain')).toHaveText('120 m');
+    // the recording's profile is drawn again as it grows (every 5 s)
+    await expect.poll(() => profilePixels(app, 'grey'), { timeout: 15_000 }).toBeGreaterThan(greyBefore + 50);
   });
 
   test('with a route loaded it shows the route\'s statistics and its profile', async ({ app }) => {
@@ -88,7 +113,7 @@ test.describe('route data', () => {
     await expect(page.locator('.height-loss')).toHaveText('0 m');
     await expect(page.locator('#routeDataChart')).toBeVisible();
     // not followed: nothing travelled, no green
-    await expect.poll(() => greenPixels(app)).toBe(0);
+    await expect.poll(() => profilePixels(app, 'green')).toBe(0);
     await app.screenshot({ path: test.info().outputPath('route-data.png') });
   });
 
@@ -106,7 +131,7 @@ test.describe('route data', () => {
 
       const page = await openStats(app);
       await expect(page.locator('.percent-done .value')).toHaveText('50%');
-      await expect.poll(() => greenPixels(app)).toBeGreaterThan(50);
+      await expect.poll(() => profilePixels(app, 'green')).toBeGreaterThan(50);
       await page.locator('#routeDataChart').screenshot({ path: test.info().outputPath('route-data-followed.png') });
     });
   });

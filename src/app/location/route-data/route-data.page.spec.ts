@@ -103,4 +103,19 @@ describe('route data page', () => {
     expect(requests).toHaveLength(3);
     expect(events.count('route-data:sendData')).toBe(0);
   });
+
+  it('turns its clock at the next full minute, then every minute, until left', async () => {
+    vi.useFakeTimers({ now: new Date(2024, 4, 1, 10, 0, 45) });
+    const { page } = setup();
+    page.ngOnInit();
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(page.currentDate.getMinutes()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(page.currentDate.getMinutes()).toBe(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(page.currentDate.getMinutes()).toBe(2);
+    page.ionViewDidLeave();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(page.currentDate.getMinutes()).toBe(2);
+  });
 });

@@ -96,6 +96,7 @@ export class RouteDataPage implements OnInit, OnDestroy {
   private clockTimeout: ReturnType<typeof setTimeout> | null = null;
   private clockInterval: ReturnType<typeof setInterval> | null = null;
   private left = false;
+  private listening = false;
 
   private readonly onData = (track: any, plugin: any, routeId: number | null, routeName: string | null) =>
     void this.receiveData(track, plugin, routeId, routeName);
@@ -111,9 +112,17 @@ export class RouteDataPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.startClock();
+    // the map page sends its data a fixed time after navigating: listen from creation on
+    this.listen();
   }
 
   ionViewWillEnter(): void {
+    this.listen();
+  }
+
+  private listen(): void {
+    if (this.listening) return;
+    this.listening = true;
     this.left = false;
     this.events.subscribe(TOPICS.ROUTE_DATA_SEND_DATA, this.onData);
     this.events.subscribe(TOPICS.ROUTE_DATA_SEND_TRACK_STATISTICS, this.onStatistics);
@@ -131,6 +140,7 @@ export class RouteDataPage implements OnInit, OnDestroy {
 
   private stop(): void {
     this.left = true;
+    this.listening = false;
     this.events.unsubscribe(TOPICS.ROUTE_DATA_SEND_DATA, this.onData);
     this.events.unsubscribe(TOPICS.ROUTE_DATA_SEND_TRACK_STATISTICS, this.onStatistics);
     if (this.refreshTimer) clearInterval(this.refreshTimer);
