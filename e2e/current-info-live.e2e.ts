@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { WALK, atStart, markerLonLat, openMap } from './location-helpers';
+import { deviceReports } from './route-data-device';
 
 test.describe('current info', () => {
   test('before any position it shows its empty figures', async ({ app }) => {
@@ -17,16 +18,7 @@ test.describe('current info', () => {
 
   test('shows speed, height and coordinates of the device and follows it', async ({ app, context }) => {
     // the device reports its height and speed with each position
-    await context.addInitScript(() => {
-      const geo = navigator.geolocation;
-      const watch = geo.watchPosition.bind(geo);
-      geo.watchPosition = (ok, fail, opts) =>
-        watch((p) => {
-          const c = p.coords;
-          const coords = { latitude: c.latitude, longitude: c.longitude, accuracy: c.accuracy, altitude: 650.4, altitudeAccuracy: 5, heading: null, speed: 1.5 };
-          ok({ coords, timestamp: p.timestamp } as GeolocationPosition);
-        }, fail, opts);
-    });
+    await deviceReports(context, { base: 650.4, speed: 1.5 });
     await atStart(context);
     await openMap(app);
     await app.locator('#location-button').click();

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { WALK, atStart, openMap, toast, walkTo } from './location-helpers';
+import { deviceReports } from './route-data-device';
 
 const T0 = Date.UTC(2024, 4, 1, 8);
 // a route running north-east from (43.2, -4.8), climbing 1 m a point, a point every 30 s
@@ -49,16 +50,7 @@ const hhmm = (app: Page, t: number) => app.evaluate((ms) => new Date(ms).toTimeS
 test.describe('route data', () => {
   test('while recording it shows the live distance, time, speed and heights', async ({ app, context }) => {
     // the device reports a height with each position: 20 m higher at each step of the walk
-    await context.addInitScript(() => {
-      const geo = navigator.geolocation;
-      const watch = geo.watchPosition.bind(geo);
-      geo.watchPosition = (ok, fail, opts) =>
-        watch((p) => {
-          const c = p.coords;
-          const altitude = Math.round(600 + (c.latitude - 40.4168) * 100000);
-          ok({ coords: { latitude: c.latitude, longitude: c.longitude, accuracy: c.accuracy, altitude, altitudeAccuracy: 5, heading: null, speed: null }, timestamp: p.timestamp } as GeolocationPosition);
-        }, fail, opts);
-    });
+    await deviceReports(context, { base: 600, perDegree: 100000, fromLatitude: 40.4168 });
     await atStart(context);
     await openMap(app);
     await app.locator('#right-middle-bar .rec').click();
