@@ -3,8 +3,6 @@ import { Routes } from '@angular/router';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { MAP_PAGE_MODALS, MapPageModals } from '../map/telvo-page/telvo-actions';
-import { LineCharts } from '../platform/line-chart';
-import { WebLineCharts } from '../platform/web/web-line-charts';
 import { GpsTutorialModal } from './gps-tutorial/gps-tutorial.modal';
 import { GPSTutorialPageModule } from './gps-tutorial/gps-tutorial.module';
 import { BackgroundGeolocation, IosBackgroundGeolocation } from '../platform/background-geolocation';
@@ -51,7 +49,8 @@ export const LOCATION_PROVIDERS: (Provider | EnvironmentProviders)[] = [
   { provide: BackgroundGeolocation, useClass: WebBackgroundGeolocation },
   { provide: LocationDiagnostics, useClass: WebLocationDiagnostics },
   { provide: NativeToast, useClass: WebNativeToast },
-  { provide: LineCharts, useClass: WebLineCharts },
+  // The line-chart facility is provided by the page modules that draw profiles
+  // (ROUTE_PROFILE_CHART_PROVIDERS), so the drawing library stays off the start path.
   // no iOS service in the browser
   { provide: IosBackgroundGeolocation, useValue: null },
   { provide: LOCATION_PROMPT_ALERTS, useExisting: AlertController },

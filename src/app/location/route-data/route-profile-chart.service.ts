@@ -127,7 +127,7 @@ export class ChartBuilder {
 }
 
 /** Hands out route profile charts: the whole route in light grey, the travelled part in green with its heights. */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class RouteProfileChartService {
   constructor(
     private readonly translate: TranslateService,
