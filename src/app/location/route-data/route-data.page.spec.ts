@@ -14,6 +14,8 @@ function setup(opts: { routeLength?: number; recorded?: number; percent?: number
   const stored: Record<number, any[]> = {
     7: [100, 100, 100, 100, 100, 110, 110, 110, 110, 110, 105].map((ele, i) => ({ date: 1_000_000 + i * 60_000, lat: 40 + i * 0.001, lng: -3.7, ele })),
     9: [],
+    // every point stored at the same time, none with a height
+    8: [0, 1, 2].map((i) => ({ date: 5000, lat: 40 + i * 0.001, lng: -3.7, ele: null })),
   };
   const points = { findByTrack: vi.fn(async (id: number) => stored[id] ?? []) };
   const charts = new FakeLineCharts();
@@ -59,6 +61,14 @@ describe('route data page', () => {
     expect(page._maxSpeed).toBeGreaterThan(6);
     expect(requests).toEqual([[11, 12456, 0]]);
     expect(charts.charts).toHaveLength(1);
+  });
+
+  it('a route stored without times or heights shows no span, no speeds and 0 m', async () => {
+    const { page, events, plugin } = setup({ routeLength: 222 });
+    events.publish('route-data:sendData', null, plugin, 8, 'Plana');
+    await flush();
+    expect(page).toMatchObject({ _totalTime: '00:00:00', _avgSpeed: 0, _maxSpeed: 0, _minHeigh: 0, _maxHeigh: 0, _heighGain: 0, _heighLost: 0 });
+    expect(page._startTime).toBeUndefined();
   });
 
   it('without a recording or a route shows only its empty statistics', async () => {
