@@ -11,6 +11,8 @@ test.describe('GPS tutorial', () => {
       const modal = app.locator('ion-modal.GPS-tutorial-class');
       await expect(modal.locator('ion-title')).toHaveText('Requerimiento GPS');
       await expect(modal).toContainText("Solo escogiendo 'Permitir Siempre'");
+      await app.waitForTimeout(600);
+      await app.screenshot({ path: test.info().outputPath('gps-tutorial.png') });
       // a tap outside does not close it
       await app.mouse.click(5, 5);
       await expect(modal).toBeVisible();

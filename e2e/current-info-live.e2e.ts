@@ -32,6 +32,7 @@ test.describe('current info', () => {
     await expect(page.locator('.latitude')).toHaveText('40.41680 ºN');
     await expect(page.locator('.longitude')).toHaveText('3.70380 ºW');
 
+    await app.screenshot({ path: test.info().outputPath('current-info.png') });
     // the walker moves on: the figures follow while the page is open
     await context.setGeolocation({ ...WALK[3], accuracy: 5 });
     await expect(page.locator('.latitude')).toHaveText(`${WALK[3].latitude.toFixed(5)} ºN`);
