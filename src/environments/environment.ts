@@ -66,6 +66,17 @@ export interface AppEnvironment {
     /** web address of the maker's information centre */
     infoCentreUrl: string;
   };
+  /**
+   * Keys of the weather services, sent with every request. The values here
+   * are the ones local-services accepts; a build for the real services sets
+   * the keys issued to the app.
+   */
+  weather: {
+    /** the regional forecast service's API key ("API_KEY") */
+    forecastApiKey: string;
+    /** the weather agency's open-data key ("api_key"), a JSON Web Token */
+    warningsApiKey: string;
+  };
   /** where map-error reports go (the relay's host is `hosts.incidences`) */
   incidences: {
     /** the relay's path on its host; the whole endpoint is host + path */
@@ -114,6 +125,10 @@ export const environment: AppEnvironment = {
     nipoAndroid: '161-21-004-7',
     nipoIos: '161-21-005-2',
     infoCentreUrl: 'https://centro.brixa.example/',
+  },
+  weather: {
+    forecastApiKey: 'tovik-local-forecast-key',
+    warningsApiKey: 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ0b3Zpay1sb2NhbCJ9.bG9jYWwtc2VydmljZXMta2V5',
   },
   incidences: {
     apiPath: '/api-kesro/api/email',
