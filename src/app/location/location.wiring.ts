@@ -2,6 +2,9 @@ import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@
 import { Routes } from '@angular/router';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { MAP_PAGE_MODALS, MapPageModals } from '../map/telvo-page/telvo-actions';
+import { GpsTutorialModal } from './gps-tutorial/gps-tutorial.modal';
+import { GPSTutorialPageModule } from './gps-tutorial/gps-tutorial.module';
 import { BackgroundGeolocation, IosBackgroundGeolocation } from '../platform/background-geolocation';
 import { LocalNotifications } from '../platform/local-notifications';
 import { LocationDiagnostics } from '../platform/location-diagnostics';
@@ -46,6 +49,8 @@ export const LOCATION_PROVIDERS: (Provider | EnvironmentProviders)[] = [
   { provide: BackgroundGeolocation, useClass: WebBackgroundGeolocation },
   { provide: LocationDiagnostics, useClass: WebLocationDiagnostics },
   { provide: NativeToast, useClass: WebNativeToast },
+  // The line-chart facility is provided by the page modules that draw profiles
+  // (ROUTE_PROFILE_CHART_PROVIDERS), so the drawing library stays off the start path.
   // no iOS service in the browser
   { provide: IosBackgroundGeolocation, useValue: null },
   { provide: LOCATION_PROMPT_ALERTS, useExisting: AlertController },
@@ -58,9 +63,12 @@ export const LOCATION_PROVIDERS: (Provider | EnvironmentProviders)[] = [
   },
   LocationManager,
   TrackHandler,
+  // the map page offers the GPS tutorial on iOS
+  { provide: MAP_PAGE_MODALS, useValue: { gpsTutorial: GpsTutorialModal } satisfies MapPageModals, multi: true },
   exposeDebugHandle(),
 ];
-export const LOCATION_IMPORTS: any[] = [];
+export const LOCATION_IMPORTS: any[] = [GPSTutorialPageModule];
 export const LOCATION_ROUTES: Routes = [
-  { path: 'my-current-info', loadChildren: () => import('../shell/placeholder/placeholder.page').then((m) => m.PlaceholderPageModule), data: { title: 'Mi posición' } },
-  { path: 'route-data', loadChildren: () => import('../shell/placeholder/placeholder.page').then((m) => m.PlaceholderPageModule), data: { title: 'Datos de ruta' } },];
+  { path: 'my-current-info', loadChildren: () => import('./current-info/current-info.module').then((m) => m.MyCurrentInfoPageModule) },
+  { path: 'route-data', loadChildren: () => import('./route-data/route-data.module').then((m) => m.RouteDataPageModule) },
+];

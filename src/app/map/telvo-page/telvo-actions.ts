@@ -12,6 +12,7 @@ import type { TelvoPage } from './telvo.page';
 export interface MapPageModals {
   downloadZone?: Type<unknown>;
   weatherForecast?: Type<unknown>;
+  gpsTutorial?: Type<unknown>;
 }
 export const MAP_PAGE_MODALS = new InjectionToken<MapPageModals[]>('MAP_PAGE_MODALS');
 
@@ -147,12 +148,17 @@ export class TelvoActions {
   }
 
   /** Opens a modal unless one of the page's modals is shown; the flag is cleared however it closes. */
-  async _openModal(component: Type<unknown>, inputs?: Record<string, unknown> | null, onClose?: (event: ModalCloseEvent) => unknown): Promise<void> {
+  async _openModal(
+    component: Type<unknown>,
+    inputs?: Record<string, unknown> | null,
+    onClose?: (event: ModalCloseEvent) => unknown,
+    options?: { cssClass?: string; backdropDismiss?: boolean },
+  ): Promise<void> {
     const page = this.page;
     if (page.someModalDisplayed) return;
     page.someModalDisplayed = true;
     try {
-      const modal = await page.modalCtrl.create({ component, componentProps: inputs ?? {} });
+      const modal = await page.modalCtrl.create({ component, componentProps: inputs ?? {}, ...(options ?? {}) });
       modal.onDidDismiss().then(async (event: ModalCloseEvent) => {
         try {
           await onClose?.({ data: event?.data, role: event?.role });

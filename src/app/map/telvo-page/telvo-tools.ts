@@ -1,5 +1,8 @@
 import type { TelvoPage } from './telvo.page';
 
+/** Native key: true once the GPS tutorial was closed with "stop showing" ticked. */
+export const GPS_TUTORIAL_KEY = 'GPSTutorial';
+
 /** Measuring, search, taps, zoom keys and compass modes of the main map page. */
 export class TelvoTools {
   constructor(private readonly page: TelvoPage) {}
@@ -66,8 +69,25 @@ export class TelvoTools {
   /** Takes over the volume keys for zooming. */
   takeOverVolumeKeys(): void {}
 
-  /** Offers the GPS tutorial (iOS). */
-  launchGPSTutorial(): void {}
+  /**
+   * Offers the GPS tutorial (iOS) until it is closed with its box ticked;
+   * `checked` opens it at once with that state, without reading the key.
+   */
+  async launchGPSTutorial(checked?: boolean): Promise<void> {
+    const page = this.page;
+    const component = page.actions.modals.gpsTutorial;
+    if (!component) return;
+    if (checked === undefined) {
+      const seen = await page.storage.getItem(GPS_TUTORIAL_KEY).catch(() => false);
+      if (seen === true) return;
+    }
+    await page.actions._openModal(
+      component,
+      { chckbox: checked === true },
+      (event) => page.storage.setItem(GPS_TUTORIAL_KEY, event?.data?.check === true),
+      { cssClass: 'GPS-tutorial-class', backdropDismiss: false },
+    );
+  }
 
   /** The 3D button. */
   toggleThreeDimencionalView(): void {}
