@@ -161,6 +161,18 @@ describe('zone download', () => {
     expect(t.refreshed.length).toBe(0);
   });
 
+  it('reports an error, not a zone, when the whole file cannot take its name', async () => {
+    const t = await setup();
+    const run = await t.zones.prepare(t.request('Sin nombre', 10, 11));
+    await putPart(t, run.pckgVO.pckg.fileCode);
+    t.fs.failNext('moveFile');
+    expect(await run.start()).toBe('error');
+    expect(run.progress.value).toMatchObject({ finished: true, error: true });
+    expect(run.pckgVO.pckg.downloaded).toBe(false);
+    expect(await t.names()).toEqual([]);
+    expect(t.refreshed.length).toBe(0);
+  });
+
   it('cancels: stops fetching, removes the part file and keeps an older zone of that name', async () => {
     const t = await setup();
     await t.put('Sierra_Norte_2', 'mbtiles', 'older zone');
