@@ -614,16 +614,10 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     await this.showToast(this.msgs_.notAvailable);
   }
 
-  /** Sends the route to Strava with the service's upload, when this build has one. */
+  /** Sends the route to Strava, renewing the access token first when it has expired. */
   async sendTrackToStrava(track: Track): Promise<void> {
-    const strava = this.stravaService as any;
-    if (typeof strava.uploadStrava !== 'function') {
-      log.info('Strava uploads are not available in this build');
-      this._disableEditMode();
-      await this.showToast(this.msgs_.stravaFailed, '7000');
-      return;
-    }
-    if (strava.checkIfNeededRefresh?.() && typeof strava.refreshOldToken === 'function') {
+    const strava = this.stravaService;
+    if (strava.checkIfNeededRefresh()) {
       if (!(await strava.refreshOldToken())) {
         log.error('Strava token not refreshed');
         return;
@@ -654,7 +648,7 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
       return;
     }
     const path = await this.fileHandler.writeGpx(this.xmlHandler.buildGPX(track, points, []), track.name);
-    const sent = path ? await strava.uploadStrava(path, track.name).catch(() => false) : false;
+    const sent = path ? await strava.uploadStrava(path, track.name) : false;
     if (!sent) {
       await this.showToast(this.msgs_.stravaFailed, '7000');
       return;
