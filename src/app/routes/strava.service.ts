@@ -84,8 +84,20 @@ export class StravaService {
     return this.credentials.get<StravaTokenRecord>(STRAVA_RECORD_KEY);
   }
 
+  private checked: Promise<void> = Promise.resolve();
+
   /** Restores the connection state from the stored record, if there is one. */
-  async checkIfConnected(): Promise<void> {
+  checkIfConnected(): Promise<void> {
+    this.checked = this.restore();
+    return this.checked;
+  }
+
+  /** Resolves once the last start-up check has read the stored record. */
+  whenChecked(): Promise<void> {
+    return this.checked.catch(() => undefined);
+  }
+
+  private async restore(): Promise<void> {
     let record: StravaTokenRecord | null;
     try {
       record = await this.readRecord();

@@ -136,6 +136,8 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     const id = this.route.snapshot.queryParamMap.get('currentId');
     this.currentId = id !== null && id !== '' && id !== 'null' && Number.isFinite(Number(id)) ? Number(id) : null;
     this.cnctStrv = !!this.stravaService.getConnected();
+    // the start-up check of the stored Strava connection may still be running
+    void this.stravaService.whenChecked?.().then(() => (this.cnctStrv = !!this.stravaService.getConnected()));
     await this.lookUpTexts();
     await this._refreshTracksList();
     this.importOpenedFile();

@@ -47,6 +47,7 @@ const OVERLAY_MS = 180000;
 })
 export class StravaPage implements OnDestroy {
   conected: boolean;
+  private busy = false;
   msgs_: Record<keyof typeof STRAVA_TEXTS, string> = {} as any;
 
   constructor(
@@ -57,6 +58,10 @@ export class StravaPage implements OnDestroy {
     translate: TranslateService,
   ) {
     this.conected = this.stravaService.getConnected();
+    // the start-up check reads the protected store and may still be running
+    void this.stravaService.whenChecked().then(() => {
+      if (!this.busy) this.conected = this.stravaService.getConnected();
+    });
     document.getElementById('preloader')?.remove();
     for (const [k, key] of Object.entries(STRAVA_TEXTS)) (this.msgs_ as any)[k] = translate.instant(key);
   }
@@ -67,15 +72,18 @@ export class StravaPage implements OnDestroy {
 
   async connect(): Promise<void> {
     const loading = await this.loadingCtrl.create({ message: this.msgs_.connecting, duration: OVERLAY_MS });
+    this.busy = true;
     await loading.present();
     const ok = await this.stravaService.askAuthorize().catch(() => false);
     this.conected = ok;
     await this.showToast(ok ? this.msgs_.success_strava : this.msgs_.failure_strava);
+    this.busy = false;
     await loading.dismiss();
   }
 
   async disconnect(): Promise<void> {
     const loading = await this.loadingCtrl.create({ message: this.msgs_.disconnecting, duration: OVERLAY_MS });
+    this.busy = true;
     await loading.present();
     try {
       await this.stravaService.disconnect();
@@ -84,6 +92,7 @@ export class StravaPage implements OnDestroy {
     } catch {
       await this.showToast(this.msgs_.disconnect_failure);
     }
+    this.busy = false;
     await loading.dismiss();
   }
 
