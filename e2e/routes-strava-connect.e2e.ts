@@ -58,6 +58,24 @@ test.describe('Strava', () => {
     const plain = await app.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(plain).not.toMatch(/a0000\d+|r0000\d+/);
     expect(plain).not.toContain('"strv"');
+    const sealed = await app.evaluate(async () => {
+      const db: IDBDatabase = await new Promise((ok, ko) => {
+        const r = indexedDB.open('tovik-credentials');
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => ko(r.error);
+      });
+      const get = (store: string, key: string) =>
+        new Promise<any>((ok) => {
+          const r = db.transaction(store).objectStore(store).get(key);
+          r.onsuccess = () => ok(r.result);
+        });
+      const key: CryptoKey = await get('keys', 'main');
+      const record = await get('secrets', 'strv');
+      const text = new TextDecoder('latin1').decode(record.data);
+      return { extractable: key.extractable, algorithm: key.algorithm.name, bytes: record.data.byteLength, readable: /a0000|r0000|expires_at/.test(text) };
+    });
+    expect(sealed).toMatchObject({ extractable: false, algorithm: 'AES-GCM', readable: false });
+    expect(sealed.bytes).toBeGreaterThan(40);
 
     await importRoute(app, 'Subida al Pico');
     let prompt = await openPrompt(app, 'Subida al Pico');

@@ -1,6 +1,6 @@
-import { Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { Component, ElementRef, NgZone, OnDestroy, OnInit, Optional, ViewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { ActionSheetController, AlertController, LoadingController } from '@ionic/angular';
+import { ActionSheetController, AlertController, LoadingController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Track } from '../../model';
 import { FileSystem } from '../../platform/file-system';
@@ -116,6 +116,7 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     readonly stravaService: StravaService,
     private readonly routeCatalog: RouteCatalogService,
     private readonly localStorage: LocalStorageService,
+    @Optional() private readonly modalCtrl?: ModalController,
   ) {}
 
   get routesList(): RouteListItem[] {
@@ -611,9 +612,12 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     }
   }
 
-  async exportImage(_track: Track): Promise<void> {
-    log.info('the route image is not available in this build');
-    await this.showToast(this.msgs_.notAvailable);
+  /** The route's image page, as a modal over the list. */
+  async exportImage(track: Track): Promise<void> {
+    if (!this.modalCtrl) return;
+    const { ExportTrackPage } = await import('../export-image/export-track.module');
+    const modal = await this.modalCtrl.create({ component: ExportTrackPage, componentProps: { track } });
+    await modal.present();
   }
 
   /** Sends the route to Strava, renewing the access token first when it has expired. */
