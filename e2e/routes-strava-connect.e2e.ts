@@ -119,6 +119,17 @@ test.describe('Strava', () => {
     expect(await services.control('strava', 'uploads')).toHaveLength(1);
   });
 
+  test('a token that cannot be refreshed sends nothing and says so', async ({ app, services }) => {
+    await services.control('strava', 'lifetime', { seconds: 10 });
+    await connect(app);
+    await services.control('strava', 'reset', {}); // Strava forgot the grant
+    await importRoute(app, 'Senda del río');
+    const prompt = await openPrompt(app, 'Senda del río');
+    await prompt.locator('button', { hasText: 'Enviar a Strava' }).click();
+    await expect(toast(app, 'No se ha podido enviar la ruta a Strava')).toBeAttached();
+    expect(await services.control('strava', 'uploads')).toEqual([]);
+  });
+
   test('refusing or closing the authorization leaves the app disconnected', async ({ app, services }) => {
     await app.goto('/strava');
     await app.locator('ion-button.strava-connect').click();
@@ -132,5 +143,19 @@ test.describe('Strava', () => {
     await expect(toast(app, 'No se ha podido conectar al Strava').nth(0)).toBeAttached();
     await expect(app.locator('ion-button.strava-connect')).toBeVisible();
     expect(await services.control('strava', 'grants')).toEqual([]);
+  });
+
+  test('a plain token record of an older version moves into the protected store', async ({ app }) => {
+    await app.goto('/');
+    await app.evaluate(() => localStorage.setItem('tovik.native.strv', JSON.stringify({ expires_at: Date.now() + 3600_000, token: 'old-access', refresh: 'old-refresh' })));
+    await app.reload();
+    await expect.poll(() => app.evaluate(() => localStorage.getItem('tovik.native.strv'))).toBeNull();
+    await app.goto('/strava');
+    await expect(app.locator('ion-button.strava-disconnect')).toBeVisible();
+    // Strava does not know these tokens: the revocation fails and the connection is kept
+    await app.locator('ion-button.strava-disconnect').click();
+    await expect(toast(app, 'No se ha podido desconectar del Strava')).toBeAttached();
+    await app.reload();
+    await expect(app.locator('ion-button.strava-disconnect')).toBeVisible();
   });
 });

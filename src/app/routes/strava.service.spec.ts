@@ -107,6 +107,7 @@ describe('StravaService', () => {
     const first = t.s.askAuthorize();
     const second = t.s.askAuthorize();
     expect(await first).toBe(false);
+    expect(t.browser.opened.map((w) => w.closed)).toEqual([true, false]);
     t.browser.last!.close();
     expect(await second).toBe(false);
   });

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { environment, serviceHost } from '../../environments/environment';
 import { CredentialStore } from '../platform/credential-store';
 import { FileSystem } from '../platform/file-system';
-import { InAppBrowser } from '../platform/in-app-browser';
+import { InAppBrowser, InAppBrowserRef } from '../platform/in-app-browser';
 import { NativeHttp } from '../platform/native-http';
 import { log } from '../services/logger';
 import { NativeStorageService } from '../services/native-storage.service';
@@ -47,6 +47,8 @@ export class StravaService {
   refreshToken = '';
   /** The pending answer of the last authorization or refresh. */
   promiseResolve: ((ok: boolean) => void) | null = null;
+  /** The browser of the authorization in progress. */
+  private authWindow: InAppBrowserRef | null = null;
 
   constructor(
     private readonly nativeStorage: NativeStorageService,
@@ -158,7 +160,9 @@ export class StravaService {
     const url =
       `${this.host}/oauth/authorize?client_id=${clientId}&response_type=code&redirect_uri=${redirectUri}` +
       `&approval_prompt=force&scope=activity:write&state=${state}`;
+    this.authWindow?.close(); // an older authorization gave way to this one
     const ref = this.browser.open(url, '_blank', 'beforeload=get, location=yes');
+    this.authWindow = ref;
     let handled = false;
     ref.on('beforeload', (address, load) => {
       if (!address.startsWith(redirectUri)) {
@@ -186,6 +190,7 @@ export class StravaService {
       }
     });
     ref.on('exit', () => {
+      if (this.authWindow === ref) this.authWindow = null;
       if (handled || this.promiseResolve !== mine) return;
       log.info('[INFO] Strava autorization not given because of exit');
       this.sendPromise(false);

@@ -626,6 +626,8 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     if (strava.checkIfNeededRefresh()) {
       if (!(await strava.refreshOldToken())) {
         log.error('Strava token not refreshed');
+        this._disableEditMode();
+        await this.showToast(this.msgs_.stravaFailed, '7000');
         return;
       }
     }
