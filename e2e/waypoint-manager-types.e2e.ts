@@ -102,3 +102,48 @@ test.describe('waypoint manager: waypoint types', () => {
     await expect.poll(async () => (await storedTypes(app)).types).toEqual([]);
   });
 });
+
+test.describe('waypoint manager: type archives', () => {
+  test('imports types from a zip archive, leaving out names already stored, and exports a chosen type into one', async ({ app }) => {
+    const { zipSync, strToU8 } = await import('fflate');
+    const info = (name: string, fields: unknown[]) => strToU8(JSON.stringify({ name, has_image: false, fields }));
+    const archive = zipSync({
+      'Cueva/': new Uint8Array(0),
+      'Cueva/info.json': info('Cueva', [{ name: 'profundidad', type: 'float', defaultValue: '3.5' }]),
+      'Hut/': new Uint8Array(0),
+      'Hut/info.json': info('Hut', []),
+    });
+    await app.goto('/home');
+    await app.waitForFunction(() => !!(window as any).tovikDebug?.store);
+    await app.evaluate(() => (window as any).tovikDebug.store.waypointTypeService.save({ name: 'Hut', description: null, imageUrl: '' }));
+    await app.goto('/waypoint-manager/waypoint-types');
+    const page = app.locator('app-waypoint-types');
+    await expect(page.locator('.type-card')).toHaveText(['Hut']);
+
+    await page.locator('.types-actions').click();
+    const chooser = app.waitForEvent('filechooser');
+    await app.locator('app-waypoint-types-actions .action-import').click();
+    await (await chooser).setFiles({ name: 'tipos.zip', mimeType: 'application/zip', buffer: Buffer.from(archive) });
+    await expect(app.locator('ion-alert')).toContainText('Los siguentes tipos no fueron importados debido a que ya existen:');
+    await expect(app.locator('ion-alert .alert-message')).toHaveText(/^\s*Hut\s*$/);
+    await app.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect(page.locator('.type-card')).toHaveText(['Hut', 'Cueva']);
+    const fields = await app.evaluate(async () => {
+      const s = (window as any).tovikDebug.store;
+      const cueva = (await s.waypointTypeService.list()).find((t: any) => t.name === 'Cueva');
+      return (await s.waypointFormFieldService.listByWaypointType(cueva.id)).map((f: any) => [f.name, f.type, f.rawDefaultValue]);
+    });
+    expect(fields).toEqual([['profundidad', 'float', '3.5']]);
+
+    await page.locator('.types-actions').click();
+    await app.locator('app-waypoint-types-actions .action-export').click();
+    await expect(page.locator('.export-types')).toHaveClass(/fab-button-disabled/);
+    await page.locator('.type-card', { hasText: 'Cueva' }).click();
+    await expect(page.locator('.type-card.selected')).toHaveText(['Cueva']);
+    await page.locator('.export-types').click();
+    const modal = app.locator('app-waypoint-share-export');
+    await expect(modal.locator('.exported-file')).toHaveText(['waypoint_types_export.zip']);
+    await expect(modal.locator('.file-type')).toHaveText(['ZIP']);
+    await expect(page.locator('.export-types')).toHaveCount(0);
+  });
+});
