@@ -9,7 +9,7 @@ import { log } from '../../services/logger';
 import { WaypointExtendedInfoService } from '../../storage/waypoint-extended-info.service';
 import { WaypointFormFieldService } from '../../storage/waypoint-form-field.service';
 import { FieldRow, FieldTypeOption, WaypointFieldFormResult, WaypointTypeFieldFormPage } from '../field-form/waypoint-type-field-form.page';
-import { lookUp } from '../manager/plain-alert';
+import { lookUp, plainAlert } from '../manager/plain-alert';
 import { TYPE_ICONS, TypeIconStore } from '../manager/type-icons';
 
 export const TYPE_FORM_TEXTS = {
@@ -32,6 +32,8 @@ export interface WaypointTypeFormResult {
   description?: string;
   imageUrl?: string;
   fields?: FieldRow[];
+  /** Set when the stored fields could not be read: none of them may be taken for removed. */
+  keepStoredFields?: boolean;
 }
 
 /** The modal that edits one waypoint type and its fields; the types page stores the result. */
@@ -46,6 +48,8 @@ export class WaypointTypeFormPage implements OnInit {
   waypointTypeFormControl!: FormGroup;
   _tmpIcon = '';
   editionEnabled = false;
+  /** The stored fields could not be read, so the rows do not show them. */
+  fieldsUnread = false;
   readonly fieldTypes = FIELD_TYPES;
   readonly msgs_: Record<keyof typeof TYPE_FORM_TEXTS, string>;
 
@@ -91,7 +95,10 @@ export class WaypointTypeFormPage implements OnInit {
         (list) => {
           for (const f of list) this.fields.push(this.row({ id: f.id, name: f.name, type: f.type ?? '', defaultValue: f.defaultValue }));
         },
-        (e) => log.error('error listing waypoint type fields', e),
+        (e) => {
+          this.fieldsUnread = true;
+          log.error('error listing waypoint type fields', e);
+        },
       );
     } else {
       this.editionEnabled = true;
@@ -200,6 +207,11 @@ export class WaypointTypeFormPage implements OnInit {
 
   async saveSelection(): Promise<void> {
     const v = this.waypointTypeFormControl.getRawValue();
+    // A type needs a name the user can tell apart; the other rules are kept by the inputs.
+    if (typeof v.name !== 'string' || v.name.trim() === '' || this.waypointTypeFormControl.get('name')!.invalid) {
+      await plainAlert(this.alertCtrl, 'invalid name');
+      return;
+    }
     if (this._tmpIcon !== '' && v.imageUrl !== this._tmpIcon) {
       this.waypointIconHandler.removeIcon(this._tmpIcon).catch((e) => log.error('old icon not removed', e));
     }
@@ -207,6 +219,7 @@ export class WaypointTypeFormPage implements OnInit {
       r.type === FormFieldType.LIST && typeof r.defaultValue !== 'string' ? { ...r, defaultValue: JSON.stringify(r.defaultValue ?? []) } : { ...r },
     );
     const result: WaypointTypeFormResult = { id: v.id, name: v.name, description: v.description, imageUrl: v.imageUrl, fields, action: 'save' };
+    if (this.fieldsUnread) result.keepStoredFields = true;
     await this.modalCtrl.dismiss(result);
   }
 

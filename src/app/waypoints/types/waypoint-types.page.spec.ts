@@ -77,6 +77,13 @@ describe('WaypointTypesPage', () => {
     expect(t.published.map((p) => p[0])).toEqual([TOPICS.WAYPOINT_TYPE_EDIT]);
   });
 
+  it('removes no stored field when the form could not read them', async () => {
+    const t = await setUp();
+    t.modalCtrl.next = { action: 'save', id: t.hut.id as number, name: 'Hut', description: '', imageUrl: '', fields: [], keepStoredFields: true };
+    await t.page.editWaypoint(t.page.waypointTypesList[0]);
+    expect((await t.fields.listByWaypointType(t.hut.id as number)).map((f) => f.name)).toEqual(['beds', 'built']);
+  });
+
   it('creates a type with its fields and removes a type, leaving its waypoints untyped', async () => {
     const t = await setUp();
     t.modalCtrl.next = { action: 'save', id: '', name: 'Spring', description: 'water', imageUrl: '', fields: [{ name: 'flow', type: 'float', defaultValue: 0.5 }] };
@@ -136,16 +143,17 @@ describe('WaypointTypesPage', () => {
 });
 
 describe('WaypointTypeFormPage', () => {
-  async function open(type: WaypointType | null, count: number) {
+  async function open(type: WaypointType | null, count: number, listFails = false) {
     const modalCtrl = { dismiss: vi.fn(async () => true) };
+    const alertCtrl = { create: vi.fn(async (_o: any) => overlay()) };
     const icons = { saveIcon: vi.fn(async () => 'b.png'), replaceIcon: vi.fn(async () => 'c.png'), removeIcon: vi.fn(async () => undefined), checkIfSanitazable: (v: string) => v };
     const picker = { getPicture: vi.fn(async () => 'data:image/png;base64,AAAA') };
-    const fields = { listByWaypointType: vi.fn(async () => [Object.assign(new WaypointFormField({ name: 'l', type: 'list', defaultValue: '[{"name":"a"}]' }), { id: 4 })]) };
+    const fields = { listByWaypointType: vi.fn(async () => listFails ? Promise.reject(new Error('disk')) : [Object.assign(new WaypointFormField({ name: 'l', type: 'list', defaultValue: '[{"name":"a"}]' }), { id: 4 })]) };
     const values = { countByWaypointType: vi.fn(async () => ({ count })) };
     const form = new WaypointTypeFormPage(
       { instant: (k: string) => k } as any,
       new FormBuilder(),
-      {} as any,
+      alertCtrl as any,
       modalCtrl as any,
       { create: async () => overlay() } as any,
       picker as any,
@@ -156,7 +164,7 @@ describe('WaypointTypeFormPage', () => {
     form.waypointType = type;
     form.ngOnInit();
     await new Promise((r) => setTimeout(r, 0));
-    return { form, modalCtrl, icons };
+    return { form, modalCtrl, icons, alertCtrl };
   }
 
   it('locks stored fields while values are stored and hands a list default back as JSON text', async () => {
@@ -178,5 +186,16 @@ describe('WaypointTypeFormPage', () => {
     await t.form.dismiss();
     expect(t.icons.removeIcon.mock.calls).toEqual([['c.png']]);
     expect(t.modalCtrl.dismiss).toHaveBeenCalledWith();
+  });
+
+  it('refuses a blank name, and when the stored fields could not be read asks the page to keep them', async () => {
+    const t = await open(Object.assign(new WaypointType({ name: 'Hut', imageUrl: '' }), { id: 2 }), 0, true);
+    t.form.waypointTypeFormControl.get('name')!.setValue('  ');
+    await t.form.saveSelection();
+    expect(t.modalCtrl.dismiss).not.toHaveBeenCalled();
+    expect(t.alertCtrl.create.mock.calls[0][0].message).toBe('invalid name');
+    t.form.waypointTypeFormControl.get('name')!.setValue('Refuge');
+    await t.form.saveSelection();
+    expect(t.modalCtrl.dismiss).toHaveBeenCalledWith(expect.objectContaining({ name: 'Refuge', fields: [], keepStoredFields: true }));
   });
 });

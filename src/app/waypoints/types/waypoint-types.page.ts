@@ -234,7 +234,7 @@ export class WaypointTypesPage implements OnInit {
           return;
         }
         const kept = new Set((r.fields ?? []).map((f) => f.id).filter((id) => typeof id === 'number'));
-        const deletes = stored.filter((f) => !kept.has(f.id as number)).map((f) => this.waypointFormFieldService.delete(f));
+        const deletes = r.keepStoredFields ? [] : stored.filter((f) => !kept.has(f.id as number)).map((f) => this.waypointFormFieldService.delete(f));
         const saves = this.fieldsOf(r.fields, type.id as number).map((f) => this.waypointFormFieldService.save(f));
         try {
           await Promise.all([...deletes, ...saves]);
