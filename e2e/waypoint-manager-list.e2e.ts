@@ -77,6 +77,19 @@ test.describe('waypoint manager: waypoints list', () => {
     await app.locator('ion-alert button', { hasText: 'Sí' }).click();
     await expect(modal.locator('.no-file')).toHaveText('No hay archivos CSV o KMZ');
     await modal.locator('.close-modal').click();
+    await expect(modal).toHaveCount(0);
+
+    // The same selection, as a KMZ archive with the placemarks' type data.
+    const again = (await lines.nth(2).boundingBox())!;
+    await app.mouse.move(again.x + 40, again.y + again.height / 2);
+    await app.mouse.down();
+    await app.waitForTimeout(700);
+    await app.mouse.up();
+    await page.locator('.export-button').click();
+    await app.locator('ion-action-sheet button', { hasText: /^KMZ$/ }).click();
+    await expect(modal.locator('.exported-file')).toHaveText(/^export_\d{12}\.kmz$/);
+    await expect(modal.locator('.file-type')).toHaveText('KMZ');
+    await modal.locator('.close-modal').click();
 
     await page.locator('ion-back-button').click();
     await expect(app).toHaveURL(/\/home$/);
