@@ -178,6 +178,8 @@ export class WaypointsPage implements OnInit, OnDestroy {
     if (entry && this.first === 0) this.viewWithGroupBy = typeof entry.id === 'number' || entry.name === this.msgs_.seeAllTypes ? 'waypointType' : 'track';
     const page = await this.waypointService.paginate(this.first, this.size, 'waypointType', false, filter);
     this.first += this.size;
+    // Type 0 means no type: such waypoints join the untyped group.
+    for (const w of page) if (w.waypointType === 0) w.waypointType = null;
     for (const w of page) {
       const id = w.track;
       if (typeof id !== 'number' || this.waypointTracks.some((t) => t.id === id)) continue;
