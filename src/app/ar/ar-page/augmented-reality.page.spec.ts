@@ -42,7 +42,6 @@ function visit(run: ReturnType<typeof appRun>, opts: { os?: 'android' | 'ios' | 
   const diagnostics = new FakeLocationDiagnostics();
   const accuracy = new FakeLocationAccuracy();
   const orientation = new FakeScreenOrientation();
-  const nav = { back: vi.fn() };
   const page = new AugmentedRealityPage(
     settings as any,
     events,
@@ -57,12 +56,11 @@ function visit(run: ReturnType<typeof appRun>, opts: { os?: 'android' | 'ios' | 
     run.storage,
     camera,
     new FakePlatformService(),
-    nav as any,
   );
   const published: unknown[] = [];
   events.subscribe('settings:changed:ARRadius', (r: unknown) => published.push(r));
   const alertTexts = () => alerts.created.map((a) => a.options.subHeader);
-  return { page, settings, camera, diagnostics, accuracy, orientation, alerts, alertTexts, published, nav };
+  return { page, settings, camera, diagnostics, accuracy, orientation, alerts, alertTexts, published };
 }
 
 const spot = (id: string, distance: number, x = '50%'): Spot => ({ id, distance, altitude: 0, screenRelativePositionX: x, screenRelativePositionY: '20%', relativeSize: '50%', title: id });

@@ -1,5 +1,4 @@
 import { AfterViewInit, Component, OnDestroy, OnInit } from '@angular/core';
-import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject, takeUntil } from 'rxjs';
 import { CAMERA_PERMISSION, CameraPreview } from '../../platform/camera-preview';
@@ -88,7 +87,6 @@ export class AugmentedRealityPage implements OnInit, AfterViewInit, OnDestroy {
     private readonly nativeStorage: NativeKeyValueStore,
     private readonly camera: CameraPreview,
     private readonly platform: PlatformService,
-    private readonly navCtrl: NavController,
   ) {}
 
   get OLD_STATE_AR(): ArState {
@@ -366,10 +364,6 @@ export class AugmentedRealityPage implements OnInit, AfterViewInit, OnDestroy {
   manageARSystemsErrors(key: ArError): void {
     const text = this.translate.instant(key);
     void this.alertService.presentArAlert(undefined, text, undefined, [{ text: 'Ok' }]).catch((e) => log.error('augmented reality alert', e));
-  }
-
-  goBack(): void {
-    this.navCtrl.back();
   }
 
   ngOnDestroy(): void {
