@@ -119,6 +119,13 @@ test.describe('augmented reality', () => {
     await app.locator('.ion-page:not(.ion-page-hidden) ion-back-button').click();
     await expect(app).toHaveURL(/\/home$/);
     await expect(app.locator('video#camera-preview')).toHaveCount(0);
+
+    // The radius was kept: the next visit asks nothing and shows the places again.
+    await app.locator('app-telvo ion-menu-button').click();
+    await app.locator('.menu-action[data-action="augmented-reality"]').click();
+    await expect(app).toHaveURL(/\/augmented-reality$/);
+    await expect.poll(() => markers.evaluateAll((els) => els.map((e) => e.getAttribute('data-title')))).toEqual(['Vértice Arneo']);
+    await expect(app.locator('.ar-radius-popover')).toHaveCount(0);
   });
 
   test('a refused camera says so plainly', async ({ app }) => {
