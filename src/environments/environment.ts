@@ -44,6 +44,15 @@ export interface AppEnvironment {
      */
     upgradeToHttps: boolean;
   };
+  /** Zone downloads of map tiles. */
+  zoneDownload: {
+    /** The largest number of tiles one zone may hold (a box too large at the chosen zooms is refused). */
+    maxTiles: number;
+    /** Tile requests in flight at most. */
+    concurrency: number;
+    /** Tiles written to the database per transaction. */
+    writeBatch: number;
+  };
   /** version shown on the help page where the platform has no version query of its own */
   appVersion: string;
   /** attributions of the vector package family's data, shown while it is on the map */
@@ -132,6 +141,7 @@ export const environment: AppEnvironment = {
   },
   database: { name: 'tovik.db', location: 'default', iosDatabaseLocation: 'Library', androidDatabaseLocation: 'default' },
   offlinePackages: { fileServerHost: '', upgradeToHttps: false },
+  zoneDownload: { maxTiles: 100_000, concurrency: 200, writeBatch: 100 },
   appVersion: '0.1.0',
   vectorAttributions: [
     { text: '© MapTiler', url: 'https://www.maptiler.com/copyright/' },

@@ -1,6 +1,7 @@
 import { MainMapConfig, PluginConfigEntry } from './map-config';
 import { MapFacadeOffline } from './map-facade.offline';
 import { MapFacadePosition } from './map-facade.position';
+import { MapFacadeSelection } from './map-facade.selection';
 import { MapFacadeView } from './map-facade.view';
 import { createOnlineLayers, UNCACHED_LAYERS } from './online-layers';
 import { Bbox, T, TelvoLayer, TelvoMap } from './telvo';
@@ -94,6 +95,7 @@ export class MapFacade {
   readonly offline: MapFacadeOffline;
   readonly position: MapFacadePosition;
   readonly view: MapFacadeView;
+  readonly selection: MapFacadeSelection;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
 
@@ -113,6 +115,7 @@ export class MapFacade {
     this.offline = new MapFacadeOffline(this);
     this.position = new MapFacadePosition(this);
     this.view = new MapFacadeView(this);
+    this.selection = new MapFacadeSelection(this);
     // 2
     this.limitBox = MainMapConfig.bbox[0];
     this.offline.limit.box = MainMapConfig.bbox[0];
@@ -396,4 +399,10 @@ export class MapFacade {
   setMapTilesProvider(provider: TileCacheProvider) { this.options.mapTilesProvider = provider; }
   enabledMeasureLength() { return this.view.enabledMeasureLength(); }
   disabledMeasureLength() { return this.view.disabledMeasureLength(); }
+
+  // The zone rectangle.
+  activateSelectBox() { return this.selection.activateSelectBox(); }
+  deactivateSelectBox() { return this.selection.deactivateSelectBox(); }
+  removeSelectBox() { return this.selection.removeSelectBox(); }
+  getSelectBox() { return this.selection.getSelectBox(); }
 }

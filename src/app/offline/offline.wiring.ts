@@ -11,7 +11,12 @@ import { WebNetworkState } from '../platform/web/web-network-state';
 import { WebZip } from '../platform/web/web-zip';
 import { Zip } from '../platform/zip';
 import { MapTilesProvider } from '../map/tiles/map-tiles.provider';
+import { MAP_PAGE_MODALS } from '../map/telvo-page/telvo-actions';
+import { TileImageFetcher } from '../platform/tile-image-fetcher';
+import { WebTileImageFetcher } from '../platform/web/web-tile-image-fetcher';
 import { PACKAGE_FILE_RELEASE } from './package-downloader';
+import { DownloadZoneModal } from './zone-download/zone-download.modal';
+import { DownloadZoneModalModule } from './zone-download/zone-download.module';
 
 /** What this area adds to the root module: its root services, start-up modules and screen paths. */
 export const OFFLINE_PROVIDERS: Provider[] = [
@@ -20,6 +25,8 @@ export const OFFLINE_PROVIDERS: Provider[] = [
   { provide: NetworkState, useClass: WebNetworkState },
   { provide: KeepAwake, useClass: WebKeepAwake },
   { provide: Zip, useClass: WebZip },
+  { provide: TileImageFetcher, useClass: WebTileImageFetcher },
+  { provide: MAP_PAGE_MODALS, useValue: { downloadZone: DownloadZoneModal }, multi: true },
   // An update must not replace a package file while the map reads it.
   {
     provide: PACKAGE_FILE_RELEASE,
@@ -36,7 +43,7 @@ export const OFFLINE_PROVIDERS: Provider[] = [
     deps: [Injector],
   },
 ];
-export const OFFLINE_IMPORTS: any[] = [];
+export const OFFLINE_IMPORTS: any[] = [DownloadZoneModalModule];
 export const OFFLINE_ROUTES: Routes = [
   { path: 'offline-maps', loadChildren: () => import('./offline-maps/offline-maps.module').then((m) => m.OfflineMapsPageModule) },
 ];

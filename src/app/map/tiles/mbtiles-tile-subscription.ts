@@ -37,6 +37,10 @@ export interface ZoneWriteRecord {
   id: string;
   fullClearDataBase(): Promise<unknown>;
   saveTile(coord: ArrayLike<number | string>, base64Jpeg: string): Promise<unknown>;
+  /** Stores many tiles in one transaction: all of them or none. */
+  saveTiles(tiles: [ArrayLike<number | string>, string][]): Promise<void>;
+  /** Sets metadata entries (one row per name). */
+  setMetadata(entries: Record<string, string>): Promise<void>;
 }
 export interface ZoneWriteHandle {
   ZONE: ZoneWriteRecord;
@@ -81,6 +85,14 @@ export class MbtilesTileSubscription extends TileSubscription<MbtilesTileOptions
           id: this.id,
           fullClearDataBase: () => this.fullClearDataBase(),
           saveTile: (coord, b64) => this.saveZoneTile(coord, b64),
+          saveTiles: (tiles) => this.requireDb().sqlBatch(tiles.map(([coord, b64]) => [TILE_SQL.zoneInsert, [...tileKey(coord), b64]])),
+          setMetadata: (entries) =>
+            this.requireDb().sqlBatch(
+              Object.entries(entries).flatMap(([name, value]): [string, string[]][] => [
+                [TILE_SQL.metadataDelete, [name]],
+                [TILE_SQL.metadataInsert, [name, value]],
+              ]),
+            ),
         },
       };
     }
@@ -144,7 +156,8 @@ export class MbtilesTileSubscription extends TileSubscription<MbtilesTileOptions
   protected async doRemove(): Promise<string> {
     const db = this.db;
     this.db = null;
-    db?.close().catch((e) => log.error(`closing ${this.id} failed`, e));
+    // Settles once the file is closed, so callers may move or delete it then.
+    await db?.close().catch((e) => log.error(`closing ${this.id} failed`, e));
     return this.id;
   }
 }
