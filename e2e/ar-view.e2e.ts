@@ -145,3 +145,16 @@ test.describe('augmented reality', () => {
     await expect(app.locator('.ar-marker')).toHaveCount(0);
   });
 });
+
+test.describe('augmented reality without motion sensors', () => {
+  test.use({ permissions: ['geolocation', 'camera'] });
+
+  test('says the view is not supported, and starts no camera', async ({ app }) => {
+    await openAr(app);
+    await chooseRadius(app, '1km');
+    const alert = app.locator('ion-alert.ar-alert');
+    await expect(alert.first()).toContainText('Servicio de realidad aumentada no soportado en este dispositivo');
+    await app.waitForTimeout(2500);
+    await expect(app.locator('video#camera-preview')).toHaveCount(0);
+  });
+});
