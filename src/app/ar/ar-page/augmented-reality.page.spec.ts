@@ -184,7 +184,9 @@ describe('AugmentedRealityPage', () => {
     const v = visit(run);
     await enter(v);
     v.page.ngOnDestroy();
+    AugmentedRealityPage.accelerometerSubject.next({ error: true });
     await vi.advanceTimersByTimeAsync(SENSOR_CHECK_MS + AppConstants.CAMERA_INIT_DELAY + 1000);
+    expect(v.alertTexts()).toEqual([]);
     expect(v.camera.starts).toEqual([]);
     expect(run.positions.watches.size).toBe(0);
     expect(v.orientation.calls).toEqual(['lock:landscape-primary', 'lock:portrait-primary', 'unlock']);

@@ -68,6 +68,8 @@ export class AugmentedRealityPage implements OnInit, AfterViewInit, OnDestroy {
   _userSettings: Record<string, any> | null = null;
 
   private readonly stop$ = new Subject<void>();
+  /** Ends the watch of the sensor states for failures. */
+  private sensorWatch: Subject<void> | null = null;
   private startTimer: ReturnType<typeof setTimeout> | null = null;
   private cameraTimer: ReturnType<typeof setTimeout> | null = null;
   private checksStarted = false;
@@ -222,6 +224,7 @@ export class AugmentedRealityPage implements OnInit, AfterViewInit, OnDestroy {
 
   finalizeARStart(): void {
     const watch = new Subject<void>();
+    this.sensorWatch = watch;
     const onState = (s: { error: boolean }) => {
       if (!s.error) return;
       this.sensorsError = true;
@@ -233,8 +236,7 @@ export class AugmentedRealityPage implements OnInit, AfterViewInit, OnDestroy {
     this.sensorsService.startSensors();
     this.startTimer = setTimeout(() => {
       this.startTimer = null;
-      watch.next();
-      watch.complete();
+      this.endSensorWatch();
       if (this.sensorsError || this.left) return;
       this.cameraTimer = setTimeout(() => {
         this.cameraTimer = null;
@@ -366,8 +368,15 @@ export class AugmentedRealityPage implements OnInit, AfterViewInit, OnDestroy {
     void this.alertService.presentArAlert(undefined, text, undefined, [{ text: 'Ok' }]).catch((e) => log.error('augmented reality alert', e));
   }
 
+  private endSensorWatch(): void {
+    this.sensorWatch?.next();
+    this.sensorWatch?.complete();
+    this.sensorWatch = null;
+  }
+
   ngOnDestroy(): void {
     this.left = true;
+    this.endSensorWatch();
     if (this.startTimer) clearTimeout(this.startTimer);
     if (this.cameraTimer) clearTimeout(this.cameraTimer);
     this.startTimer = this.cameraTimer = null;
