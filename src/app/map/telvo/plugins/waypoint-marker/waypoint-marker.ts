@@ -112,6 +112,8 @@ export class WayPointRouteImpl extends ImplControl {
     content.id = 'popup-content';
     content.style.cssText = `width:${width}px;margin:0 auto;overflow-x:hidden;overflow-y:auto;max-height:${height + 64}px;`;
     container.appendChild(content);
+    // A touch on the popup is not a tap on the map: the map would close the popup under the finger.
+    for (const type of ['mousedown', 'mouseup', 'touchstart', 'touchend']) container.addEventListener(type, (e) => e.stopPropagation());
     (this.olMap.getTargetElement() ?? document.getElementById('map'))?.appendChild(container);
     this.container = container;
     this.content = content;
