@@ -42,7 +42,7 @@ async function tapMarker(app: Page, id: number): Promise<void> {
     const f = plugin.control.impl.getWayPoints().find((m: any) => m.get('id') === wanted);
     const px = telvo.getMapImpl().getPixelFromCoordinate(f.getGeometry().getCoordinates());
     const r = document.getElementById('map')!.getBoundingClientRect();
-    return [r.left + px[0], r.top + px[1] - 18];
+    return [r.left + px[0], r.top + px[1] - 10];
   }, id);
   await app.mouse.click(x, y);
 }
@@ -65,7 +65,18 @@ test('a waypoint is added by tapping the map, with its type, fields and photo; e
   // a waypoint type with one custom field, as the types screen stores it
   await app.evaluate(async () => {
     const s = (window as any).tovikDebug.store;
-    const type = await s.waypointTypeService.save({ name: 'Fuente', description: '', imageUrl: '' });
+    // its icon: a 64 px wide picture, kept inline
+    const canvas = new OffscreenCanvas(64, 64);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#06c';
+    ctx.fillRect(0, 0, 64, 64);
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    const icon = await new Promise<string>((ok) => {
+      const r = new FileReader();
+      r.onload = () => ok(String(r.result));
+      r.readAsDataURL(blob);
+    });
+    const type = await s.waypointTypeService.save({ name: 'Fuente', description: '', imageUrl: icon });
     await s.waypointFormFieldService.save({ name: 'caudal', waypointType: type.id, type: 'string', defaultValue: 'alto' });
   });
 
@@ -108,6 +119,13 @@ test('a waypoint is added by tapping the map, with its type, fields and photo; e
   await expect.poll(async () => (await markers(app)).length).toBe(1);
   const [[id, html]] = await markers(app);
   expect(html).toContain('&lt;b&gt;Fuente&lt;/b&gt; &amp; pino');
+  // drawn with its type's icon, 32 px wide
+  const iconScale = () =>
+    app.evaluate(() => {
+      const plugin = (window as any).telvo.getPlugins().find((p: any) => p.control?.impl?.getWayPoints);
+      return plugin.control.impl.getWayPoints()[0]?.getStyle()?.getImage()?.getScale() ?? null;
+    });
+  await expect.poll(iconScale).toBe(0.5);
 
   // its popup shows the name as text and the photo; the title opens the editor
   await tapMarker(app, id);
@@ -134,6 +152,7 @@ test('a waypoint is added by tapping the map, with its type, fields and photo; e
   await expect.poll(async () => (await markers(app).catch(() => [])).length, { timeout: 30_000 }).toBe(1);
   const [[again]] = await markers(app);
   expect(again).toBe(id);
+  await expect.poll(iconScale).toBe(0.5);
 
   // removed from its editor, the marker goes
   await tapMarker(app, id);

@@ -4,7 +4,7 @@ import { escapeHtml, MapFacadeWaypoints, waypointPopupHtml } from '../../../map-
 import { Waypoint } from '../../../../model/waypoint';
 import { T } from '../../telvo';
 import { mapContainer } from '../../testing/map-dom';
-import { wayPointOptions, WayPointRoute } from './waypoint-marker';
+import { scaledIconStyle, wayPointOptions, WayPointRoute } from './waypoint-marker';
 
 async function setup() {
   const map = T.map({ container: mapContainer(), layers: [], center: [-400000, 4900000], zoom: 10 });
@@ -29,6 +29,15 @@ describe('waypoint marker plug-in', () => {
     expect(o.mark.zIndex).toBe(5005);
     expect(o.mark.imageBase64.startsWith('data:image/svg+xml;utf8;base64,')).toBe(true);
     expect(Object.keys(o)).toEqual(['popup', 'mark']);
+  });
+
+  it.each([
+    [64, 0.5],
+    [16, 2],
+  ])('draws an icon %s px wide at scale %s, centred', (width, scale) => {
+    const icon = scaledIconStyle({ naturalWidth: width } as HTMLImageElement, 'data:image/png;base64,AAAA').getImage() as any;
+    expect(icon.getScale()).toBe(scale);
+    expect(icon.getAnchor?.() ?? null).not.toBeUndefined();
   });
 
   it('refuses a second marker whose id is loosely equal', async () => {

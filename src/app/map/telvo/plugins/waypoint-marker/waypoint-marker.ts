@@ -39,7 +39,7 @@ export type MarkerCallback = (touch: WaypointTouch | unknown) => void;
 /** An icon style drawn `width` pixels wide whatever the picture's size. */
 export function scaledIconStyle(image: HTMLImageElement, src: string, width = 32): Style {
   return new Style({
-    image: new Icon({ src, img: image, anchor: [0.5, 0.5], opacity: 1, scale: width / (image.naturalWidth || image.width || width) } as any),
+    image: new Icon({ src, anchor: [0.5, 0.5], opacity: 1, scale: width / (image.naturalWidth || image.width || width) }),
   });
 }
 
