@@ -68,7 +68,15 @@ export class MapFacadeWaypoints {
 
   addWaypoint(w: MarkedWaypoint, callback: MarkerCallback): void {
     const type = w.getProperty?.('waypointType');
-    void this.control?.createWayPoints(w.id, [w.lng, w.lat], waypointPopupHtml(w, this.icons), callback, this.typeIcon(type), type?.id ?? '');
+    const create = () =>
+      void this.control?.createWayPoints(w.id, [w.lng, w.lat], waypointPopupHtml(w, this.icons), callback, this.typeIcon(type), type?.id ?? '');
+    // An icon file the store has not read yet: wait for it rather than draw the default mark.
+    const icons = this.icons as (IconAddresses & { load?: () => Promise<void> }) | null;
+    if (typeof type?.imageUrl === 'string' && type.imageUrl && !this.typeIcon(type) && icons?.load) {
+      void icons.load().then(create, create);
+      return;
+    }
+    create();
   }
 
   removeWaypoint(w: { id: unknown }): void {

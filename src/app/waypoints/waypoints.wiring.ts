@@ -1,6 +1,8 @@
 import { Provider } from '@angular/core';
 import { Routes } from '@angular/router';
 import { MAP_PAGE_MODALS, MapPageModals } from '../map/telvo-page/telvo-actions';
+import { TextToSpeech } from '../platform/text-to-speech';
+import { WebTextToSpeech } from '../platform/web/web-text-to-speech';
 import { WaypointIconHandler } from './icon-store';
 import { WaypointAddModal } from './waypoint-modal/waypoint-add.modal';
 import { WaypointAddModalModule } from './waypoint-modal/waypoint-add.module';
@@ -8,6 +10,7 @@ import { WaypointAddModalModule } from './waypoint-modal/waypoint-add.module';
 /** What this area adds to the root module: its root services, start-up modules and screen paths. */
 export const WAYPOINTS_PROVIDERS: Provider[] = [
   WaypointIconHandler,
+  { provide: TextToSpeech, useClass: WebTextToSpeech },
   { provide: MAP_PAGE_MODALS, useValue: { waypointAdd: WaypointAddModal } satisfies MapPageModals, multi: true },
 ];
 export const WAYPOINTS_IMPORTS: any[] = [WaypointAddModalModule];

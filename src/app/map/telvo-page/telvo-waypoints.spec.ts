@@ -5,6 +5,7 @@ import { storeKit } from '../../storage/store-test-kit';
 import { WaypointTypeService } from '../../storage/waypoint-type.service';
 import { WaypointService } from '../../storage/waypoint.service';
 import { Utils } from '../../services/utils';
+import { FakeTextToSpeech } from '../../platform/testing/fake-text-to-speech';
 import { TelvoWaypoints } from './telvo-waypoints';
 
 const wpt = (id: number, lat: number, lng: number, extra: Record<string, unknown> = {}) => {
@@ -24,7 +25,8 @@ function page(extra: Record<string, any> = {}) {
     distanceBetweenLatLng: (a: number[], b: number[]) => Utils.distanceBetweenLatLng(a, b),
     waypoint: { control: { setVisible: vi.fn() } },
   };
-  const spoken: any[] = [];
+  const speech = new FakeTextToSpeech();
+  const spoken = speech.spoken;
   const opened: any[] = [];
   const toasts: string[] = [];
   const p: any = {
@@ -32,7 +34,7 @@ function page(extra: Record<string, any> = {}) {
     msgs_: { msgWaypointNear: 'Punto de interés, {{nombre}}, a {{dist}} metros de su posición dirección {{dir}}.' },
     events: new EventsService(),
     translateService: { getDefaultLang: () => 'es', instant: (k: string) => k },
-    tts: { speak: vi.fn(async (o: any) => void spoken.push(o)) },
+    tts: speech,
     toast: { show: vi.fn(async (m: string) => void toasts.push(m)) },
     toastCtrl: { create: async (o: any) => ({ present: async () => toasts.push(o.message), dismiss: async () => undefined }) },
     loadingCtrl: { create: async () => ({ present: async () => undefined, dismiss: async () => undefined }) },

@@ -3,6 +3,7 @@ import { fromLonLat } from 'ol/proj';
 import type { Track } from '../../model/track';
 import type { Waypoint } from '../../model/waypoint';
 import type { WaypointType } from '../../model/waypoint-type';
+import { TextToSpeech } from '../../platform/text-to-speech';
 import { log } from '../../services/logger';
 import { Utils } from '../../services/utils';
 import { WaypointIconHandler } from '../../waypoints/icon-store';
@@ -30,11 +31,11 @@ const DIRECTIONS: [number, string, string][] = [
   [360, 'Norte', 'North'],
 ];
 
-function injectIcons(): WaypointIconHandler | null {
+function injectOptional<T>(token: abstract new (...a: any[]) => T): T | null {
   try {
-    return inject(WaypointIconHandler, { optional: true });
+    return inject(token, { optional: true });
   } catch {
-    // Built outside an injection context (tests hand the store in).
+    // Built outside an injection context (tests hand the services in).
     return null;
   }
 }
@@ -43,9 +44,11 @@ function injectIcons(): WaypointIconHandler | null {
 export class TelvoWaypoints {
   constructor(
     private readonly page: TelvoPage,
-    icons: WaypointIconHandler | null = injectIcons(),
+    icons: WaypointIconHandler | null = injectOptional(WaypointIconHandler),
+    speech: TextToSpeech | null = injectOptional(TextToSpeech),
   ) {
     if (icons) page.waypointIconHandler = icons;
+    if (speech) page.tts = speech;
   }
 
   private get facade(): any {
