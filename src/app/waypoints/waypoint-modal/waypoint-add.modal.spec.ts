@@ -1,6 +1,7 @@
 import { fromLonLat } from 'ol/proj';
 import { of } from 'rxjs';
 import { Track } from '../../model/track';
+import { TrackPoint } from '../../model/track-point';
 import { Waypoint } from '../../model/waypoint';
 import { WaypointFormField } from '../../model/waypoint-form-field';
 import { WaypointType } from '../../model/waypoint-type';
@@ -147,5 +148,20 @@ describe('waypoint add/edit modal', () => {
     expect(modal.waypointForm.controls.imageUrl.value).toBe('data:image/jpeg;base64,AAAA');
     await modal.selectSourcePhoto();
     expect(modal.waypointForm.controls.imageUrl.value).toBe('');
+  });
+
+  it('view track in map hands back the chosen track, saved or not; without a track it does nothing', async () => {
+    const s = await store();
+    await s.points.mergeTrackpoints([1, 2].map((i) => new TrackPoint({ track: 2, date: i, lat: 40 + i / 100, lng: -3 })));
+    const w = await s.waypoints.save(new Waypoint({ name: 'W', date: 1, lat: 40.5, lng: -3.5, track: 1 }));
+    const { modal, dismissed } = open(s, { create: false, wpt: w, tracksList: tracks() });
+    await settle();
+    modal.waypointForm.controls.track.setValue('');
+    await modal.viewInMap();
+    expect(dismissed).toEqual([]);
+    modal.waypointForm.controls.track.setValue(2);
+    await modal.viewInMap();
+    expect(dismissed).toEqual([{ success: true, closeWindow: true, centerLocation: [-3.5, 40.5], loadRoute: { trackpoints: [[-3, 40.01], [-3, 40.02]], track: 2, name: 'Ruta 2' } }]);
+    expect((await s.waypoints.find(w.id as number))!.track).toBe(1);
   });
 });
