@@ -14,15 +14,3 @@ export interface TypeIconStore {
 }
 
 export const TYPE_ICONS = new InjectionToken<TypeIconStore>('TYPE_ICONS');
-
-/** Without a store, icons given as data URLs still show and nothing else does. */
-export const DATA_URL_ICONS: TypeIconStore = {
-  saveIcon: async () => {
-    throw new Error('no icon store');
-  },
-  replaceIcon: async () => {
-    throw new Error('no icon store');
-  },
-  removeIcon: async () => undefined,
-  checkIfSanitazable: (v) => (v && v.startsWith('data:image/') ? v : ''),
-};
