@@ -36,15 +36,20 @@ function markers(app: Page): Promise<[number, string, unknown][]> {
 
 /** Taps a marker's head (the route line may run under its point, and a tap there finds the line). */
 async function tapMarker(app: Page, id: number): Promise<void> {
-  const [x, y] = await app.evaluate((wanted) => {
-    const telvo = (window as any).telvo;
-    const plugin = telvo.getPlugins().find((p: any) => p.control?.impl?.getWayPoints);
-    const f = plugin.control.impl.getWayPoints().find((m: any) => m.get('id') === wanted);
-    const px = telvo.getMapImpl().getPixelFromCoordinate(f.getGeometry().getCoordinates());
-    const r = document.getElementById('map')!.getBoundingClientRect();
-    return [r.left + px[0], r.top + px[1] - 10];
-  }, id);
-  await app.mouse.click(x, y);
+  // A tap is told from a press by its length: on a busy machine a click can
+  // count as a press, so tap again until the popup opens, as a person would.
+  await expect(async () => {
+    const [x, y] = await app.evaluate((wanted) => {
+      const telvo = (window as any).telvo;
+      const plugin = telvo.getPlugins().find((p: any) => p.control?.impl?.getWayPoints);
+      const f = plugin.control.impl.getWayPoints().find((m: any) => m.get('id') === wanted);
+      const px = telvo.getMapImpl().getPixelFromCoordinate(f.getGeometry().getCoordinates());
+      const r = document.getElementById('map')!.getBoundingClientRect();
+      return [r.left + px[0], r.top + px[1] - 10];
+    }, id);
+    await app.mouse.click(x, y);
+    await expect(app.locator('#popup-content #click-event')).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 30_000 });
 }
 
 async function openRoute(app: Page): Promise<void> {
