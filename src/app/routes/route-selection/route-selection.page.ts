@@ -1,4 +1,4 @@
-import { Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { Component, ElementRef, NgZone, OnDestroy, OnInit, Optional, ViewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ActionSheetController, AlertController, LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -21,6 +21,7 @@ import { RouteCatalogService } from '../../storage/route-catalog.service';
 import { SourceVO } from '../source-vo';
 import { XmlHandler } from '../xml-handler';
 import { RouteListItem, sortRows } from './route-list-item';
+import { ElevationFixFlow } from '../elevation/elevation-fix.flow';
 
 /** The page's texts: short names to translation keys. */
 export const ROUTE_SELECTION_TEXTS = {
@@ -116,6 +117,7 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     readonly stravaService: StravaService,
     private readonly routeCatalog: RouteCatalogService,
     private readonly localStorage: LocalStorageService,
+    @Optional() private readonly elevationFix?: ElevationFixFlow,
   ) {}
 
   get routesList(): RouteListItem[] {
@@ -468,9 +470,8 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     await this.openTrackOnMap(track);
   }
 
-  async fixAltitude(_row: RouteListItem): Promise<void> {
-    log.info('elevation fixing is not available in this build');
-    await this.showToast(this.msgs_.notAvailable);
+  async fixAltitude(row: RouteListItem): Promise<void> {
+    await this.elevationFix?.presentAltitudePopover(row.getTrack(), (t) => this.openTrackOnMap(t));
   }
 
   async openRoutePackages(): Promise<void> {
