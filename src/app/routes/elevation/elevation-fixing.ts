@@ -87,7 +87,7 @@ export class ElevationFixing {
     const live = this.tilesProvider.get('MDT');
     if (usable(live)) return live;
     const handle = await this.tilesProvider.subscribe('MDT', TileSubscriptionType.cache, { cacheEnabled: true, skipMapLayer2D: true });
-    MapFacade.suscribedToMDTCache ??= handle;
+    MapFacade.suscribedToMDTCache = handle;
     return handle.first;
   }
 
