@@ -51,6 +51,8 @@ export class FixElevationPopover implements OnInit {
   readonly progress = new BehaviorSubject<number>(0);
   /** Settles once the survey of the route's tiles has ended. */
   surveyed: Promise<void> = Promise.resolve();
+  /** A download is being asked for or runs: a second tap starts no second one. */
+  private downloading = false;
 
   constructor(
     private readonly fixing: ElevationFixing,
@@ -85,6 +87,16 @@ export class FixElevationPopover implements OnInit {
 
   /** Downloads the missing tiles into the cache after a confirmation, with the progress modal. */
   async download(): Promise<void> {
+    if (this.downloading) return;
+    this.downloading = true;
+    try {
+      await this.confirmAndDownload();
+    } finally {
+      this.downloading = false;
+    }
+  }
+
+  private async confirmAndDownload(): Promise<void> {
     if (this.network.type === CONNECTION.NONE) {
       await showDisconnectedAlert(this.alertCtrl, this.msgs_.disconnected);
       return;

@@ -115,7 +115,8 @@ describe('FixElevationPopover', () => {
       download: async (_, progress) => progress(100),
     });
     await s.p.surveyed;
-    await s.p.download();
+    await Promise.all([s.p.download(), s.p.download()]);
+    expect(s.alerts.create).toHaveBeenCalledOnce();
     expect(s.alerts.made[0].opts).toMatchObject({ subHeader: 'MDT.FIRST_DOWNLOAD', message: 'MDT.SURE' });
     const modal = s.modals.made[0].opts;
     expect(modal.componentProps.title).toBe('Senda MDT');
