@@ -9,11 +9,12 @@ import { AltitudeService } from './altitude.service';
 import { ElevationFixFlow } from './elevation-fix.flow';
 import { ElevationFixing } from './elevation-fixing';
 import { FixElevationPopover } from './fix-elevation.popover';
+import { RoutePackageDownload } from '../route-packages/route-package-download';
 
-/** Elevation fixing of stored routes, for the screens that offer it. */
+/** Elevation fixing of stored routes and route packages of the download centre, for the screens that offer them. */
 @NgModule({
   declarations: [FixElevationPopover],
   imports: [CommonModule, IonicModule, TranslateModule, DownloadProgressModule],
-  providers: [AltitudeService, ElevationFixing, ElevationFixFlow, { provide: TileRasterDecoder, useClass: WebTileRasterDecoder }],
+  providers: [AltitudeService, ElevationFixing, ElevationFixFlow, RoutePackageDownload, { provide: TileRasterDecoder, useClass: WebTileRasterDecoder }],
 })
 export class ElevationModule {}

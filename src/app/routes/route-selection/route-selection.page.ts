@@ -22,6 +22,7 @@ import { SourceVO } from '../source-vo';
 import { XmlHandler } from '../xml-handler';
 import { RouteListItem, sortRows } from './route-list-item';
 import { ElevationFixFlow } from '../elevation/elevation-fix.flow';
+import { RoutePackageDownload } from '../route-packages/route-package-download';
 
 /** The page's texts: short names to translation keys. */
 export const ROUTE_SELECTION_TEXTS = {
@@ -119,6 +120,7 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     private readonly localStorage: LocalStorageService,
     @Optional() private readonly modalCtrl?: ModalController,
     @Optional() private readonly elevationFix?: ElevationFixFlow,
+    @Optional() private readonly routePackages?: RoutePackageDownload,
   ) {}
 
   get routesList(): RouteListItem[] {
@@ -478,8 +480,7 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
   }
 
   async openRoutePackages(): Promise<void> {
-    log.info('route packages are not available in this build');
-    await this.showToast(this.msgs_.notAvailable);
+    this.routePackages?.cargarRutas(() => void this._refreshTracksList());
   }
 
   // ---- import -----------------------------------------------------------------
