@@ -25,7 +25,10 @@ function setup() {
   const http = new FakeNativeHttp();
   const browser = new FakeInAppBrowser();
   const written: Uint8Array[] = [];
-  const downloader = { createDownloadTask: vi.fn(async () => ({ createFile: async (b: Uint8Array) => written.push(b) })) };
+  const downloader = {
+    createDownloadTask: vi.fn(async () => ({ createFile: async (b: Uint8Array) => written.push(b) })),
+    removePackage: vi.fn(async () => undefined),
+  };
   const toast = { show: vi.fn(async () => undefined) };
   const modal = { create: vi.fn(async () => ({ present: async () => undefined })) };
   const d = new RoutePackageDownload(browser, http, kit.platform, downloader as any, catalog, storage, importer, kit.library, modal as any, toast as any, { instant: (k: string) => k } as any);
@@ -61,6 +64,7 @@ describe('RoutePackageDownload', () => {
   it.each([
     ['a refused sequence', '10901859', 'attachment; filename="a.gpx"', true, false],
     ['a zip file', '1', 'attachment; filename="a.zip"', true, false],
+    ['a file the reader cannot read', '3', 'attachment; filename="a.txt"', true, false],
     ['an answer without a file name', '2', 'inline', false, false],
   ])('%s stores nothing', async (_, seq, disposition, toasts, fetchedTask) => {
     const s = setup();
@@ -70,5 +74,24 @@ describe('RoutePackageDownload', () => {
     expect(s.downloader.createDownloadTask.mock.calls.length > 0).toBe(fetchedTask);
     if (seq === '10901859') expect(s.http.requests).toEqual([]);
     expect(await s.kit.library.listFinished()).toEqual([]);
+  });
+
+  it('a document the reader refuses is explained and leaves nothing', async () => {
+    const s = setup();
+    s.http.when('GET', `${CENTRE}6`, answer('attachment; filename="Rota.gpx"', 'esto no es xml'));
+    expect(await s.d.descargarFichero(`${CENTRE}6`)).toBeNull();
+    expect((s.toast.show.mock.calls[0] as unknown[])[0]).toMatch(/^PAGES\.ROUTE_SELECTION\.IMPORT_ERROR\./);
+    expect(await s.catalog.findBySequence('6')).toBeNull();
+  });
+
+  it('a route without usable points leaves no catalogue row, record or file', async () => {
+    const s = setup();
+    const empty = GPX.replace(/<trkpt lat="40[^]*?<\/trkpt>/g, '').replace('<trkpt lat="40.2" lon="-3.3"></trkpt>', '');
+    s.http.when('GET', `${CENTRE}5`, answer('attachment; filename="Vacia.gpx"', empty));
+    expect(await s.d.descargarFichero(`${CENTRE}5`)).toBeNull();
+    expect(s.toast.show).toHaveBeenCalledWith('PAGES.ROUTE_SELECTION.NO_TPS_AND_WPS', '3000', 'top');
+    expect(await s.catalog.findBySequence('5')).toBeNull();
+    expect(await s.storage.keys()).toEqual([]);
+    expect(s.downloader.removePackage).toHaveBeenCalled();
   });
 });

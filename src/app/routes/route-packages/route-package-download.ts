@@ -17,11 +17,13 @@ import { RouteCatalogService } from '../../storage/route-catalog.service';
 import { DownloadProgressPage } from '../download-progress/download-progress.page';
 import { RouteImporter, routeRecordKey } from '../route-importer';
 import { RouteLibrary } from '../route-library';
+import { RouteImportError } from '../route-reader';
 import { SourceVO } from '../source-vo';
 import { attachmentFileName, baseNameOf, extensionOf, sequenceOf } from './route-package-names';
 
 const NOT_VALID = 'PROVIDERS.FILEHANDLER.KMLNOVALIDO';
 const NO_POINTS = 'PAGES.ROUTE_SELECTION.NO_TPS_AND_WPS';
+const READABLE = ['GPX', 'KML', 'KMZ'];
 
 function centreBase(): string {
   const base = environment.routePackages.centreBase || (typeof location !== 'undefined' ? location.origin : 'http://localhost');
@@ -105,7 +107,8 @@ export class RoutePackageDownload {
       return null;
     }
     const ext = extensionOf(fileName);
-    if (ext.toLowerCase() === 'zip') {
+    // Zip files, and any file the route reader cannot read, are refused before anything is kept.
+    if (fileName && !READABLE.includes(ext.toUpperCase())) {
       await this.say(NOT_VALID);
       return null;
     }
@@ -171,6 +174,7 @@ export class RoutePackageDownload {
       this.progress.next(75);
       const points = route.trackPoints.filter((p) => typeof p.lat === 'number' && typeof p.lng === 'number' && p.lat !== 0 && p.lng !== 0 && !isNaN(p.lat) && !isNaN(p.lng));
       if (!points.length && !route.waypoints.length) {
+        await this.forget(pckg);
         await this.say(NO_POINTS);
         return null;
       }
@@ -183,8 +187,17 @@ export class RoutePackageDownload {
       return track;
     } catch (e) {
       log.error('route package not stored', e);
-      await this.say('COMMON.UNEXPECTED_ERROR');
+      await this.forget(pckg);
+      if (e instanceof RouteImportError) await this.say(e.code === 'NO_TPS_AND_WPS' ? NO_POINTS : `PAGES.ROUTE_SELECTION.IMPORT_ERROR.${e.code}`);
+      else await this.say('COMMON.UNEXPECTED_ERROR');
       return null;
     }
+  }
+
+  /** A package whose route was not stored leaves no catalogue row, record or file behind. */
+  private async forget(pckg: Package): Promise<void> {
+    if (typeof pckg.id === 'number') await this.catalog.delete(pckg).catch((e) => log.error('catalogue row not removed', e));
+    await this.storage.remove(routeRecordKey(pckg.name)).catch((e) => log.error('route record not removed', e));
+    await this.downloader.removePackage(pckg).catch((e) => log.error('route file not removed', e));
   }
 }
