@@ -49,6 +49,7 @@ export class TelvoTools {
       action(facade.getCoordinatesFromEvent(event));
       return;
     }
+    page.waypoints.dispatchMapTouch(event);
     page._showActionsBar(true);
   }
 
