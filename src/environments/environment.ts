@@ -53,6 +53,30 @@ export interface AppEnvironment {
     /** Tiles written to the database per transaction. */
     writeBatch: number;
   };
+  /** Fixing a route's elevations from the national elevation model (the coverage service's host is `hosts.elevation`). */
+  elevationFix: {
+    /** path of the elevation coverage service on `hosts.elevation` */
+    coveragePath: string;
+    /** host of the elevation tile service; empty means the app's own origin */
+    tilesHost: string;
+    /** base path of the elevation tiles on `tilesHost`; "/{z}/{x}/{y}.png" follows it */
+    tilesPath: string;
+    /** route points asked for (online) or read (offline) per batch */
+    batchSize: number;
+    /** how long the offline fix waits for a batch's tiles to decode before it gives up */
+    decodeTimeoutMs: number;
+  };
+  /** Route files of the download centre, browsed in the in-app browser. */
+  routePackages: {
+    /** the centre's address (scheme and host, over TLS for the real centre); empty means the app's own origin */
+    centreBase: string;
+    /** the centre's route index on that host */
+    indexPath: string;
+    /** path start of a route file download on the same host */
+    downloadPath: string;
+    /** sequences of route files the app cannot read */
+    refusedSequences: string[];
+  };
   /** version shown on the help page where the platform has no version query of its own */
   appVersion: string;
   /** attributions of the vector package family's data, shown while it is on the map */
@@ -154,6 +178,13 @@ export const environment: AppEnvironment = {
   database: { name: 'tovik.db', location: 'default', iosDatabaseLocation: 'Library', androidDatabaseLocation: 'default' },
   offlinePackages: { fileServerHost: '', upgradeToHttps: false },
   zoneDownload: { maxTiles: 100_000, concurrency: 200, writeBatch: 100 },
+  elevationFix: { coveragePath: '/wcs-inspire/mdt', tilesHost: '', tilesPath: '/1.0.0/raster-dem', batchSize: 200, decodeTimeoutMs: 10_000 },
+  routePackages: {
+    centreBase: '',
+    indexPath: '/Quelbrun/indice-rutas',
+    downloadPath: '/QuelbrunRWS/rest/descargarArchivo/usuarioMovil/',
+    refusedSequences: ['10901524', '10901859'],
+  },
   appVersion: '0.1.0',
   vectorAttributions: [
     { text: '© MapTiler', url: 'https://www.maptiler.com/copyright/' },

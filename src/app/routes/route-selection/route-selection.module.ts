@@ -6,10 +6,11 @@ import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { GroupByPipe } from '../group-by.pipe';
 import { RouteSelectionPage } from './route-selection.page';
+import { ElevationModule } from '../elevation/elevation.module';
 
 @NgModule({
   declarations: [RouteSelectionPage, GroupByPipe],
-  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, RouterModule.forChild([{ path: '', component: RouteSelectionPage }])],
+  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, ElevationModule, RouterModule.forChild([{ path: '', component: RouteSelectionPage }])],
   exports: [GroupByPipe],
 })
 export class RouteSelectionPageModule {}

@@ -21,6 +21,8 @@ import { RouteCatalogService } from '../../storage/route-catalog.service';
 import { SourceVO } from '../source-vo';
 import { XmlHandler } from '../xml-handler';
 import { RouteListItem, sortRows } from './route-list-item';
+import { ElevationFixFlow } from '../elevation/elevation-fix.flow';
+import { RoutePackageDownload } from '../route-packages/route-package-download';
 
 /** The page's texts: short names to translation keys. */
 export const ROUTE_SELECTION_TEXTS = {
@@ -117,6 +119,8 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     private readonly routeCatalog: RouteCatalogService,
     private readonly localStorage: LocalStorageService,
     @Optional() private readonly modalCtrl?: ModalController,
+    @Optional() private readonly elevationFix?: ElevationFixFlow,
+    @Optional() private readonly routePackages?: RoutePackageDownload,
   ) {}
 
   get routesList(): RouteListItem[] {
@@ -471,14 +475,12 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     await this.openTrackOnMap(track);
   }
 
-  async fixAltitude(_row: RouteListItem): Promise<void> {
-    log.info('elevation fixing is not available in this build');
-    await this.showToast(this.msgs_.notAvailable);
+  async fixAltitude(row: RouteListItem): Promise<void> {
+    await this.elevationFix?.presentAltitudePopover(row.getTrack(), (t) => this.openTrackOnMap(t));
   }
 
   async openRoutePackages(): Promise<void> {
-    log.info('route packages are not available in this build');
-    await this.showToast(this.msgs_.notAvailable);
+    this.routePackages?.cargarRutas(() => void this._refreshTracksList());
   }
 
   // ---- import -----------------------------------------------------------------
