@@ -18,14 +18,15 @@ const PLACES = [
   ['mun-002', 'municipio', 'Peñalba de Cerrito', 'Peñalba de Cerrito', 41.6523, -4.7245],
   ['mun-003', 'municipio', 'Robledal Alto', 'Robledal Alto', 42.8125, -1.6458],
   ['top-101', 'toponimo', 'Pico Orzal', 'Villaverde del Orzal', 40.7801, -3.9912],
+  // a type the client filters out
+  ['xxx-601', 'calle', 'Orzal viejo', 'Villaverde del Orzal', 40.41, -3.7],
   ['top-102', 'toponimo', 'Collado de las Hayas', 'Robledal Alto', 42.9011, -1.5202],
   ['top-103', 'toponimo', 'Laguna Verdina', 'Peñalba de Cerrito', 41.5999, -4.8102],
   ['pob-201', 'poblacion', 'Orzalejo', 'Villaverde del Orzal', 40.5012, -3.8123],
   ['cal-301', 'callejero', 'Calle Mayor', 'Villaverde del Orzal', 40.4169, -3.7033],
   ['por-401', 'portal', 'Calle Mayor 5', 'Villaverde del Orzal', 40.4170, -3.7030],
   ['prv-501', 'provincia', 'Orzalia', null, 40.9, -3.9],
-  // a type the client filters out, and one whose name needs escaping
-  ['xxx-601', 'calle', 'Orzal viejo', 'Villaverde del Orzal', 40.41, -3.7],
+  // a name that needs escaping
   ['top-701', 'toponimo', 'Fuente <b>del</b> "Oso" & Cía', 'Robledal Alto', 42.7, -1.7],
 ];
 
