@@ -97,6 +97,18 @@ export interface AppEnvironment {
     /** a report whose relay has not answered by then counts as failed */
     requestTimeoutMs: number;
   };
+  /**
+   * The app's registration at Strava (its web site and API are on
+   * `hosts.strava`). The values here are the ones local-services accepts; a
+   * build for the real service sets the ones issued to the app.
+   */
+  strava: {
+    clientId: number;
+    /** 40 lowercase hexadecimal digits */
+    clientSecret: string;
+    /** where the authorization page sends the browser back; never loaded, only recognised */
+    redirectUri: string;
+  };
 }
 
 export const environment: AppEnvironment = {
@@ -151,6 +163,11 @@ export const environment: AppEnvironment = {
       toponymy: 'toponimia@brixa.example',
     },
     requestTimeoutMs: 60_000,
+  },
+  strava: {
+    clientId: 58213,
+    clientSecret: '3f9c2a71d04be85c6a1f0e92d7b34c58a6e1f20d',
+    redirectUri: 'https://localhost/strava',
   },
 };
 

@@ -1,10 +1,14 @@
 import { EnvironmentProviders, inject, NgZone, provideAppInitializer, Provider } from '@angular/core';
 import { Router, Routes } from '@angular/router';
 import { AudioPlayer } from '../platform/audio-player';
+import { CredentialStore } from '../platform/credential-store';
+import { InAppBrowser } from '../platform/in-app-browser';
 import { PlatformService } from '../platform/platform.service';
 import { ShareSheet } from '../platform/share-sheet';
 import { FflateZip } from '../platform/web/fflate-zip';
 import { WebAudioPlayer } from '../platform/web/web-audio-player';
+import { WebCredentialStore } from '../platform/web/web-credential-store';
+import { WebInAppBrowser } from '../platform/web/web-in-app-browser';
 import { WebShareSheet } from '../platform/web/web-share-sheet';
 import { WebXmlParser } from '../platform/web/web-xml-parser';
 import { XmlParser } from '../platform/xml-parser';
@@ -44,10 +48,12 @@ export const ROUTES_PROVIDERS: Array<Provider | EnvironmentProviders> = [
   { provide: ShareSheet, useClass: WebShareSheet },
   { provide: AudioPlayer, useClass: WebAudioPlayer },
   { provide: RouteLibrary, useClass: StoredRouteLibrary },
+  { provide: CredentialStore, useClass: WebCredentialStore },
+  { provide: InAppBrowser, useClass: WebInAppBrowser },
   importOpenedFiles(),
 ];
 export const ROUTES_IMPORTS: any[] = [];
 export const ROUTES_ROUTES: Routes = [
   { path: 'route-selection', loadChildren: () => import('./route-selection/route-selection.module').then((m) => m.RouteSelectionPageModule) },
-  { path: 'strava', loadChildren: () => import('../shell/placeholder/placeholder.page').then((m) => m.PlaceholderPageModule), data: { title: 'Strava' } },
+  { path: 'strava', loadChildren: () => import('./strava/strava.module').then((m) => m.StravaPageModule) },
 ];

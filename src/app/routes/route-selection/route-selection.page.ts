@@ -1,6 +1,6 @@
-import { Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { Component, ElementRef, NgZone, OnDestroy, OnInit, Optional, ViewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { ActionSheetController, AlertController, LoadingController } from '@ionic/angular';
+import { ActionSheetController, AlertController, LoadingController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Track } from '../../model';
 import { FileSystem } from '../../platform/file-system';
@@ -116,6 +116,7 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     readonly stravaService: StravaService,
     private readonly routeCatalog: RouteCatalogService,
     private readonly localStorage: LocalStorageService,
+    @Optional() private readonly modalCtrl?: ModalController,
   ) {}
 
   get routesList(): RouteListItem[] {
@@ -136,6 +137,8 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     const id = this.route.snapshot.queryParamMap.get('currentId');
     this.currentId = id !== null && id !== '' && id !== 'null' && Number.isFinite(Number(id)) ? Number(id) : null;
     this.cnctStrv = !!this.stravaService.getConnected();
+    // the start-up check of the stored Strava connection may still be running
+    void this.stravaService.whenChecked?.().then(() => (this.cnctStrv = !!this.stravaService.getConnected()));
     await this.lookUpTexts();
     await this._refreshTracksList();
     this.importOpenedFile();
@@ -609,23 +612,22 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     }
   }
 
-  async exportImage(_track: Track): Promise<void> {
-    log.info('the route image is not available in this build');
-    await this.showToast(this.msgs_.notAvailable);
+  /** The route's image page, as a modal over the list. */
+  async exportImage(track: Track): Promise<void> {
+    if (!this.modalCtrl) return;
+    const { ExportTrackPage } = await import('../export-image/export-track.module');
+    const modal = await this.modalCtrl.create({ component: ExportTrackPage, componentProps: { track } });
+    await modal.present();
   }
 
-  /** Sends the route to Strava with the service's upload, when this build has one. */
+  /** Sends the route to Strava, renewing the access token first when it has expired. */
   async sendTrackToStrava(track: Track): Promise<void> {
-    const strava = this.stravaService as any;
-    if (typeof strava.uploadStrava !== 'function') {
-      log.info('Strava uploads are not available in this build');
-      this._disableEditMode();
-      await this.showToast(this.msgs_.stravaFailed, '7000');
-      return;
-    }
-    if (strava.checkIfNeededRefresh?.() && typeof strava.refreshOldToken === 'function') {
+    const strava = this.stravaService;
+    if (strava.checkIfNeededRefresh()) {
       if (!(await strava.refreshOldToken())) {
         log.error('Strava token not refreshed');
+        this._disableEditMode();
+        await this.showToast(this.msgs_.stravaFailed, '7000');
         return;
       }
     }
@@ -654,7 +656,7 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
       return;
     }
     const path = await this.fileHandler.writeGpx(this.xmlHandler.buildGPX(track, points, []), track.name);
-    const sent = path ? await strava.uploadStrava(path, track.name).catch(() => false) : false;
+    const sent = path ? await strava.uploadStrava(path, track.name) : false;
     if (!sent) {
       await this.showToast(this.msgs_.stravaFailed, '7000');
       return;
