@@ -199,6 +199,10 @@ describe('TelvoTools compass modes', () => {
     [CompassMode.NORMAL, ['once', 'gps', 'moveend on'], ['rotate 0', 'marker 30'], 'Modo de brújula Normal'],
   ])('%s', (mode, applied, onRotation, toast) => {
     const { tools, calls, toasts, rotation } = pageWith();
+    // The first mode applied (start-up) is not told; a change is.
+    tools.changeMapMode(mode === CompassMode.FIXED ? CompassMode.NORMAL : CompassMode.FIXED);
+    expect(toasts).toEqual([]);
+    calls.length = 0;
     tools.changeMapMode(mode);
     expect(calls).toEqual(applied);
     expect(toasts).toEqual([toast]);

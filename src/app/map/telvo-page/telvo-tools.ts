@@ -40,6 +40,7 @@ export class TelvoTools {
   private volumeKeysInstalled = false;
   private searchSeq = 0;
   private pendingMode: string | null = null;
+  private appliedMode: string | null = null;
   private modeRetry: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -95,8 +96,13 @@ export class TelvoTools {
       return;
     }
     this.pendingMode = null;
-    const modeToast = (short: string, key: string) =>
-      page.locationCtl.toast(`${label} ${this.text(short, key)}`, '2000', 'center');
+    // The mode is told only when it changes: the start-up passes (the ready sequence and the
+    // compass's first announcement) re-apply the stored mode without covering the map.
+    const changed = this.appliedMode !== null && this.appliedMode !== mode;
+    this.appliedMode = mode;
+    const modeToast = (short: string, key: string) => {
+      if (changed) page.locationCtl.toast(`${label} ${this.text(short, key)}`, '2000', 'center');
+    };
     facade.setOnceLocation();
     if (mode === CompassMode.FIXED) {
       modeToast('fixed', 'COMPASS_MODES.FIXED');
