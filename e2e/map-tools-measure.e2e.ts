@@ -91,4 +91,50 @@ test.describe('map tools: measuring', () => {
     await button.click();
     await expect(app.locator('.ol-tooltip')).toHaveCount(0);
   });
+
+  test('the section tool measures the loaded route between two taps on it', async ({ app }) => {
+    // a straight route running north-east, about 1.3 km long
+    const route = Array.from({ length: 20 }, (_, i): [number, number] => [43.2 + i * 0.0005, -4.8 + i * 0.0005]);
+    const pts = route.map(([lat, lon]) => `<trkpt lat="${lat}" lon="${lon}"><ele>500</ele></trkpt>`).join('');
+    const gpx = `<?xml version="1.0"?><gpx version="1.1" xmlns="http://www.topografix.com/GPX/1/1"><trk><name>Tramo medido</name><trkseg>${pts}</trkseg></trk></gpx>`;
+    await app.goto('/home');
+    // with no route, the tool explains why it does not start
+    await footer(app, 4).click();
+    await expect(app.locator('ion-toast').filter({ hasText: 'No hay ruta cargada sobre la que medir' })).toBeVisible();
+    await expect(footer(app, 4)).not.toHaveClass(/active/);
+
+    await app.locator('ion-button.follow-route').click();
+    await app.locator('#testFileInputGrab').setInputFiles({ name: 'tramo.gpx', mimeType: 'application/gpx+xml', buffer: Buffer.from(gpx) });
+    await app.locator('ion-item.route-row', { hasText: 'Tramo medido' }).locator('.route-name').click();
+    await app.locator('ion-action-sheet button', { hasText: 'Abrir' }).click();
+    await expect(app).toHaveURL(/\/home/);
+    await expect(app.locator('.route-action-reverse')).toBeVisible();
+    await app.waitForTimeout(1500);
+
+    await footer(app, 4).click();
+    await expect(footer(app, 4)).toHaveClass(/active/);
+    /** The screen point of a route vertex. */
+    const vertex = (i: number) =>
+      app.evaluate(([lat, lon]) => {
+        const olMap = (window as any).telvo.getMapImpl();
+        const x = (lon * 20037508.342789244) / 180;
+        const y = (Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360)) * 20037508.342789244) / Math.PI;
+        const [px, py] = olMap.getPixelFromCoordinate([x, y]);
+        const r = olMap.getViewport().getBoundingClientRect();
+        return { x: px + r.left, y: py + r.top };
+      }, route[i]);
+    const a = await vertex(2);
+    const b = await vertex(12);
+    await app.mouse.click(a.x, a.y);
+    await app.mouse.click(b.x, b.y);
+    // ten steps of about 68 m each
+    const told = app.locator('ion-toast.instruction-toast').filter({ hasText: / (m|km)$/ });
+    await expect(told).toHaveCount(1);
+    const metres = metresOf(((await told.evaluate((t: any) => t.message)) as string).trim());
+    expect(metres).toBeGreaterThan(600);
+    expect(metres).toBeLessThan(750);
+    // the third tap ends the tool
+    await app.mouse.click(b.x, b.y);
+    await expect(footer(app, 4)).not.toHaveClass(/active/);
+  });
 });

@@ -31,7 +31,7 @@ function pageWith(over: Record<string, any> = {}) {
     disabledMeasurePosition: () => false,
     setLocationToMeasurePosition: (p: unknown) => calls.push(`measure from ${p}`),
     trackingControl: {
-      setSegmentRouteMeasure: (c: number[]) => calls.push(`segment ${c}`),
+      setSegmentRouteMeasure: (c: number[]) => (calls.push(`segment ${c}`), c[0] === 2 ? 1250 : null),
       clearSegmentRouteMeasure: () => calls.push('segment cleared'),
     },
     getMapImpl: () => ({ getViewport: () => ({ firstElementChild: viewportChild }) }),
@@ -173,11 +173,13 @@ describe('TelvoTools measuring', () => {
     expect([page.measureLengthActive, page.measureRouteActive]).toEqual([false, false]);
   });
 
-  it('taps 1 and 2 mark the section; tap 3 clears it and ends the tool', () => {
-    const { tools, page, calls } = pageWith();
+  it('taps 1 and 2 mark the section and tell its length; tap 3 clears it and ends the tool', async () => {
+    const { tools, page, calls, toasts } = pageWith();
     tools.toggleMeasureRouteSection();
     for (const c of [[1, 1], [2, 2], [3, 3]]) page._mapTapEvtCallback(c);
     expect(calls).toEqual(['segment 1,1', 'segment 2,2', 'segment cleared']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(toasts).toEqual(['top: instSegment', 'top: 1.25 km']);
     expect([page.measureRouteActive, page._mapTapEvtCallback, page.clickCounter]).toEqual([false, null, 0]);
   });
 

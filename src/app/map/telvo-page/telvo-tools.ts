@@ -5,6 +5,7 @@ import type { ToastPosition } from '../../platform/native-toast';
 import { VolumeKeys } from '../../platform/volume-keys';
 import { log } from '../../services/logger';
 import { KesroGeocoder } from '../geocoder/geocoder';
+import { formatLength } from '../telvo/plugins/measure-bar/measure-bar';
 import type { TelvoPage } from './telvo.page';
 
 /** Native key: true once the GPS tutorial was closed with "stop showing" ticked. */
@@ -333,8 +334,13 @@ export class TelvoTools {
     const page = this.page;
     if (!page.measureRouteActive) return;
     page.clickCounter++;
-    if (page.clickCounter <= 2) page.telvoInstance?.trackingControl?.setSegmentRouteMeasure(coord);
-    else this.disabledMeasureRouteSection();
+    if (page.clickCounter > 2) {
+      this.disabledMeasureRouteSection();
+      return;
+    }
+    const length = page.telvoInstance?.trackingControl?.setSegmentRouteMeasure(coord);
+    // The second tap closes the section: its length is told the way the length tool shows its own.
+    if (typeof length === 'number' && length >= 0) void this._showAlertInstructions(formatLength(length));
   }
 
   // ---- Volume keys and the digital lens ----
