@@ -16,7 +16,7 @@ test.describe('side menu', () => {
     ['route-selection', /\/route-selection(\?currentId=\d+)?$/],
     ['online-maps', /\/online-maps$/],
     ['offline-maps', /\/offline-maps/],
-    ['waypoint-manager', /\/waypoint-manager$/],
+    ['waypoint-manager', /\/waypoint-manager(\/waypoints)?$/],
     ['help', /\/help$/],
     ['strava', /\/strava$/],
     ['augmented-reality', /\/augmented-reality$/],

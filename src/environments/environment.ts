@@ -86,6 +86,28 @@ export interface AppEnvironment {
     /** the weather agency's open-data key ("api_key"), a JSON Web Token */
     warningsApiKey: string;
   };
+  /** the augmented-reality view: sensor periods, camera, position watch and search radius */
+  augmentedReality: {
+    accelerometerFrequencyMs: number;
+    gyroscopeFrequencyMs: number;
+    fusionSensorFrequencyMs: number;
+    fusionSensorInitDelayMs: number;
+    /** horizontal field of view in degrees, used until the camera reports its own */
+    cameraDefaultFov: number;
+    cameraInitDelayMs: number;
+    gpsMaximumAgeMs: number;
+    gpsEnableHighAccuracy: boolean;
+    gpsTimeoutEnabled: boolean;
+    gpsTimeoutMs: number;
+    /** metres the user must move before the places are computed again */
+    gpsMinDistanceFilterM: number;
+    /** native key-value key of the one-time iOS location request flag */
+    firstLocationPermissionRequestKey: string;
+    /** metres; the search radius until the user's setting is read */
+    radarPoiRadiusM: number;
+    /** metres; the largest search radius, the scale of the marker size */
+    radarPoiRadiusMaxM: number;
+  };
   /** where map-error reports go (the relay's host is `hosts.incidences`) */
   incidences: {
     /** the relay's path on its host; the whole endpoint is host + path */
@@ -151,6 +173,22 @@ export const environment: AppEnvironment = {
   weather: {
     forecastApiKey: 'tovik-local-forecast-key',
     warningsApiKey: 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ0b3Zpay1sb2NhbCJ9.bG9jYWwtc2VydmljZXMta2V5',
+  },
+  augmentedReality: {
+    accelerometerFrequencyMs: 50,
+    gyroscopeFrequencyMs: 50,
+    fusionSensorFrequencyMs: 60,
+    fusionSensorInitDelayMs: 1000,
+    cameraDefaultFov: 60,
+    cameraInitDelayMs: 500,
+    gpsMaximumAgeMs: 3000,
+    gpsEnableHighAccuracy: true,
+    gpsTimeoutEnabled: false,
+    gpsTimeoutMs: 10000,
+    gpsMinDistanceFilterM: 50,
+    firstLocationPermissionRequestKey: 'FIRST_LOCATION_PERMISSION_REQUEST',
+    radarPoiRadiusM: 5000,
+    radarPoiRadiusMaxM: 15000,
   },
   incidences: {
     apiPath: '/api-kesro/api/email',

@@ -3,6 +3,7 @@ import { MapFacadeOffline } from './map-facade.offline';
 import { MapFacadePosition } from './map-facade.position';
 import { MapFacadeSelection } from './map-facade.selection';
 import { MapFacadeView } from './map-facade.view';
+import { MapFacadeWaypoints } from './map-facade.waypoints';
 import { createOnlineLayers, UNCACHED_LAYERS } from './online-layers';
 import { Bbox, T, TelvoLayer, TelvoMap } from './telvo';
 import type { MeasureBar } from './telvo/plugins/measure-bar/measure-bar';
@@ -96,6 +97,7 @@ export class MapFacade {
   readonly position: MapFacadePosition;
   readonly view: MapFacadeView;
   readonly selection: MapFacadeSelection;
+  readonly waypoints: MapFacadeWaypoints;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
 
@@ -116,6 +118,7 @@ export class MapFacade {
     this.position = new MapFacadePosition(this);
     this.view = new MapFacadeView(this);
     this.selection = new MapFacadeSelection(this);
+    this.waypoints = new MapFacadeWaypoints(this);
     // 2
     this.limitBox = MainMapConfig.bbox[0];
     this.offline.limit.box = MainMapConfig.bbox[0];
@@ -404,6 +407,13 @@ export class MapFacade {
   setLocationToMeasurePosition(lonLat: number[] | null | undefined) { return this.view.setLocationToMeasurePosition(lonLat); }
   dispatchEvent(event: any) { return this.view.dispatchEvent(event); }
   simulateEvent(name: string) { return this.view.simulateEvent(name); }
+
+  // Waypoint markers.
+  addWaypoint(w: any, callback: (touch: any) => void) { return this.waypoints.addWaypoint(w, callback); }
+  removeWaypoint(w: any) { return this.waypoints.removeWaypoint(w); }
+  removeWaypointById(id: unknown) { return this.waypoints.removeWaypointById(id); }
+  updateWaypointTypeIcon(type: any) { return this.waypoints.updateWaypointTypeIcon(type); }
+  getCoordinate() { return this.waypoints.getCoordinate(); }
 
   // The zone rectangle.
   activateSelectBox() { return this.selection.activateSelectBox(); }

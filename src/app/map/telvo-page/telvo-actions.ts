@@ -13,6 +13,7 @@ export interface MapPageModals {
   downloadZone?: Type<unknown>;
   weatherForecast?: Type<unknown>;
   gpsTutorial?: Type<unknown>;
+  waypointAdd?: Type<unknown>;
 }
 export const MAP_PAGE_MODALS = new InjectionToken<MapPageModals[]>('MAP_PAGE_MODALS');
 

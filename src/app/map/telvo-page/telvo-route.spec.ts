@@ -33,6 +33,7 @@ function setup(settings: Record<string, unknown> = {}) {
     loadingCtrl: { create: async () => ({ present: async () => undefined, dismiss: async () => undefined }) },
     trackpointService: { findElevation: async () => [600, null], findByTrack: async () => [{}, {}] },
     waypointService: { findByTrack: async () => [{ name: 'Fuente' }] },
+    waypoints: { _getWaypointsWithTransientWaypointType: (read: any, args: any[]) => read(...args), markerCallback: () => () => undefined },
     localStorage: { set: async (k: string, v: unknown) => void (view[k] = v) },
     telvoInstance: {
       trackingControl: control,

@@ -133,9 +133,9 @@ export class TelvoRoute {
     })();
     const marked = (async () => {
       if (trackId === null) return;
-      const waypoints = await page.waypointService.findByTrack(trackId);
+      const waypoints = await page.waypoints._getWaypointsWithTransientWaypointType((id: number) => page.waypointService.findByTrack(id), [trackId]);
       page.waypointsLoadedInRoute = waypoints;
-      for (const w of waypoints) (page.telvoInstance as any)?.addWaypoint?.(w, () => page.events.publish('waypoint:edit', w));
+      for (const w of waypoints) (page.telvoInstance as any)?.addWaypoint?.(w, page.waypoints.markerCallback(w));
     })();
     await Promise.all([drawn.catch((e) => log.error('route not drawn', e)), marked.catch((e) => log.error('route waypoints not read', e))]);
   }

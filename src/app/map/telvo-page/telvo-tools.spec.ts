@@ -64,6 +64,7 @@ function pageWith(over: Record<string, any> = {}) {
     _showActionsBar: (auto: boolean) => calls.push(`bars ${auto}`),
     checkToggleLocation: () => calls.push('check location'),
     _enableLocation: () => calls.push('location on'),
+    waypoints: { dispatchMapTouch: (e: Event) => calls.push(`dispatch maptouch ${facade.getCoordinatesFromEvent(e)}`) },
     ...over,
   };
   const keys = new FakeVolumeKeys();

@@ -1,5 +1,4 @@
 import { inject } from '@angular/core';
-import BaseEvent from 'ol/events/Event';
 import { CompassMode } from '../../model/tracking-state';
 import type { ToastPosition } from '../../platform/native-toast';
 import { VolumeKeys } from '../../platform/volume-keys';
@@ -253,10 +252,7 @@ export class TelvoTools {
       action(coord);
       return;
     }
-    const touch = new BaseEvent('maptouch') as BaseEvent & { coord?: number[]; originalEvent?: Event };
-    touch.coord = coord;
-    touch.originalEvent = event;
-    facade.dispatchEvent(touch);
+    page.waypoints.dispatchMapTouch(event);
     page._showActionsBar(true);
   }
 

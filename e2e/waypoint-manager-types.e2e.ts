@@ -1,0 +1,149 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const KINDS: [kind: string, label: string][] = [
+  ['string', 'Texto'],
+  ['number', 'Número'],
+  ['boolean', 'Sí/No'],
+  ['float', 'Número decimal'],
+  ['text', 'Texto largo'],
+  ['list', 'Listado'],
+  ['date', 'Fecha'],
+];
+
+async function addField(app: Page, name: string, label: string, fill?: (form: ReturnType<Page['locator']>) => Promise<void>): Promise<void> {
+  await app.locator('app-waypoint-type-form .new-field').click();
+  const form = app.locator('app-waypoint-type-field-form');
+  await form.locator('.field-name input').fill(name);
+  await form.locator('.field-type').click();
+  await app.locator('ion-popover ion-radio', { hasText: new RegExp(`^${label}$`) }).click();
+  await expect(app.locator('ion-popover.select-popover')).toHaveCount(0);
+  if (fill) await fill(form);
+  await form.locator('.save-field').click();
+  await expect(app.locator('app-waypoint-type-form .field-row', { hasText: name })).toBeVisible();
+}
+
+const storedTypes = (app: Page) =>
+  app.evaluate(async () => {
+    const s = (window as any).tovikDebug.store;
+    const types = await s.waypointTypeService.list();
+    const fields = types.length ? await s.waypointFormFieldService.listByWaypointTypes(types.map((t: any) => t.id)) : [];
+    return { types: types.map((t: any) => t.name), fields: fields.map((f: any) => [f.name, f.type, f.rawDefaultValue ?? null]) };
+  });
+
+test.describe('waypoint manager: waypoint types', () => {
+  test('creates a type with a field of each of the seven kinds, edits it and removes it', async ({ app }) => {
+    await app.goto('/home');
+    await app.waitForFunction(() => !!(window as any).tovikDebug?.store);
+    await app.locator('app-telvo ion-menu-button').click();
+    await app.locator('.menu-action[data-action="waypoint-manager"]').click();
+    await app.locator('ion-tab-button[tab="waypoint-types"]').click();
+    await expect(app).toHaveURL(/\/waypoint-manager\/waypoint-types$/);
+    const page = app.locator('app-waypoint-types');
+    await expect(page.locator('.empty-types')).toHaveText('No se ha encontrado ningún tipo de waypoint');
+
+    await page.locator('.types-actions').click();
+    await app.locator('app-waypoint-types-actions .action-create').click();
+    const form = app.locator('app-waypoint-type-form');
+    await form.locator('.type-name input').fill('Mirador');
+    await form.locator('.type-description textarea').fill('Vista abierta');
+    for (const [kind, label] of KINDS) {
+      await addField(app, `c_${kind}`, label, async (f) => {
+        if (kind === 'float') await f.locator('.field-default input').fill('12.5');
+        if (kind === 'string') await f.locator('.field-default input').fill('hola');
+        if (kind === 'boolean') await f.locator('ion-toggle.field-default').click();
+        if (kind === 'list') {
+          for (const v of ['norte', 'sur']) {
+            await f.locator('.new-value input').fill(v);
+            await f.locator('.add-value').click();
+          }
+          await expect(f.locator('.list-value')).toHaveCount(2);
+          await f.locator('ion-select.field-default').click();
+          await app.locator('ion-popover ion-radio', { hasText: /^sur$/ }).click();
+          await expect(app.locator('ion-popover.select-popover')).toHaveCount(0);
+        }
+        if (kind === 'date') await f.locator('.field-default input').fill('2024-03-05T14:07');
+      });
+    }
+    await expect(form.locator('.field-row .field-kind')).toHaveText(KINDS.map(([, l]) => `Tipo:\u00a0${l}`));
+    await form.locator('.save-type').click();
+    await expect(page.locator('.type-card')).toHaveText(['Mirador']);
+
+    const created = await storedTypes(app);
+    expect(created.types).toEqual(['Mirador']);
+    const byName = Object.fromEntries(created.fields.map(([n, t, d]: any) => [n, [t, d]]));
+    expect(byName['c_string']).toEqual(['string', 'hola']);
+    expect(byName['c_number']).toEqual(['number', '0']);
+    expect(byName['c_boolean']).toEqual(['boolean', '1']);
+    expect(byName['c_float']).toEqual(['float', '12.5']);
+    expect(byName['c_text']).toEqual(['text', '']);
+    expect(JSON.parse(byName['c_list'][1])).toEqual([{ name: 'norte' }, { name: 'sur', selected: true }]);
+    expect(byName['c_date']).toEqual(['date', String(await app.evaluate(() => new Date('2024-03-05T14:07').getTime()))]);
+
+    // Edit: rename, drop the text field (no values stored, so stored fields may go).
+    await page.locator('.type-card', { hasText: 'Mirador' }).click();
+    await expect(form.locator('.field-row')).toHaveCount(7);
+    await form.locator('.type-name input').fill('Mirador alto');
+    const row = form.locator('.field-row[data-name="c_text"]');
+    await row.evaluate((el: any) => el.open('end'));
+    await row.locator('.delete-field').click();
+    await expect(form.locator('.field-row')).toHaveCount(6);
+    await form.locator('.save-type').click();
+    await expect(page.locator('.type-card')).toHaveText(['Mirador alto']);
+    await expect.poll(async () => (await storedTypes(app)).fields.length).toBe(6);
+    expect((await storedTypes(app)).types).toEqual(['Mirador alto']);
+    expect((await storedTypes(app)).fields.find((f: any) => f[0] === 'c_date')[1]).toBe('date');
+
+    // Remove.
+    await page.locator('.type-card', { hasText: 'Mirador alto' }).click();
+    await form.locator('.remove-type').click();
+    await app.locator('ion-alert button', { hasText: 'Sí' }).click();
+    await expect(page.locator('.type-card')).toHaveCount(0);
+    await expect.poll(async () => (await storedTypes(app)).types).toEqual([]);
+  });
+});
+
+test.describe('waypoint manager: type archives', () => {
+  test('imports types from a zip archive, leaving out names already stored, and exports a chosen type into one', async ({ app }) => {
+    const { zipSync, strToU8 } = await import('fflate');
+    const info = (name: string, fields: unknown[]) => strToU8(JSON.stringify({ name, has_image: false, fields }));
+    const archive = zipSync({
+      'Cueva/': new Uint8Array(0),
+      'Cueva/info.json': info('Cueva', [{ name: 'profundidad', type: 'float', defaultValue: '3.5' }]),
+      'Hut/': new Uint8Array(0),
+      'Hut/info.json': info('Hut', []),
+    });
+    await app.goto('/home');
+    await app.waitForFunction(() => !!(window as any).tovikDebug?.store);
+    await app.evaluate(() => (window as any).tovikDebug.store.waypointTypeService.save({ name: 'Hut', description: null, imageUrl: '' }));
+    await app.goto('/waypoint-manager/waypoint-types');
+    const page = app.locator('app-waypoint-types');
+    await expect(page.locator('.type-card')).toHaveText(['Hut']);
+
+    await page.locator('.types-actions').click();
+    const chooser = app.waitForEvent('filechooser');
+    await app.locator('app-waypoint-types-actions .action-import').click();
+    await (await chooser).setFiles({ name: 'tipos.zip', mimeType: 'application/zip', buffer: Buffer.from(archive) });
+    await expect(app.locator('ion-alert')).toContainText('Los siguentes tipos no fueron importados debido a que ya existen:');
+    await expect(app.locator('ion-alert .alert-message')).toHaveText(/^\s*Hut\s*$/);
+    await app.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect(page.locator('.type-card')).toHaveText(['Hut', 'Cueva']);
+    const fields = await app.evaluate(async () => {
+      const s = (window as any).tovikDebug.store;
+      const cueva = (await s.waypointTypeService.list()).find((t: any) => t.name === 'Cueva');
+      return (await s.waypointFormFieldService.listByWaypointType(cueva.id)).map((f: any) => [f.name, f.type, f.rawDefaultValue]);
+    });
+    expect(fields).toEqual([['profundidad', 'float', '3.5']]);
+
+    await page.locator('.types-actions').click();
+    await app.locator('app-waypoint-types-actions .action-export').click();
+    await expect(page.locator('.export-types')).toHaveClass(/fab-button-disabled/);
+    await page.locator('.type-card', { hasText: 'Cueva' }).click();
+    await expect(page.locator('.type-card.selected')).toHaveText(['Cueva']);
+    await page.locator('.export-types').click();
+    const modal = app.locator('app-waypoint-share-export');
+    await expect(modal.locator('.exported-file')).toHaveText(['waypoint_types_export.zip']);
+    await expect(modal.locator('.file-type')).toHaveText(['ZIP']);
+    await expect(page.locator('.export-types')).toHaveCount(0);
+  });
+});

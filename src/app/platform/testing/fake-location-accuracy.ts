@@ -1,0 +1,10 @@
+import { LocationAccuracy } from '../location-accuracy';
+
+export class FakeLocationAccuracy extends LocationAccuracy {
+  constructor(public can = true) {
+    super();
+  }
+  async canRequest(): Promise<boolean> {
+    return this.can;
+  }
+}
