@@ -402,6 +402,11 @@ export class MapFacade {
   setMapTilesProvider(provider: TileCacheProvider) { this.options.mapTilesProvider = provider; }
   enabledMeasureLength() { return this.view.enabledMeasureLength(); }
   disabledMeasureLength() { return this.view.disabledMeasureLength(); }
+  enabledMeasurePosition() { return this.view.enabledMeasurePosition(); }
+  disabledMeasurePosition() { return this.view.disabledMeasurePosition(); }
+  setLocationToMeasurePosition(lonLat: number[] | null | undefined) { return this.view.setLocationToMeasurePosition(lonLat); }
+  dispatchEvent(event: any) { return this.view.dispatchEvent(event); }
+  simulateEvent(name: string) { return this.view.simulateEvent(name); }
 
   // Waypoint markers.
   addWaypoint(w: any, callback: (touch: any) => void) { return this.waypoints.addWaypoint(w, callback); }

@@ -2,12 +2,15 @@ import { unByKey } from 'ol/Observable';
 import type { EventsKey } from 'ol/events';
 import { fromLonLat, toLonLat, transform } from 'ol/proj';
 import type { MapFacade } from './map-facade';
+import { PositionMeasure } from './map-facade.measure';
 import { T, Bbox } from './telvo';
 
 /** View operations of the main map and the measuring tools. */
 export class MapFacadeView {
   private moveKey: EventsKey | null = null;
   private zoomKey: EventsKey | null = null;
+
+  readonly positionMeasure = new PositionMeasure(() => this.map?.getMapImpl());
 
   constructor(private readonly facade: MapFacade) {}
 
@@ -104,6 +107,27 @@ export class MapFacadeView {
     tool?.deactivate();
     tool?.clear();
     return false;
+  }
+
+  enabledMeasurePosition(): boolean {
+    return this.positionMeasure.start();
+  }
+
+  disabledMeasurePosition(): boolean {
+    return this.positionMeasure.stop();
+  }
+
+  setLocationToMeasurePosition(lonLat: number[] | null | undefined): void {
+    this.positionMeasure.setLocation(lonLat);
+  }
+
+  /** Dispatches an event record on the 2D map (the page's "maptouch"). */
+  dispatchEvent(event: any): void {
+    this.map?.getMapImpl().dispatchEvent(event);
+  }
+
+  simulateEvent(name: string): void {
+    this.map?.getMapImpl().dispatchEvent(name);
   }
 
   toLonLat(coord: number[]): number[] {

@@ -374,6 +374,8 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   toggleMeasurePositionControl() { return this.tools.toggleMeasurePositionControl(); }
   toggleMeasureRouteSection() { return this.tools.toggleMeasureRouteSection(); }
   toggleThreeDimencionalView() { return this.tools.toggleThreeDimencionalView(); }
+  _zoomReset() { return this.tools._zoomReset(); }
+  _showAlertInstructions(text: string) { return this.tools._showAlertInstructions(text); }
 
   /** Whether the recorder is stopped (no recording under way). */
   get trackStopped(): boolean {
