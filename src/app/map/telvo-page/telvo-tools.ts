@@ -452,5 +452,8 @@ export class TelvoTools {
   }
 
   /** The 3D button. */
-  toggleThreeDimencionalView(): void {}
+  /** The 3D button: the tilted view of the vector maps is not built yet, and the button says so. */
+  toggleThreeDimencionalView(): void {
+    void this.page.showToast(this.page.translateService.instant('MAP.THREE_D_NOT_AVAILABLE'), 'bottom', 3000);
+  }
 }
