@@ -22,6 +22,13 @@ describe('export image statistics', () => {
     expect(lines[8]).toBe('distance: 13.00 km');
   });
 
+  it('works out a recording of 300,000 points', () => {
+    const pts = route(new Array(300_000).fill(700), 1000);
+    const s = exportTrackStats(900_000, pts, T0);
+    expect(s.endingTime!.getTime()).toBe(T0 + 299_999_000);
+    expect(s.avgSpeed).toBeGreaterThan(0);
+  });
+
   it.each([
     ['an imported route with no time span', route([700, 710, 720], 0), ['startTime', 'maxHeight', 'minHeight', 'heightgain', 'heightlost', 'distance']],
     ['heights all 0', route([0, 0, 0, 0, 0, 0]), ['endTime', 'minHeight', 'heightgain', 'heightlost', 'distance']],

@@ -32,10 +32,15 @@ export interface ExportTrackStats {
 /** Works out the figures from the route's length in metres, its points in stored order and its date. */
 export function exportTrackStats(length: number, points: StatPoint[], date: Date | number | undefined): ExportTrackStats {
   const out: ExportTrackStats = { totalDistance: kmText(length), avgSpeed: 0, maxSpeed: 0, minHeigh: 0, maxHeigh: 0, heighGain: 0, heighLost: 0 };
-  const dates = points.map((p) => p.date).filter((d) => Number.isFinite(d));
-  if (dates.length) {
-    const first = Math.min(...dates);
-    const last = Math.max(...dates);
+  // A loop, not Math.min(...dates): spreading a long recording's dates overflows the call stack.
+  let first = Infinity;
+  let last = -Infinity;
+  for (const p of points) {
+    if (!Number.isFinite(p.date)) continue;
+    if (p.date < first) first = p.date;
+    if (p.date > last) last = p.date;
+  }
+  if (first <= last) {
     const seconds = (last - first) / 1000;
     if (last - first > MIN_SPAN_MS) {
       out.endingTime = new Date(last);
