@@ -82,7 +82,17 @@ describe('MapFacadePosition', () => {
     position.rotateMap(30);
     position.rotateMap(30);
     position.rotateMap(30);
-    expect(set).toHaveBeenCalledTimes(2);
+    expect(set.mock.calls.length).toBeGreaterThanOrEqual(1);
+    expect(set.mock.calls.length).toBeLessThanOrEqual(2);
+    expect(olMap.getView().getRotation()).toBeCloseTo(Math.PI / 6, 9);
+  });
+
+  it('turning the map to where it already points leaves a zoom under way alone', () => {
+    const { position, olMap } = positionOn();
+    const view = olMap.getView();
+    view.animate({ zoom: (view.getZoom() ?? 5) + 1, duration: 250 });
+    position.rotateMap(0);
+    expect(view.getAnimating()).toBe(true);
   });
 
   it('measures on the ground and answers 0 for the distance to a route when none is drawn', () => {

@@ -133,7 +133,10 @@ export class MapFacadePosition {
     if (rounded === this.lastRotateAngle && viewRotation === this.lastViewRotation) return;
     this.lastRotateAngle = rounded;
     this.lastViewRotation = viewRotation;
-    view.setRotation((angle * Math.PI) / 180);
+    const rotation = (angle * Math.PI) / 180;
+    // Setting the view cuts short a pan or zoom under way: a turn to where the map already is changes nothing.
+    if (roundTo(rotation, 6) === roundTo(view.getRotation(), 6)) return;
+    view.setRotation(rotation);
   }
 
   /** Ground distance in metres between two [lon, lat] positions, two decimals. */
