@@ -3,36 +3,18 @@
 // real SQLite engine and drawn on the recorded track. The cost of a
 // position must stay flat (position 20,000 within 2x of position 100) and
 // memory may grow at most linearly with the points.
-import { build } from 'esbuild';
-import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
+import { benchRoot, bundleEntry } from './bench-kit.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '..');
 const N = Number(process.env.RECORDING_POSITIONS ?? 20000);
 const WINDOW = 100;
 
-// Bundled beside the benchmark so the packages left outside the bundle resolve from the project.
-const out = path.join(here, `.recording-${process.pid}.mjs`);
-await build({
-  entryPoints: [path.join(here, 'recording.entry.ts')],
-  bundle: true,
-  platform: 'node',
-  format: 'esm',
-  target: 'node20',
-  outfile: out,
-  external: ['@sqlite.org/sqlite-wasm'],
-  tsconfig: path.join(root, 'tsconfig.json'),
-  logLevel: 'error',
-});
-process.chdir(root);
-let loaded;
-try {
-  loaded = await import(pathToFileURL(out).href);
-} finally {
-  fs.rmSync(out, { force: true });
-}
+// Bundled for Node; the packages left outside the bundle resolve from the project.
+process.chdir(benchRoot);
+const { m: loaded, cleanup } = await bundleEntry(path.join(here, 'recording.entry.ts'), ['@sqlite.org/sqlite-wasm']);
+cleanup();
 const { runRecording, runBareInserts } = loaded;
 
 /** Median of the costs of positions [from, to) (1-based position numbers). */

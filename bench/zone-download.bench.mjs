@@ -3,34 +3,16 @@
 // Memory must stay flat: the heap late in the download within 1.5x of the
 // heap early in it, whatever the zone's size. Time is compared with making
 // and inserting the same tiles straight, 100 per transaction.
-import { build } from 'esbuild';
-import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
+import { benchRoot, bundleEntry } from './bench-kit.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '..');
 const TARGET = Number(process.env.ZONE_TILES ?? 30000);
 
-const out = path.join(here, `.zone-download-${process.pid}.mjs`);
-await build({
-  entryPoints: [path.join(here, 'zone-download.entry.ts')],
-  bundle: true,
-  platform: 'node',
-  format: 'esm',
-  target: 'node20',
-  outfile: out,
-  external: ['@sqlite.org/sqlite-wasm'],
-  tsconfig: path.join(root, 'tsconfig.json'),
-  logLevel: 'error',
-});
-process.chdir(root);
-let loaded;
-try {
-  loaded = await import(pathToFileURL(out).href);
-} finally {
-  fs.rmSync(out, { force: true });
-}
+process.chdir(benchRoot);
+const { m: loaded, cleanup } = await bundleEntry(path.join(here, 'zone-download.entry.ts'), ['@sqlite.org/sqlite-wasm']);
+cleanup();
 const { runZone, runBareInserts } = loaded;
 
 // The run logs every step of the download; keep the figures readable.

@@ -1,28 +1,12 @@
 import { Page } from '@playwright/test';
-import { findChromium } from '../scripts/lib.mjs';
+import { chromiumLaunch } from './chromium-launch';
 import { expect, test } from './fixtures';
 
 const USER = { latitude: 43.2051, longitude: -4.795, accuracy: 5 };
-const asRoot = process.getuid?.() === 0;
 
 // A fake camera that needs no prompt; the rest as the shared configuration has it.
 test.use({
-  launchOptions: {
-    executablePath: findChromium() ?? undefined,
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--disable-gpu-sandbox',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-angle=swiftshader',
-      '--enable-unsafe-swiftshader',
-      ...(asRoot ? ['--no-sandbox'] : []),
-    ],
-  },
+  launchOptions: chromiumLaunch(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']),
   geolocation: USER,
   permissions: ['geolocation', 'camera', 'accelerometer', 'gyroscope', 'magnetometer'],
 });

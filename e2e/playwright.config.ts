@@ -1,8 +1,7 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from '../scripts/lib.mjs';
+import { chromiumLaunch } from './chromium-launch';
 
 const headless = process.env.HEADED ? false : true;
-const asRoot = process.getuid?.() === 0;
 const EXCLUSIVE = /offline-maps\.e2e\.ts$/;
 
 export default defineConfig({
@@ -30,19 +29,6 @@ export default defineConfig({
     locale: 'es-ES',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
-    launchOptions: {
-      executablePath: findChromium() ?? undefined,
-      args: [
-        '--disable-gpu-sandbox',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--use-angle=swiftshader',
-        '--enable-unsafe-swiftshader',
-        ...(asRoot ? ['--no-sandbox'] : []),
-      ],
-    },
+    launchOptions: chromiumLaunch(),
   },
 });
