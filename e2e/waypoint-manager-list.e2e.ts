@@ -45,6 +45,8 @@ test.describe('waypoint manager: waypoints list', () => {
     await app.locator('ion-action-sheet button', { hasText: /^Fuente$/ }).click();
     await expect(lines).toHaveCount(3);
     await expect(page.locator('.group-header')).toHaveText(['Fuente']);
+    // The select opens nothing while its last sheet is still leaving: wait for it to be gone.
+    await expect(app.locator('ion-action-sheet')).toHaveCount(0);
 
     await page.locator('.type-filter ion-select').click();
     await app.locator('ion-action-sheet button', { hasText: 'Ver todos los tipos' }).click();
