@@ -133,12 +133,19 @@ test.describe('augmented reality', () => {
 test.describe('augmented reality without motion sensors', () => {
   test.use({ permissions: ['geolocation', 'camera'] });
 
-  test('says the view is not supported, and starts no camera', async ({ app }) => {
+  test('says once that the view is not supported, then shows why the page stays empty, and starts no camera', async ({ app }) => {
     await openAr(app);
     await chooseRadius(app, '1km');
     const alert = app.locator('ion-alert.ar-alert');
-    await expect(alert.first()).toContainText('Servicio de realidad aumentada no soportado en este dispositivo');
+    const text = 'Servicio de realidad aumentada no soportado en este dispositivo';
+    await expect(alert.first()).toContainText(text);
+    // past the sensor check, when every sensor has had its say
     await app.waitForTimeout(2500);
+    await expect(alert).toHaveCount(1);
     await expect(app.locator('video#camera-preview')).toHaveCount(0);
+    await alert.locator('button', { hasText: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(app.locator('.ar-stopped')).toHaveText(text);
+    await expect(app.locator('.ion-page:not(.ion-page-hidden) ion-back-button')).toBeVisible();
   });
 });

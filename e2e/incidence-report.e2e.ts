@@ -102,10 +102,14 @@ test('a map error is reported at a tapped point with a photo, and a failing rela
   await expect(confirm.locator('.alert-message b')).toHaveCount(0);
   await confirm.locator('button', { hasText: /^Enviar$/ }).click();
   await expect(alert(app).locator('.alert-title')).toHaveText('Éxito');
+  // The form behind the alert is back to untouched: empty, with no message of a missing field.
+  await expect(app.locator('ion-input.incidence-name input')).toHaveValue('');
+  await expect(app.locator('.field-error')).toHaveCount(0);
   await alert(app).locator('button', { hasText: 'OK' }).click();
   await expect(app.locator('ion-toast', { hasText: 'Incidencia enviada correctamente' })).toBeAttached();
-  await expect(app.locator('ion-input.incidence-name input')).toHaveValue('');
   await expect(app.locator('.photo-preview')).toHaveCount(0);
+  await expect(app.locator('ion-select.incidence-theme')).toContainText('No especificado');
+  await expect(app.locator('.field-error')).toHaveCount(0);
 
   const received: any[] = await services.control('incidence', 'received');
   const mine = received.filter((r) => r.fields.errDescription === marker);

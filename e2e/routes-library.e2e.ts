@@ -110,7 +110,7 @@ test.describe('route library', () => {
     const k = await exportAs(app, 'Cares invertida', 'KML');
     expect(k.name).toBe('Cares_invertida.kml');
     const kmlText = fs.readFileSync(k.path, 'utf8');
-    expect(kmlText).toContain('<coordinates>-4.803,43.203,603 -4.802,43.202,602 -4.801,43.201 -4.8,43.2,600</coordinates>');
+    expect(kmlText).toContain('<coordinates>-4.803,43.203,603 -4.802,43.202,602 -4.801,43.201, -4.8,43.2,600</coordinates>');
 
     // the KMZ waypoint kept its photo and description
     const z = await exportAs(app, 'Lagos en KMZ', 'KMZ');

@@ -52,4 +52,30 @@ test.describe('back button', () => {
     await promptedAgain(app);
     await expect(app).toHaveURL(/\/home$/);
   });
+
+  test('asks in the language chosen since start, both ways', async ({ app }) => {
+    await app.goto('/home');
+    const prompt = app.locator('ion-alert');
+    const choose = async (lang: 'en' | 'es') => {
+      await app.locator('app-telvo ion-menu-button').click();
+      await app.locator('.menu-settings').click();
+      await app.locator('#settings-list .language-button').click();
+      await app.locator(`app-language-selector .language-row[data-lang="${lang}"]`).click();
+      await expect(app.locator('#settings-list .language-code')).toHaveText(lang.toUpperCase());
+      await app.locator('ion-menu').evaluate((m: any) => m.close());
+      await expect(app.locator('ion-menu')).toBeHidden();
+    };
+
+    await choose('en');
+    await pressBack(app);
+    await expect(prompt).toContainText('Do you want to exit Tovik? If you have some track recording it will be finished.');
+    await expect(prompt.locator('.alert-head')).toContainText('Exit');
+    await prompt.locator('button', { hasText: 'Continue' }).click();
+    await expect(prompt).toHaveCount(0);
+
+    await choose('es');
+    await pressBack(app);
+    await expect(prompt).toContainText('¿Desea salir de Tovik?');
+    await expect(prompt.locator('button', { hasText: 'Continuar' })).toBeVisible();
+  });
 });

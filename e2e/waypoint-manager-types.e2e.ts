@@ -103,6 +103,53 @@ test.describe('waypoint manager: waypoint types', () => {
   });
 });
 
+test.describe('waypoint manager: type icons', () => {
+  test('an icon with transparent parts is stored on white, under a ".jpeg" name', async ({ app }) => {
+    // a red dot on a transparent square, as icon sets draw them
+    const png = Buffer.from(
+      await app.evaluate(async () => {
+        const c = new OffscreenCanvas(64, 64);
+        const ctx = c.getContext('2d')!;
+        ctx.fillStyle = '#d00';
+        ctx.beginPath();
+        ctx.arc(32, 32, 16, 0, Math.PI * 2);
+        ctx.fill();
+        const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
+        return btoa(String.fromCharCode(...bytes));
+      }),
+      'base64',
+    );
+    await app.goto('/waypoint-manager/waypoint-types');
+    const page = app.locator('app-waypoint-types');
+    await page.locator('.types-actions').click();
+    await app.locator('app-waypoint-types-actions .action-create').click();
+    const form = app.locator('app-waypoint-type-form');
+    await form.locator('.type-name input').fill('Fuente');
+    const chooser = app.waitForEvent('filechooser');
+    await form.locator('.select-icon').click();
+    await (await chooser).setFiles({ name: 'fuente.png', mimeType: 'image/png', buffer: png });
+    const icon = form.locator('.type-icon img');
+    await expect(icon).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    // the corner, transparent in the picked picture, and the dot's centre
+    const pixels = await icon.evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const c = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3));
+      return { corner: at(2, 2), centre: at(32, 32) };
+    });
+    for (const v of pixels.corner) expect(v).toBeGreaterThan(245);
+    expect(pixels.centre[0]).toBeGreaterThan(180);
+    expect(pixels.centre[1]).toBeLessThan(60);
+
+    await form.locator('.save-type').click();
+    await expect(page.locator('.type-card')).toHaveText(['Fuente']);
+    const stored = await app.evaluate(async () => (await (window as any).tovikDebug.store.waypointTypeService.list())[0].imageUrl);
+    expect(stored).toMatch(/^[0-9A-Za-z]{32}\.jpeg$/);
+  });
+});
+
 test.describe('waypoint manager: type archives', () => {
   test('imports types from a zip archive, leaving out names already stored, and exports a chosen type into one', async ({ app }) => {
     const { zipSync, strToU8 } = await import('fflate');

@@ -1,5 +1,6 @@
 // `npm start`: installs what is missing, builds the app, starts local-services
-// serving it, and prints the address. No network is needed.
+// serving it, and prints the address. Only a first install needs the network
+// (the npm registry); the app's outside services are all local.
 import path from 'node:path';
 import { ensureInstalled, ngBuild, root } from './lib.mjs';
 

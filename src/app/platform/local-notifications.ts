@@ -17,7 +17,11 @@ export interface LocalNotificationSchema {
   extra?: unknown;
 }
 
-/** Notifications the app raises itself (out of route, recording running). */
+/**
+ * Notifications the app raises itself (out of route, recording running).
+ * Where the system will not show them (no permission), an implementation
+ * shows them inside the app instead: `schedule` does not fail for that.
+ */
 export abstract class LocalNotifications {
   abstract checkPermissions(): Promise<NotificationPermissionState>;
   abstract requestPermissions(): Promise<NotificationPermissionState>;

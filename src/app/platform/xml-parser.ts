@@ -14,7 +14,31 @@ export class XmlParseError extends Error {
   }
 }
 
+/**
+ * Whether the text holds a document type or entity declaration as markup.
+ * Comments, CDATA sections and processing instructions are passed over, so
+ * a description that carries HTML ("<![CDATA[<!DOCTYPE html>…]]>") is not
+ * taken for one. Outside those, "<" cannot stand in text or attribute
+ * values of well-formed XML, so every other "<!DOCTYPE" is a declaration.
+ */
+export function hasDoctype(text: string): boolean {
+  let at = 0;
+  for (;;) {
+    const lt = text.indexOf('<', at);
+    if (lt < 0) return false;
+    const skip = (close: string, open: number) => {
+      const end = text.indexOf(close, lt + open);
+      return end < 0 ? text.length : end + close.length;
+    };
+    if (text.startsWith('<!--', lt)) at = skip('-->', 4);
+    else if (text.startsWith('<![CDATA[', lt)) at = skip(']]>', 9);
+    else if (text.startsWith('<?', lt)) at = skip('?>', 2);
+    else if (/^<!(DOCTYPE|ENTITY)/i.test(text.slice(lt, lt + 9))) return true;
+    else at = lt + 1;
+  }
+}
+
 /** Refuses DTDs and entity declarations before a parser sees the text. */
 export function refuseDoctype(text: string): void {
-  if (/<!DOCTYPE|<!ENTITY/i.test(text)) throw new XmlParseError('documents with a DTD or entities are not accepted');
+  if (hasDoctype(text)) throw new XmlParseError('documents with a DTD or entities are not accepted');
 }

@@ -51,6 +51,24 @@ export const FILE_HANDLER_KEYS = {
 export const EXPORTED_NAMES_KEY = 'exportedFileNames';
 export const EXPORT_FOLDER = 'Tovik/export';
 
+/**
+ * An archive entry's path for a reference made from a folder of the
+ * archive ("files/" and "images/a.jpg" give "files/images/a.jpg"); null for
+ * an address, an absolute path, or one that climbs out of the archive.
+ */
+export function resolveEntryPath(folder: string, ref: string): string | null {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(ref) || ref.startsWith('/')) return null;
+  const parts: string[] = [];
+  for (const part of (folder + ref).split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') {
+      if (!parts.length) return null;
+      parts.pop();
+    } else parts.push(part);
+  }
+  return parts.join('/');
+}
+
 export interface KmzWaypoint {
   name: string;
   imageUrl?: string | null;
@@ -261,13 +279,21 @@ export class FileHandler {
    * with the images themselves as data URLs. Waypoints whose path names no
    * entry keep it.
    */
-  async extractImages(source: ArchiveSource, waypoints: { imageUrl?: string | null }[]): Promise<string> {
+  async extractImages(source: ArchiveSource, waypoints: { imageUrl?: string | null }[], docFolder = ''): Promise<string> {
     const bytes = await this.bytesOf(source);
     const names = await this.zip.list(bytes);
+    const present = new Set(names);
+    // A reference is relative to the document's own folder; one written from the archive's top still counts.
+    const entryOf = (ref: string | null | undefined) => {
+      if (!ref) return null;
+      const resolved = resolveEntryPath(docFolder, ref);
+      return resolved !== null && present.has(resolved) ? resolved : present.has(ref) ? ref : null;
+    };
+    const targets = waypoints.map((w) => entryOf(w.imageUrl));
     const wanted = new Map<string, { imageUrl?: string | null }>();
     for (const n of names) {
-      const w = waypoints.find((x) => x.imageUrl === n);
-      if (w && !wanted.has(n)) wanted.set(n, w);
+      const at = targets.indexOf(n);
+      if (at >= 0 && !wanted.has(n)) wanted.set(n, waypoints[at]);
     }
     if (wanted.size) {
       const data = await this.zip.read(bytes, [...wanted.keys()]);

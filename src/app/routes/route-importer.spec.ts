@@ -59,6 +59,28 @@ describe('RouteImporter with the app database', () => {
     expect((await library.waypoints(other.id!)).map((x) => x.imageUrl)).toEqual(['', '']);
   });
 
+  it('reads the images of a document kept in a folder, against that folder', async () => {
+    const { importer, library } = await setup();
+    const kml = buildKMLForKMZ(null, null, [
+      { name: 'Fuente', lat: 1, lng: 2, date: 0, description: '', imageUrl: 'x' },
+      { name: 'Cima', lat: 1, lng: 2, date: 0, description: '', imageUrl: 'x' },
+    ]).replace('images/Cima.JPG', '../top/Cima.JPG');
+    const file = kmz({ 'files/doc.kml': kml, 'files/images/Fuente.JPG': new Uint8Array([1, 2, 3]), 'top/Cima.JPG': new Uint8Array([4, 5, 6]) });
+    const track = await importer.importSource(new SourceVO('', 'KMZ', 'carpeta.kmz', file));
+    expect((await library.waypoints(track.id!)).map((w) => [w.name, w.imageUrl])).toEqual([
+      ['Fuente', 'data:image/png;base64,AQID'],
+      ['Cima', 'data:image/png;base64,BAUG'],
+    ]);
+  });
+
+  it('never takes an entry with an unsafe name as the document', async () => {
+    const doc = (name: string) => buildKMLForKMZ(null, null, [{ name, lat: 1, lng: 2, date: 0, description: '', imageUrl: '' }]);
+    const { importer, library } = await setup();
+    const file = kmz({ '../../evil.kml': doc('Malo'), '/abs.kml': doc('Malo'), 'C:/x.kml': doc('Malo'), 'sub/ruta.kml': doc('Bueno') });
+    const track = await importer.importSource(new SourceVO('', 'KMZ', 'x.kmz', file));
+    expect((await library.waypoints(track.id!)).map((w) => w.name)).toEqual(['Bueno']);
+  });
+
   it('names a KML without a name after its file', async () => {
     const { importer } = await setup();
     expect((await importer.importSource(new SourceVO(F.KML_NAMELESS, 'KML', 'sin nombre.kml'))).name).toBe('sin nombre');
@@ -66,6 +88,7 @@ describe('RouteImporter with the app database', () => {
 
   it.each([
     ['a zip without a KML document', () => new SourceVO('', 'KMZ', 'x.kmz', kmz({ 'a.txt': 'x' })), 'NO_DOC_KML'],
+    ['a zip whose only KML climbs out of it', () => new SourceVO('', 'KMZ', 'x.kmz', kmz({ '../../evil.kml': F.KML_NAMELESS })), 'NO_DOC_KML'],
     ['bytes that are no zip', () => new SourceVO('', 'KMZ', 'x.kmz', new Blob(['hola'])), 'NOT_ZIP'],
     ['a route without points and waypoints', () => new SourceVO(F.GPX_EMPTY_TRACK, 'GPX', 'x.gpx'), 'NO_TPS_AND_WPS'],
     ['coordinates out of range', () => new SourceVO(F.GPX_OUT_OF_RANGE, 'GPX', 'x.gpx'), 'OUT_OF_RANGE'],

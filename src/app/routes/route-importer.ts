@@ -12,11 +12,22 @@ import { ImportedRoute, XmlHandler } from './xml-handler';
 /** Key of a route's record in the native key-value store. */
 export const routeRecordKey = (name: string) => `route_${name}`;
 
-/** The KML document of a KMZ archive: "doc.kml", else the first KML entry. */
+/** An entry name that stays inside the archive: relative, without ".." or drive. */
+export function isSafeEntryName(name: string): boolean {
+  if (!name || /^[/\\]|^[a-z]:/i.test(name)) return false;
+  return !name.split(/[/\\]/).some((part) => part === '..');
+}
+
+/** The KML document of a KMZ archive: "doc.kml", else the first KML entry, top level first; never an unsafe name. */
 export function kmlEntryOf(names: string[]): string | null {
   if (names.includes('doc.kml')) return 'doc.kml';
-  const kml = names.filter((n) => /\.kml$/i.test(n));
+  const kml = names.filter((n) => /\.kml$/i.test(n) && isSafeEntryName(n));
   return kml.find((n) => !n.includes('/')) ?? kml[0] ?? null;
+}
+
+/** The folder part of an entry name, with its trailing "/" ("" at the top). */
+function folderOf(entry: string): string {
+  return entry.slice(0, entry.lastIndexOf('/') + 1);
 }
 
 /** The file name without folder and extension. */
@@ -43,6 +54,7 @@ export class RouteImporter {
   /** Reads the source into a route, in memory. Throws a `RouteImportError` for what it refuses. */
   async read(source: SourceVO): Promise<ImportedRoute & { track: Track }> {
     let archive: Uint8Array | null = null;
+    let kmlEntry: string | null = null;
     if (source.type === 'KMZ') {
       archive = await this.fileHandler.bytesOf(source.file as any);
       let names: string[];
@@ -51,7 +63,7 @@ export class RouteImporter {
       } catch (e) {
         throw new RouteImportError('NOT_ZIP', `not a zip archive: ${(e as Error)?.message ?? e}`);
       }
-      const entry = kmlEntryOf(names);
+      const entry = (kmlEntry = kmlEntryOf(names));
       if (!entry) throw new RouteImportError('NO_DOC_KML', 'the archive holds no doc.kml');
       const data = (await this.zip.read(archive, [entry])).get(entry)!;
       source.code = new TextDecoder().decode(data);
@@ -64,7 +76,7 @@ export class RouteImporter {
     // A KML without a name of its own is named after its file.
     const track = route.track ?? new Track({ name: baseName(source.path) || `Track${Date.now()}`, date: Date.now(), state: 2 });
     if (archive && route.waypoints.some((w) => w.imageUrl)) {
-      await this.fileHandler.extractImages(archive, route.waypoints).catch((e) => log.error('images of the KMZ not read', e?.message ?? e));
+      await this.fileHandler.extractImages(archive, route.waypoints, folderOf(kmlEntry!)).catch((e) => log.error('images of the KMZ not read', e?.message ?? e));
     }
     // Only images carried in the file itself are kept: no outside address ever reaches the screen.
     for (const w of route.waypoints) {

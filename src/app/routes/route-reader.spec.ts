@@ -70,6 +70,11 @@ describe('readRoute: KML', () => {
     expect(r.trackPoints).toHaveLength(2);
   });
 
+  it('reads a description holding an HTML page in CDATA, with a comment that names a DTD', () => {
+    const r = read(F.KML_HTML_DESCRIPTION, 'KML');
+    expect(r.waypoints.map((w) => [w.name, w.lng, w.lat])).toEqual([['Mirador', -4.25, 43.25]]);
+  });
+
   it('takes the image path and the paragraph back out of the fragment the app writes', () => {
     const html = '<html><body><img src=images/Fuente_del_Piojo.JPG /><p>Agua potable</p></body></html>';
     expect(findImgInDescription(html)).toBe('images/Fuente_del_Piojo.JPG');
@@ -100,6 +105,7 @@ describe('readRoute: refused documents', () => {
     ['coordinates out of range', F.GPX_OUT_OF_RANGE, 'GPX', 'OUT_OF_RANGE'],
     ['a blank waypoint name', F.GPX_BLANK_WPT_NAME, 'GPX', 'EMPTY_NAME'],
     ['a DTD with an outside entity', F.XML_ENTITY, 'GPX', 'UNSAFE_XML'],
+    ['a DTD after a comment and an instruction', F.XML_LATE_DOCTYPE, 'KML', 'UNSAFE_XML'],
   ])('%s', (_label, code, type, expected) => {
     let error: unknown;
     try {

@@ -4,6 +4,8 @@
  * turns the records into entities. Nothing here stores anything.
  */
 
+import { hasDoctype } from '../platform/xml-parser';
+
 export interface ReadTrack {
   name: string;
   date: number;
@@ -117,7 +119,7 @@ function parseDocument(code: string, parse: XmlParse): Document {
   const text = prepareXmlText(code ?? '');
   // Document type declarations are where entity expansion and outside
   // references live; route files never need them.
-  if (/<!DOCTYPE|<!ENTITY/i.test(text)) throw new RouteImportError('UNSAFE_XML', 'documents with a DTD or entities are not accepted');
+  if (hasDoctype(text)) throw new RouteImportError('UNSAFE_XML', 'documents with a DTD or entities are not accepted');
   let doc: Document;
   try {
     doc = parse(text);

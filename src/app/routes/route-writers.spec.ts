@@ -126,7 +126,7 @@ describe('buildKML and buildKMLForKMZ', () => {
       <name>Ruta 1</name>
       <MultiGeometry>
         <LineString>
-          <coordinates>-4.85,43.25,657.3 -4.86,43.26 -4.87,43.27,0</coordinates>
+          <coordinates>-4.85,43.25,657.3 -4.86,43.26, -4.87,43.27,0</coordinates>
         </LineString>
       </MultiGeometry>
     </Placemark>
@@ -145,15 +145,19 @@ describe('buildKML and buildKMLForKMZ', () => {
   it('writes the KMZ document: style, image fragment, extended data; waypoints alone', () => {
     const typed = { ...mirador, optData: [{ name: 'TypeName', value: 'Fuente' }, { name: 'Caudal', value: 3 }, ['Potable', true], ['Nota', null]] as any[] };
     const text = buildKMLForKMZ(track, points.slice(0, 1), [fuente, typed]);
-    checkOrder(text, KML_NS, KML_ORDER);
+    // The line's style comes before its name, as readers of these archives expect it.
+    checkOrder(text, KML_NS, { ...KML_ORDER, Placemark: ['Style', ...KML_ORDER['Placemark'].filter((n) => n !== 'Style')] });
     expect(text).toContain(`    <Placemark>
-      <name>Ruta 1</name>
       <Style>
         <LineStyle>
           <color>501400FF</color>
           <width>4.0</width>
         </LineStyle>
-      </Style>`);
+      </Style>
+      <name>Ruta 1</name>
+      <MultiGeometry>
+        <LineString>
+          <coordinates>-4.85,43.25,657.3</coordinates>`);
     expect(text).toContain('<description>&lt;html&gt;&lt;body&gt;&lt;img src=images/Fuente_del_Piojo.JPG /&gt;&lt;p&gt;Agua potable&lt;/p&gt;&lt;/body&gt;&lt;/html&gt;</description>');
     expect(text).toContain(`        <Data name="string">
           <displayName>Caudal</displayName>

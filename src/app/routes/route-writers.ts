@@ -114,13 +114,12 @@ function hasElevation(ele: number | null | undefined): ele is number {
 }
 
 /**
- * One KML tuple: longitude, latitude and, when known, elevation. An
- * unknown elevation is left out (two values), so 0 reads back as 0 and
- * unknown as unknown.
+ * One KML tuple: longitude, latitude and elevation, the elevation part
+ * empty when it is unknown ("-3.2,40.2,"). A height of 0 is written "0", so
+ * the reader gets 0 back and unknown stays unknown.
  */
 function tuple(p: WritablePoint): string {
-  const base = `${formatNumber(p.lng)},${formatNumber(p.lat)}`;
-  return hasElevation(p.ele) ? `${base},${formatNumber(p.ele)}` : base;
+  return `${formatNumber(p.lng)},${formatNumber(p.lat)},${hasElevation(p.ele) ? formatNumber(p.ele) : ''}`;
 }
 
 export function buildGPX(track: WritableTrack, points: WritablePoint[] | null, waypoints: WritableWaypoint[] | null): string {
@@ -209,9 +208,9 @@ export function buildKMLForKMZ(track: WritableTrack | null, points: WritablePoin
   const x = new XmlOut();
   openKml(x);
   if (track || points) {
-    // KML wants a feature's name before its style.
-    x.open('Placemark').leaf('name', track?.name ?? '');
+    x.open('Placemark');
     x.open('Style').open('LineStyle').leaf('color', '501400FF').leaf('width', '4.0').close('LineStyle').close('Style');
+    x.leaf('name', track?.name ?? '');
     line(x, points);
     x.close('Placemark');
   }

@@ -143,6 +143,8 @@ export class AppComponent {
 
   private async showExitPrompt(): Promise<void> {
     this.exitPromptShown = true;
+    // Looked up anew each time, so the prompt speaks the language chosen since start.
+    this.msgs_ = await this.lookUp().catch(() => this.msgs_);
     const text = (name: keyof typeof MSGS) => this.msgs_[name] || this.translateService.instant(MSGS[name]);
     try {
       const alert = await this.alertController.create({

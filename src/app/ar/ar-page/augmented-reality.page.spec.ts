@@ -156,14 +156,18 @@ describe('AugmentedRealityPage', () => {
     expect(run.sensors.started.length).toBe(3);
   });
 
-  it('a sensor failing during the check: the sensors alert, and neither camera nor position watch starts', async () => {
+  it.each([
+    ['one sensor', ['magnetic']],
+    ['all three (no motion sensors at all)', ['acceleration', 'rotation', 'magnetic']],
+  ] as const)('%s failing during the check: one sensors alert, and neither camera nor position watch starts', async (_label, failing) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const run = appRun();
     const v = visit(run);
-    run.sensors.failStart.add('magnetic');
+    for (const kind of failing) run.sensors.failStart.add(kind);
     await enter(v);
     await vi.advanceTimersByTimeAsync(SENSOR_CHECK_MS + AppConstants.CAMERA_INIT_DELAY + 10);
     expect(v.alertTexts()).toEqual([ArError.SENSORS_ERROR]);
+    expect(v.page.stoppedBy).toBe(ArError.SENSORS_ERROR);
     expect(v.camera.starts).toEqual([]);
     expect(run.positions.watches.size).toBe(0);
   });

@@ -63,6 +63,8 @@ export class AugmentedRealityPage implements OnInit, AfterViewInit, OnDestroy {
   isOpen = false;
   canStartAR = false;
   sensorsError = false;
+  /** The text of the error that stopped the start, shown on the page once its alert is closed. */
+  stoppedBy: string | null = null;
   startingOrientation: string | null = null;
   os: 'android' | 'ios' | 'other' = 'other';
   _userSettings: Record<string, any> | null = null;
@@ -225,8 +227,9 @@ export class AugmentedRealityPage implements OnInit, AfterViewInit, OnDestroy {
   finalizeARStart(): void {
     const watch = new Subject<void>();
     this.sensorWatch = watch;
+    // Without motion sensors every one of them fails: the user is told once.
     const onState = (s: { error: boolean }) => {
-      if (!s.error) return;
+      if (!s.error || this.sensorsError) return;
       this.sensorsError = true;
       this.manageARSystemsErrors(ArError.SENSORS_ERROR);
     };
@@ -365,6 +368,8 @@ export class AugmentedRealityPage implements OnInit, AfterViewInit, OnDestroy {
 
   manageARSystemsErrors(key: ArError): void {
     const text = this.translate.instant(key);
+    // Every error but the GPS one stops the start: the page then says why it stays empty.
+    if (key !== ArError.GPS_NOT_ENABLED) this.stoppedBy = text;
     void this.alertService.presentArAlert(undefined, text, undefined, [{ text: 'Ok' }]).catch((e) => log.error('augmented reality alert', e));
   }
 

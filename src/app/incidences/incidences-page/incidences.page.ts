@@ -134,6 +134,7 @@ export class IncidencesPage implements OnInit, OnDestroy {
     });
     const point = pointFromState(this.entryState);
     if (point) this.incidenceForm.patchValue(point);
+    this.noPointGiven = !point;
   }
 
   ngOnDestroy(): void {
@@ -143,6 +144,18 @@ export class IncidencesPage implements OnInit, OnDestroy {
   }
 
   readonly sameTheme = (a: IncidenceTheme | null, b: IncidenceTheme | null) => !!a && !!b && a.label === b.label;
+
+  /**
+   * The page was opened without a tapped point: the position cannot be typed,
+   * so its messages show at once. A form cleared after sending is back to
+   * untouched and shows none.
+   */
+  noPointGiven = false;
+
+  /** Whether a position control should show its message. */
+  showsPosition(control: 'longitude' | 'latitude'): boolean {
+    return this.noPointGiven && !!this.incidenceForm.get(control)?.invalid;
+  }
 
   /** Whether a control should show its message: it was left wrong. */
   shows(control: string): boolean {
@@ -281,6 +294,7 @@ export class IncidencesPage implements OnInit, OnDestroy {
   }
 
   private clearForm(): void {
+    this.noPointGiven = false;
     this.incidenceForm.reset({ theme: DEFAULT_THEME, longitude: '', latitude: '', name: '', email: '', description: '' });
     this.removePhoto();
   }

@@ -65,6 +65,10 @@ export class WebImageCodec extends ImageCodec {
     }
     const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
     if (!ctx) return new CanvasSurface(null);
+    // The surface is encoded as JPEG, which has no transparency: transparent
+    // parts would come out black, so the picture is laid on white.
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, w, h);
     ctx.imageSmoothingQuality = 'high';
     ctx.drawImage((image as BitmapImage).bitmap, 0, 0, w, h);
     return new CanvasSurface(canvas);

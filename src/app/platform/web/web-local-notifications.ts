@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { LocalNotificationSchema, LocalNotifications, NotificationPermissionState } from '../local-notifications';
 import { logOnce } from '../../services/logger';
+import { InAppNotices } from './in-app-notices';
 
 function toState(p: NotificationPermission | undefined): NotificationPermissionState {
   if (p === 'granted') return { display: 'granted' };
@@ -8,11 +9,20 @@ function toState(p: NotificationPermission | undefined): NotificationPermissionS
   return { display: 'prompt' };
 }
 
-/** Local notifications over the browser's Notification API. */
+/**
+ * Local notifications over the browser's Notification API. Where the
+ * browser will not show them (not permitted, which is its default, or not
+ * supported) the same notification is shown inside the app, so what it
+ * tells always reaches the user.
+ */
 @Injectable()
 export class WebLocalNotifications extends LocalNotifications {
   private readonly shown = new Map<number, Notification>();
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly inApp: InAppNotices) {
+    super();
+  }
 
   private get api(): typeof Notification | undefined {
     return typeof Notification === 'undefined' ? undefined : Notification;
@@ -34,13 +44,17 @@ export class WebLocalNotifications extends LocalNotifications {
 
   async schedule(notifications: LocalNotificationSchema[]): Promise<void> {
     const api = this.api;
-    if (!api) throw new Error('notifications are not available in this browser');
-    if (api.permission !== 'granted') throw new Error('notification permission not granted');
     for (const n of notifications) {
       this.clear(n.id);
       const delay = n.schedule?.at ? n.schedule.at.getTime() - Date.now() : 0;
       const show = () => {
         this.timers.delete(n.id);
+        if (api?.permission !== 'granted') {
+          logOnce('notifications.in-app', 'notifications are not permitted: they are shown in the app');
+          void this.inApp.show(n);
+          return;
+        }
+        this.inApp.dismiss(n.id);
         // The tag makes the system replace a shown notification of the same id.
         const shown = new api(n.title, { body: n.body, tag: `tovik-${n.id}`, silent: !n.sound, data: n.extra });
         this.shown.set(n.id, shown);
@@ -51,7 +65,10 @@ export class WebLocalNotifications extends LocalNotifications {
   }
 
   async cancel(ids: number[]): Promise<void> {
-    for (const id of ids) this.clear(id);
+    for (const id of ids) {
+      this.clear(id);
+      this.inApp.dismiss(id);
+    }
   }
 
   private clear(id: number): void {

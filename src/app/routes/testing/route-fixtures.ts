@@ -96,3 +96,13 @@ export function gpxOf(name: string, points: [number, number][], start = Date.UTC
   const pts = points.map(([lat, lon], i) => `<trkpt lat="${lat}" lon="${lon}"><ele>${600 + i}</ele><time>${new Date(start + i * 60000).toISOString()}</time></trkpt>`).join('\n');
   return `<?xml version="1.0" encoding="UTF-8"?>\n<gpx version="1.1" creator="test" xmlns="http://www.topografix.com/GPX/1/1">\n<trk><name>${name}</name><trkseg>\n${pts}\n</trkseg></trk></gpx>`;
 }
+
+/** A KML whose description carries a whole HTML page in CDATA, and a comment that names a DTD. */
+export const KML_HTML_DESCRIPTION = `<?xml version="1.0" encoding="UTF-8"?>
+<!-- exported; no <!DOCTYPE> needed -->
+<kml xmlns="http://www.opengis.net/kml/2.2"><Document><Placemark><name>Mirador</name>
+<description><![CDATA[<!DOCTYPE html><html><body><p>Vista</p></body></html>]]></description>
+<Point><coordinates>-4.25,43.25,0</coordinates></Point></Placemark></Document></kml>`;
+
+/** A document type declaration after a comment and a processing instruction in the prolog. */
+export const XML_LATE_DOCTYPE = `<?xml version="1.0"?><!-- a --><?style x?>\n<!DOCTYPE kml><kml xmlns="http://www.opengis.net/kml/2.2"><Placemark><name>X</name></Placemark></kml>`;

@@ -50,6 +50,19 @@ describe('waypoint export', () => {
     ]);
   });
 
+  it('keeps cells that begin like a formula from running in a spreadsheet; numbers stay numbers', () => {
+    const ctx = context();
+    ctx.types.push(type(3, '@Sendero'));
+    ctx.fields.push(field(30, '=nota', 'text', 3), field(31, 'cota', 'float', 3), field(32, 'tramo', 'number', 3));
+    ctx.values.push(value(5, 30, '+34 600'), value(5, 31, '-12.5'), value(5, 32, '-3'));
+    const set = [wp(5, '=HYPERLINK("http://x")', { description: '-bajada', track: 7, waypointType: 3 }), wp(6, '\t=1+1', { description: 'sin=riesgo' })];
+    expect(buildCsv(['Nombre', 'Descripción', 'Track asociado', 'Tipo'], set, ctx).split('\n')).toEqual([
+      "Nombre,Descripción,Track asociado,Tipo,'=nota,altura,caudal,cota,potable,tramo",
+      `"'=HYPERLINK(""http://x"")",'-bajada,Track 1,'@Sendero,'+34 600,,,-12.5,,-3`,
+      "'\t=1+1,sin=riesgo,,,,,,,,",
+    ]);
+  });
+
   it('refuses a waypoint whose type is not known, and gives typed waypoints their KMZ data', () => {
     expect(() => buildCsv(['a', 'b', 'c', 'd'], [wp(9, 'x', { waypointType: 5 })], context())).toThrow(UnknownTypeError);
     const set = [wp(1, 'Fuente vieja', { waypointType: 1 }), wp(3, 'Cruce')];

@@ -52,6 +52,19 @@ export function csvCell(text: string | null | undefined): string {
   return /[",\r\n]/.test(t) ? `"${t.replace(/"/g, '""')}"` : t;
 }
 
+/**
+ * A text cell as a spreadsheet must take it: text that begins like a
+ * formula ("=", "+", "-", "@", or a tab or carriage return before one) gets
+ * a leading "'", so it is shown rather than run.
+ */
+export function guardFormula(text: string | null | undefined): string {
+  const t = text ?? '';
+  return /^[=+\-@\t\r]/.test(t) ? `'${t}` : t;
+}
+
+/** Field kinds whose values are plain numbers, written as they are. */
+const NUMERIC_KINDS: readonly string[] = [FormFieldType.NUMBER, FormFieldType.FLOAT];
+
 /** What the export reads besides the waypoints. */
 export interface ExportContext {
   /** The fields of every known type, one list. */
@@ -93,15 +106,15 @@ function valuesOf(w: Waypoint, type: WaypointType, ctx: ExportContext): [Waypoin
 export function buildCsv(header: readonly string[], set: Waypoint[], ctx: ExportContext): string {
   const names: string[] = [];
   for (const f of [...ctx.fields].filter((f) => f.id !== null && f.id !== undefined).sort(byName)) if (!names.includes(f.name)) names.push(f.name);
-  const lines = [[...header, ...names].map(csvCell).join(',')];
+  const lines = [[...header, ...names].map((t) => csvCell(guardFormula(t))).join(',')];
   for (const w of set) {
     const type = typeOf(w, ctx.types);
-    const cells = [w.name, w.description ?? '', typeof w.track === 'number' ? ctx.trackName(w.track) : '', type?.name ?? ''];
+    const cells = [w.name, w.description ?? '', typeof w.track === 'number' ? ctx.trackName(w.track) : '', type?.name ?? ''].map(guardFormula);
     const byColumn = new Array<string>(names.length).fill('');
     if (type) {
       for (const [f, text] of valuesOf(w, type, ctx)) {
         const at = names.indexOf(f.name);
-        if (at >= 0 && byColumn[at] === '') byColumn[at] = text;
+        if (at >= 0 && byColumn[at] === '') byColumn[at] = NUMERIC_KINDS.includes(f.type ?? '') ? text : guardFormula(text);
       }
     }
     lines.push([...cells, ...byColumn].map(csvCell).join(','));
