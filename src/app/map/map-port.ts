@@ -112,13 +112,8 @@ export interface MapEventRecord {
 /** Told when a move or a zoom of the map ends. */
 export type MapViewHandler = (event: BaseEvent) => void;
 
-/**
- * The operations the app uses of the main map: construction and layers,
- * offline packages, the user's position, track and route, waypoint markers,
- * the measuring tools, the zone rectangle and the view.
- */
-export interface MapPort {
-  // ---- layers and the map shown
+/** Construction and layers: the map shown, its layers and zoom limits. */
+export interface MapLayersPort {
   /** Shows the map the `layerswitcher` setting names; the name argument is not read. */
   updateLayersVisibility(name?: string, opacities?: LayerTransparency[] | null): Promise<void>;
   getLayers(): TelvoLayer[];
@@ -134,9 +129,14 @@ export interface MapPort {
   setSelectedLayer(selection: string): void;
   /** Told whenever a tile fails to load. */
   onTileError(handler: () => void): void;
+  setMapTilesProvider(provider: TileCacheProvider): void;
+  /** The plug-in that draws route and track (the route data page reads their lengths from it). */
+  getTracking(): TrackingRoute | null;
   destroy(): void;
+}
 
-  // ---- offline packages
+/** Offline packages: raster layers, the vector family and the package's area. */
+export interface MapOfflinePort {
   addMBTilesLayerSelected(pckg: RasterPackage): Promise<void>;
   addVectorLayerGroupSelected(family: VectorPackageFamily, mapsFolder: string): Promise<void>;
   setOffline<N extends NeighborSides>(flag: boolean, extra?: OfflineNeighbors<N>): void;
@@ -147,8 +147,10 @@ export interface MapPort {
   /** Removes the raster package layers and hides the vector renderer's layer. */
   removeOfflineLayers(): void;
   getRendererObjects(): RendererObjects;
+}
 
-  // ---- the user's position, heading, track and route
+/** The user's position and heading, the recorded track and the loaded route. */
+export interface MapPositionPort {
   setUserLocation(lonLat: LonLat, center?: boolean): void;
   setUserRotation(heading: number): void;
   setOnceLocation(): void;
@@ -163,7 +165,7 @@ export interface MapPort {
   setTrackLocation(lonLat: LonLat): void;
   clearUserTrack(): Promise<void>;
   hasUserTrackingDrawn(): Promise<boolean>;
-  /** Draws the route (replacing any) with the heights of its points. */
+  /** Draws the route (in place of the one drawn) with the heights of its points. */
   drawRoute(points: RoutePoint[], heights?: (number | null)[]): Promise<void>;
   /** The drawn route's extent [minX, minY, maxX, maxY] in the map's projection, or null. */
   getRouteExtent(): number[] | null;
@@ -176,10 +178,10 @@ export interface MapPort {
   /** Marks an end of a section of the route at a map coordinate; the section's length once both ends are marked. */
   setSegmentRouteMeasure(coord: MapCoordinate): number | null;
   clearSegmentRouteMeasure(): void;
-  /** The plug-in that draws route and track (the route data page reads their lengths from it). */
-  getTracking(): TrackingRoute | null;
+}
 
-  // ---- waypoint markers
+/** Waypoints as markers. */
+export interface MapWaypointsPort {
   addWaypoint(w: MarkedWaypoint, callback: WaypointMarkerCallback): void;
   removeWaypoint(w: { readonly id: unknown }): void;
   removeWaypointById(id: unknown): void;
@@ -187,21 +189,27 @@ export interface MapPort {
   setWaypointsVisible(visible: boolean): void;
   /** [lon, lat] of the next single tap on the map. */
   getCoordinate(): Promise<LonLat>;
+}
 
-  // ---- measuring
+/** The two measuring tools. */
+export interface MapMeasurePort {
   enabledMeasureLength(): boolean;
   disabledMeasureLength(): boolean;
   enabledMeasurePosition(): boolean;
   disabledMeasurePosition(): boolean;
   setLocationToMeasurePosition(lonLat: LonLat | null | undefined): void;
+}
 
-  // ---- the zone rectangle
+/** The rectangle drawn to choose a zone to download. */
+export interface MapSelectionPort {
   activateSelectBox(): void;
   deactivateSelectBox(): void;
   removeSelectBox(): void;
   getSelectBox(): MapBox | null;
+}
 
-  // ---- the view
+/** The view, the zoom and screen events. */
+export interface MapViewPort {
   getCenter(projection?: string): number[] | null;
   setCenter(center: number[] | { x: number; y: number }): void;
   /** Fits the view to a box or an extent [minX, minY, maxX, maxY] in the map's projection. */
@@ -223,5 +231,12 @@ export interface MapPort {
   onMapZoom(handler: MapViewHandler | null): void;
   /** Calls back on every loaded event of the map; false (and nothing registered) when not given a function. */
   checkForTelvoLoaded(callback: unknown): boolean;
-  setMapTilesProvider(provider: TileCacheProvider): void;
 }
+
+/**
+ * The operations the app uses of the main map: construction and layers,
+ * offline packages, the user's position, track and route, waypoint markers,
+ * the measuring tools, the zone rectangle and the view.
+ */
+export interface MapPort
+  extends MapLayersPort, MapOfflinePort, MapPositionPort, MapWaypointsPort, MapMeasurePort, MapSelectionPort, MapViewPort {}
