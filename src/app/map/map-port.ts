@@ -130,8 +130,6 @@ export interface MapLayersPort {
   /** Told whenever a tile fails to load. */
   onTileError(handler: () => void): void;
   setMapTilesProvider(provider: TileCacheProvider): void;
-  /** The plug-in that draws route and track (the route data page reads their lengths from it). */
-  getTracking(): TrackingRoute | null;
   destroy(): void;
 }
 
@@ -178,6 +176,8 @@ export interface MapPositionPort {
   /** Marks an end of a section of the route at a map coordinate; the section's length once both ends are marked. */
   setSegmentRouteMeasure(coord: MapCoordinate): number | null;
   clearSegmentRouteMeasure(): void;
+  /** The plug-in that draws route and track (the route data page reads their lengths from it). */
+  getTracking(): TrackingRoute | null;
 }
 
 /** Waypoints as markers. */
