@@ -100,8 +100,8 @@ export interface MarkerType {
 export type WaypointMarkerTouch = { openEdit: unknown } | { openPhoto: Record<string, unknown> };
 export type WaypointMarkerCallback = (touch: WaypointMarkerTouch) => void;
 
-/** A screen event on the map, or an event of the map that already carries its coordinate. */
-export type MapScreenEvent = UIEvent | { coordinate: MapCoordinate } | { originalEvent: UIEvent };
+/** A screen event on the map (a touch or a mouse event), or an event of the map that already carries its coordinate. */
+export type MapScreenEvent = Event | { coordinate: MapCoordinate } | { originalEvent: Event };
 
 /** An event record dispatched on the map (the page's "maptouch"). */
 export interface MapEventRecord {
