@@ -10,6 +10,9 @@ import { exception } from './exception';
 import { TelvoLayer } from './layer/telvo-layer';
 import { WMTS, WMTSOptions, WMTSExtra } from './layer/wmts';
 import { XYZ, XYZOptions } from './layer/xyz';
+import type { TelvoMapHost, TelvoProjection } from './map-host';
+
+export type { TelvoProjection };
 
 export interface TelvoMapOptions {
   /** Id of the element the map is drawn in, or the element itself. */
@@ -30,12 +33,6 @@ export interface TelvoMapOptions {
   projection?: string;
 }
 
-export interface TelvoProjection {
-  code: string;
-  units: string;
-  getCode(): string;
-  getExtent(): Extent;
-}
 
 const DEFAULT_PROJECTION = 'EPSG:3857';
 
@@ -44,7 +41,7 @@ const DEFAULT_PROJECTION = 'EPSG:3857';
  * keeps its view inside the maximum extent and between its zoom limits, and
  * fires `evt.COMPLETED` once, after the first complete drawing.
  */
-export class TelvoMap {
+export class TelvoMap implements TelvoMapHost {
   private readonly olMap: OlMap;
   private readonly emitter = new Emitter();
   private readonly layers_: TelvoLayer[] = [];

@@ -1,6 +1,6 @@
 import BaseLayer from 'ol/layer/Base';
 import { evt } from '../events';
-import type { TelvoMap } from '../telvo-map';
+import type { TelvoMapHost } from '../map-host';
 
 /** Options every layer of the map API takes. */
 export interface TelvoLayerOptions {
@@ -30,7 +30,7 @@ export abstract class TelvoLayer {
   readonly legend: string;
   readonly url: string;
   protected impl_: BaseLayer | null = null;
-  protected map_: TelvoMap | null = null;
+  protected map_: TelvoMapHost | null = null;
   private visible_: boolean;
   private opacity_: number;
 
@@ -47,7 +47,7 @@ export abstract class TelvoLayer {
     return this.impl_;
   }
 
-  getMap(): TelvoMap | null {
+  getMap(): TelvoMapHost | null {
     return this.map_;
   }
 
@@ -74,7 +74,7 @@ export abstract class TelvoLayer {
   }
 
   /** Makes the 2D layer and puts it on the map. */
-  addTo(map: TelvoMap): void {
+  addTo(map: TelvoMapHost): void {
     this.map_ = map;
     const impl = this.createImpl(map);
     impl.setVisible(this.visible_);
@@ -88,7 +88,7 @@ export abstract class TelvoLayer {
     map.getMapImpl().addLayer(impl);
   }
 
-  removeFrom(map: TelvoMap): void {
+  removeFrom(map: TelvoMapHost): void {
     if (this.impl_) map.getMapImpl().removeLayer(this.impl_);
     this.impl_ = null;
     this.map_ = null;
@@ -99,7 +99,7 @@ export abstract class TelvoLayer {
     (this.impl_ as any)?.getSource?.()?.refresh?.();
   }
 
-  protected abstract createImpl(map: TelvoMap): BaseLayer;
+  protected abstract createImpl(map: TelvoMapHost): BaseLayer;
 
   /** OpenLayers hides a layer at its minZoom itself; nudge it so the lowest level given is shown. */
   protected static zoomLimits(o: TelvoLayerOptions): { minZoom?: number; maxZoom?: number } {

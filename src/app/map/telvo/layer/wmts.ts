@@ -3,7 +3,7 @@ import WMTSCapabilities from 'ol/format/WMTSCapabilities';
 import WMTSSource, { optionsFromCapabilities } from 'ol/source/WMTS';
 import WMTSTileGrid from 'ol/tilegrid/WMTS';
 import { getTopLeft, getWidth } from 'ol/extent';
-import type { TelvoMap } from '../telvo-map';
+import type { TelvoMapHost } from '../map-host';
 import { TelvoLayer, TelvoLayerOptions } from './telvo-layer';
 
 export interface WMTSOptions extends TelvoLayerOptions {
@@ -56,7 +56,7 @@ export class WMTS extends TelvoLayer {
     this.capabilities = parseWmtsCapabilities(extra.capabilities ?? null);
   }
 
-  protected createImpl(map: TelvoMap) {
+  protected createImpl(map: TelvoMapHost) {
     const matrixSet = this.opts.matrixSet ?? 'GoogleMapsCompatible';
     const projection = map.getProjection().code;
     let sourceOptions: any = null;
