@@ -1,4 +1,3 @@
-import type BaseLayer from 'ol/layer/Base';
 import type OlLayer from 'ol/layer/Layer';
 import { MainMapConfig, PluginConfigEntry } from '../map-config';
 import type {
@@ -16,6 +15,7 @@ import type {
 } from '../map-port';
 import { createOnlineLayers, UNCACHED_LAYERS } from '../online-layers';
 import { Bbox, Plugin, T, TelvoLayer, TelvoMap } from '../telvo';
+import { layerSource } from '../telvo/layer/telvo-layer';
 import type { MeasureBar } from '../telvo/plugins/measure-bar/measure-bar';
 import type { SelectBox } from '../telvo/plugins/selection-box/selection-box';
 import type { TrackingRoute, TrackingRouteControl } from '../telvo/plugins/tracking-route/tracking-route';
@@ -91,7 +91,6 @@ interface OnlineLayersPayload {
 }
 
 type PluginName = 'trackingRoute' | 'wayPoint' | 'selectbox' | 'measureBar';
-type PluginConstructor = new (config: Record<string, unknown>) => Plugin;
 
 const CACHE_KIND = 'maptile.subscription.cache';
 const ONLINE_LAYERS_EVENT = 'change:onlineLayers';
@@ -263,7 +262,7 @@ export class MapFacade implements MapPort, MapLayersPort {
 
   private addPlugins(map: TelvoMap): void {
     const make = <P extends Plugin>(name: string, config: Record<string, unknown> | undefined): P | null => {
-      const Ctor = (T.plugin as Record<string, PluginConstructor | undefined>)[name];
+      const Ctor = T.plugin[name];
       if (!Ctor) return null;
       try {
         return new Ctor(config ?? {}) as P;
@@ -340,7 +339,7 @@ export class MapFacade implements MapPort, MapLayersPort {
 
   /** Calls back with the layer once it, its 2D layer and that layer's source exist. */
   checkForLayerLoaded(layer: TelvoLayer, callback: (layer: TelvoLayer) => void): void {
-    const ready = () => !!layer && hasSource(layer.getImpl());
+    const ready = () => !!layer && !!layerSource(layer.getImpl());
     if (ready()) {
       callback(layer);
       return;
@@ -459,10 +458,4 @@ export class MapFacade implements MapPort, MapLayersPort {
 /** Whether a payload's list of caches to clear names this one. */
 function listsId(deletables: unknown, id: string): boolean {
   return Array.isArray(deletables) && deletables.includes(id);
-}
-
-/** Whether a 2D layer has its source yet (layer groups have none). */
-function hasSource(layer: BaseLayer | null): boolean {
-  const withSource = layer as (BaseLayer & { getSource?: () => unknown }) | null;
-  return !!withSource && !!withSource.getSource?.();
 }

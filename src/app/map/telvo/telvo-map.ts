@@ -5,7 +5,7 @@ import { get as getProjection } from 'ol/proj';
 import { Bbox, bboxToExtent, Extent, extentToBbox, isValidExtent } from './bbox';
 import { Control, Plugin } from './control';
 import { NAMED_CONTROLS } from './controls/standard-controls';
-import { Emitter, evt } from './events';
+import { Emitter, evt, Listener } from './events';
 import { exception } from './exception';
 import { TelvoLayer } from './layer/telvo-layer';
 import { WMTS, WMTSOptions, WMTSExtra } from './layer/wmts';
@@ -308,21 +308,21 @@ export class TelvoMap implements TelvoMapHost {
   }
 
   /** Listens to a map event; `evt.COMPLETED` after it fired calls back at once (asynchronously). */
-  on(event: string, callback: (...args: any[]) => void): this {
+  on(event: string, callback: Listener): this {
     if (event === evt.COMPLETED && this.completed) {
-      queueMicrotask(() => this.runCallback(() => callback(this)));
+      queueMicrotask(() => this.runCallback(() => (callback as (map: TelvoMap) => void)(this)));
       return this;
     }
     this.emitter.on(event, callback);
     return this;
   }
 
-  un(event: string, callback: (...args: any[]) => void): this {
+  un(event: string, callback: Listener): this {
     this.emitter.un(event, callback);
     return this;
   }
 
-  fire(event: string, ...args: any[]): void {
+  fire(event: string, ...args: unknown[]): void {
     this.runCallback(() => this.emitter.fire(event, ...args));
   }
 

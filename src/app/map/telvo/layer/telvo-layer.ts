@@ -1,4 +1,7 @@
+import { listen } from 'ol/events';
 import BaseLayer from 'ol/layer/Base';
+import Layer from 'ol/layer/Layer';
+import type Source from 'ol/source/Source';
 import { evt } from '../events';
 import type { TelvoMapHost } from '../map-host';
 
@@ -81,10 +84,12 @@ export abstract class TelvoLayer {
     impl.setOpacity(this.opacity_);
     impl.set('telvoName', this.name);
     this.impl_ = impl;
-    const source = (impl as any).getSource?.();
+    const source = layerSource(impl);
     const failed = () => map.fire(evt.TILEERROR, this);
-    source?.on?.('tileloaderror', failed);
-    source?.on?.('imageloaderror', failed);
+    if (source) {
+      listen(source, 'tileloaderror', failed);
+      listen(source, 'imageloaderror', failed);
+    }
     map.getMapImpl().addLayer(impl);
   }
 
@@ -96,7 +101,7 @@ export abstract class TelvoLayer {
 
   /** Reloads every tile of the layer's source. */
   refreshTiles(): void {
-    (this.impl_ as any)?.getSource?.()?.refresh?.();
+    layerSource(this.impl_)?.refresh();
   }
 
   protected abstract createImpl(map: TelvoMapHost): BaseLayer;
@@ -108,4 +113,9 @@ export abstract class TelvoLayer {
       maxZoom: o.maxZoom,
     };
   }
+}
+
+/** The source of a 2D layer, once it has one; a layer group has none. */
+export function layerSource(layer: BaseLayer | null | undefined): Source | null {
+  return layer instanceof Layer ? layer.getSource() : null;
 }
