@@ -1,6 +1,7 @@
 // `npm test`: installs what is missing (Chromium too, as root), type-checks,
-// builds, runs the unit tests and the end-to-end tests.
+// checks for import cycles, builds, runs the unit tests and the end-to-end tests.
 import path from 'node:path';
+import { checkCycles } from './cycles.mjs';
 import { ensureChromium, ensureInstalled, ngBuild, root, run } from './lib.mjs';
 
 ensureInstalled();
@@ -9,6 +10,8 @@ const tsc = path.join(root, 'node_modules/typescript/bin/tsc');
 console.log('\n== type-check');
 run(process.execPath, [tsc, '-p', 'tsconfig.app.json', '--noEmit']);
 run(process.execPath, [tsc, '-p', 'tsconfig.spec.json', '--noEmit']);
+console.log('\n== import cycles');
+checkCycles();
 console.log('\n== build');
 ngBuild('production');
 console.log('\n== unit tests');

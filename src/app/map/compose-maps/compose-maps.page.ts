@@ -55,7 +55,7 @@ export class ComposeMapsPage implements OnInit {
 
   /** Shows exactly the layers of the main map named in the list; every other one is hidden. */
   updateMap(ids: string[]): void {
-    const map = (globalThis as any).telvo;
+    const map = (globalThis as { telvo?: { getLayers?(): VisibleLayer[] } }).telvo;
     const layers: VisibleLayer[] = map?.getLayers?.() ?? [];
     for (const layer of layers) {
       const name = layer.getImpl?.()?.name ?? layer.name;

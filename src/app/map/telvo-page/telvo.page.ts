@@ -11,7 +11,7 @@ import { EventsService } from '../../services/events.service';
 import { LocalStorageService, MapBounds } from '../../services/local-storage.service';
 import { log } from '../../services/logger';
 import { NativeStorageService } from '../../services/native-storage.service';
-import { MapFacade } from '../map-facade';
+import { MapFacade } from '../facade/map-facade';
 import { LocationManager } from '../../location/location-manager';
 import { TrackHandler } from '../../location/track-handler';
 import { TrackingState } from '../../model/tracking-state';
