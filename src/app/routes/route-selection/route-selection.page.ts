@@ -20,7 +20,7 @@ import { StravaService } from '../strava.service';
 import { RouteCatalogService } from '../../storage/route-catalog.service';
 import { SourceVO } from '../source-vo';
 import { XmlHandler } from '../xml-handler';
-import { RouteListItem, sortRows } from './route-list-item';
+import { RouteListItem, RouteRow, sortRows } from './route-list-item';
 import { ElevationFixFlow } from '../elevation/elevation-fix.flow';
 import { RoutePackageDownload } from '../route-packages/route-package-download';
 
@@ -225,8 +225,8 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     this.loaded = true;
   }
 
-  trackRow(_: number, row: RouteListItem): number | null {
-    return row.getTrack().id;
+  rowKey(_: number, row: RouteRow): string | number {
+    return row.key;
   }
 
   /** The group label and rows, for the template. */
