@@ -190,18 +190,18 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
       return;
     }
     this._editMode = false;
-    let keys: string[];
+    let keys: Set<string>;
     try {
-      keys = (await this.storage.keys()).filter((k) => k.startsWith('route_'));
+      keys = new Set((await this.storage.keys()).filter((k) => k.startsWith('route_')));
     } catch (e) {
       log.error('route records not listed', e);
-      keys = [];
+      keys = new Set();
     }
     try {
       await Promise.all(
         tracks.map(async (t) => {
           const key = routeRecordKey(t.name);
-          if (!keys.includes(key)) {
+          if (!keys.has(key)) {
             t.external = true;
             return;
           }
