@@ -20,7 +20,8 @@ import { StravaService } from '../strava.service';
 import { RouteCatalogService } from '../../storage/route-catalog.service';
 import { SourceVO } from '../source-vo';
 import { XmlHandler } from '../xml-handler';
-import { RouteListItem, RouteRow, sortRows } from './route-list-item';
+import { RouteListItem, sortRows } from './route-list-item';
+import { windowRowKey } from '../../shell/windowed-list/windowed-list';
 import { ElevationFixFlow } from '../elevation/elevation-fix.flow';
 import { RoutePackageDownload } from '../route-packages/route-package-download';
 
@@ -225,9 +226,7 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     this.loaded = true;
   }
 
-  rowKey(_: number, row: RouteRow): string | number {
-    return row.key;
-  }
+  readonly rowKey = windowRowKey;
 
   /** The group label and rows, for the template. */
   label(group: any): string {

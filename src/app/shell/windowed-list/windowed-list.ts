@@ -13,6 +13,11 @@ export interface WindowRow {
   readonly size: number;
 }
 
+/** The `trackBy` of a windowed list's `*cdkVirtualFor`. */
+export function windowRowKey(_: number, row: WindowRow): string | number {
+  return row.key;
+}
+
 /**
  * Which rows of a long list are drawn: those on screen and `bufferPx`
  * above and below, for rows of any height. Each drawn row is measured, so
