@@ -70,4 +70,49 @@ test.describe('route library with many routes', () => {
     await app.locator('.route-row .route-name', { hasText: newestFirst.at(-1)!.name }).click();
     await expect(app.locator('ion-action-sheet .action-sheet-title')).toHaveText(newestFirst.at(-1)!.name);
   });
+
+  test('keeps the routes checked in edit mode while they scroll out of sight, and deletes them all', async ({ app }) => {
+    const routes = Array.from({ length: 120 }, (_, i) => route(i));
+    await app.goto('/');
+    await storeRoutes(app, routes);
+    await app.goto('/route-selection');
+    const newest = routes.at(-1)!.name;
+    const oldest = routes[0].name;
+    const name = (n: string) => app.locator('.route-row .route-name', { hasText: n });
+
+    // holding a row switches to edit mode; then a tap checks a row
+    const held = (await name(newest).boundingBox())!;
+    await app.mouse.move(held.x + 10, held.y + held.height / 2);
+    await app.mouse.down();
+    await expect(app.locator('.route-row ion-checkbox').first()).toBeVisible();
+    await app.mouse.up();
+    await app.locator('.route-row', { hasText: newest }).locator('ion-checkbox').click();
+    await expect(app.locator('.route-row', { hasText: newest }).locator('ion-checkbox')).toHaveJSProperty('checked', true);
+
+    // the oldest route is at the far end: scroll to it as a user does and check it too
+    const list = app.locator('.routes-list cdk-virtual-scroll-viewport');
+    const box = (await list.boundingBox())!;
+    await app.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(async () => {
+      await app.mouse.wheel(0, 3000);
+      await expect(name(oldest)).toBeInViewport({ timeout: 500 });
+    }).toPass();
+    await expect(name(newest)).toHaveCount(0);
+    await app.locator('.route-row', { hasText: oldest }).locator('ion-checkbox').click();
+
+    // back at the top the first check is still there
+    await expect(async () => {
+      await app.mouse.wheel(0, -3000);
+      await expect(name(newest)).toBeInViewport({ timeout: 500 });
+    }).toPass();
+    await expect(app.locator('.route-row', { hasText: newest }).locator('ion-checkbox')).toHaveJSProperty('checked', true);
+
+    await app.locator('ion-button.delete-routes').click();
+    await app.locator('ion-alert button', { hasText: 'Sí' }).click();
+    await expect(name(newest)).toHaveCount(0);
+    const left = await app.evaluate(async () => (await (window as any).tovikDebug.store.trackService.listFinishedTracksOrderByDate()).map((t: any) => t.name));
+    expect(left).toHaveLength(routes.length - 2);
+    expect(left).not.toContain(newest);
+    expect(left).not.toContain(oldest);
+  });
 });
