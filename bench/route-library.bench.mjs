@@ -6,7 +6,7 @@
 import { alternate, check, median } from './bench-kit.mjs';
 import { frames, openApp, startSite } from './browser-kit.mjs';
 
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.ROUTE_LIBRARY_ROUNDS ?? 5);
 const TARGET = 3;
 
 /** Stores `n` finished routes spread over five years, with the record an imported route has. */
@@ -49,8 +49,9 @@ async function openLibrary(page, firstRows) {
 /** The length of each frame while the open list is scrolled to its end a screen at a time. */
 async function scrollToEnd(page) {
   return page.evaluate(async () => {
-    const list = document.querySelector('app-route-selection cdk-virtual-scroll-viewport');
-    if (!list) throw new Error('the route library has no scrolling list');
+    // The list scrolls itself, or the screen's content scrolls it.
+    const list =
+      document.querySelector('app-route-selection cdk-virtual-scroll-viewport') ?? (await document.querySelector('app-route-selection ion-content').getScrollElement());
     const all = [];
     let last = performance.now();
     for (let i = 0; i < 2000 && list.scrollTop + list.clientHeight < list.scrollHeight - 1; i++) {
