@@ -32,6 +32,9 @@
 //   as a tap on a menu entry does, without loading the page again;
 //   `frames(page)` resolves once the browser has drawn twice more.
 // - `launchBrowser()` is Chromium without a profile, for first-start figures.
+// - For a reference on the bare engine: a file `{ bundle: ENGINE_WORKER + code }`
+//   is a worker running the app's SQLite engine (OPFS in place), and
+//   `startWorker(page, '/that-file.js')` gives a function that sends it a message.
 //
 // Which build: `npm run bench` builds the app once and passes it on in
 // TOVIK_BENCH_DIST. Run alone, a benchmark builds it itself. The build is
@@ -171,4 +174,31 @@ export function frames(page, n = 2) {
       }),
     n,
   );
+}
+
+/**
+ * The opening of a worker's code (for `startSite({ files: { NAME: { bundle } } })`)
+ * that runs the app's SQLite engine on its own: `engine` resolves with the
+ * engine, which finds its WebAssembly where the app's worker does.
+ */
+export const ENGINE_WORKER = `
+  import init from '@sqlite.org/sqlite-wasm';
+  const engine = init({ locateFile: (f) => new URL('assets/sqlite/' + f, self.location.href).href, print() {}, printErr() {} });
+`;
+
+/**
+ * Starts the site's module worker at `url` in the page; resolves with a
+ * function that posts it a message and resolves with its answer.
+ */
+export async function startWorker(page, url) {
+  await page.evaluate((u) => {
+    const w = new Worker(u, { type: 'module' });
+    window.__benchWorker = (msg) =>
+      new Promise((resolve, reject) => {
+        w.onmessage = (e) => resolve(e.data);
+        w.onerror = (e) => reject(new Error(e.message));
+        w.postMessage(msg);
+      });
+  }, url);
+  return (msg) => page.evaluate((m) => window.__benchWorker(m), msg);
 }

@@ -6,16 +6,14 @@
 // trip to and from its SQLite worker. Targets: at most 3x; a miss fails the run.
 import { alternate, check } from './bench-kit.mjs';
 import { rawInsert, rawSelect } from './engine-reference.mjs';
-import { openApp, startSite } from './browser-kit.mjs';
+import { ENGINE_WORKER, openApp, startSite, startWorker } from './browser-kit.mjs';
 
 const N = 100_000;
 const ROUNDS = 5;
 const TARGET = 3;
 
-/** The bare engine in a module worker; it finds its WebAssembly where the app's worker does. */
+/** The bare engine in a module worker of its own. */
 const ENGINE = `
-  import init from '@sqlite.org/sqlite-wasm';
-  const engine = init({ locateFile: (f) => new URL('assets/sqlite/' + f, self.location.href).href, print() {}, printErr() {} });
   const TABLE = 'CREATE TABLE trackpoint (id INTEGER PRIMARY KEY AUTOINCREMENT, date INTEGER NOT NULL, lng INTEGER NOT NULL, lat INTEGER NOT NULL, ele INTEGER, id_track INTEGER, option_order INTEGER)';
   let db = null;
   ${rawInsert}
@@ -44,22 +42,14 @@ const ENGINE = `
   };
 `;
 
-const site = await startSite({ files: { 'bench-engine.js': { bundle: ENGINE } } });
+const site = await startSite({ files: { 'bench-engine.js': { bundle: ENGINE_WORKER + ENGINE } } });
 const app = await openApp(site);
 try {
   const page = app.page;
-  await page.evaluate(() => {
-    const w = new Worker('/bench-engine.js', { type: 'module' });
-    window.__benchEngine = (msg) =>
-      new Promise((resolve, reject) => {
-        w.onmessage = (e) => resolve(e.data);
-        w.onerror = (e) => reject(new Error(e.message));
-        w.postMessage(msg);
-      });
-  });
+  const engine = await startWorker(page, '/bench-engine.js');
   const reference = async () => {
-    const w = await page.evaluate((n) => window.__benchEngine({ op: 'write', n }), N);
-    const r = await page.evaluate(() => window.__benchEngine({ op: 'read' }));
+    const w = await engine({ op: 'write', n: N });
+    const r = await engine({ op: 'read' });
     if (w.rows !== N || r.rows !== N) throw new Error(`the reference wrote ${w.rows} and read ${r.rows} rows`);
     return { write: w.ms, read: r.ms };
   };
