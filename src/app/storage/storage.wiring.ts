@@ -6,6 +6,7 @@ import { WebSqliteBridge } from '../platform/web/web-sqlite-bridge';
 import { SettingsService } from '../services/settings.service';
 import { Track } from '../model/track';
 import { TrackPoint } from '../model/track-point';
+import { DatabaseNotice } from './database-notice';
 import { MapDataDao } from './map-data.dao';
 import { RouteCatalogService } from './route-catalog.service';
 import { TrackPointService } from './track-point.service';
@@ -66,6 +67,7 @@ function createTablesAtStart(): EnvironmentProviders {
       sqlite: inject(SqliteBridge),
     };
     exposeDebugHandle(store);
+    inject(DatabaseNotice).start();
   });
 }
 
@@ -84,6 +86,7 @@ function exposeDebugHandle(store: Record<string, unknown>): void {
 export const STORAGE_PROVIDERS: Array<Provider | EnvironmentProviders> = [
   { provide: SqliteBridge, useClass: WebSqliteBridge },
   SETTINGS_PROVIDER,
+  DatabaseNotice,
   createTablesAtStart(),
 ];
 export const STORAGE_IMPORTS: any[] = [StorageModule];
