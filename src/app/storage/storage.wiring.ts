@@ -9,6 +9,7 @@ import { TrackPoint } from '../model/track-point';
 import { DatabaseNotice } from './database-notice';
 import { MapDataDao } from './map-data.dao';
 import { RouteCatalogService } from './route-catalog.service';
+import { StorageState } from './storage-state';
 import { TrackPointService } from './track-point.service';
 import { TrackService } from './track.service';
 import { WaypointExtendedInfoService } from './waypoint-extended-info.service';
@@ -87,6 +88,7 @@ export const STORAGE_PROVIDERS: Array<Provider | EnvironmentProviders> = [
   { provide: SqliteBridge, useClass: WebSqliteBridge },
   SETTINGS_PROVIDER,
   DatabaseNotice,
+  StorageState,
   createTablesAtStart(),
 ];
 export const STORAGE_IMPORTS: any[] = [StorageModule];
