@@ -33,7 +33,7 @@ export function isStorageFull(e: unknown): boolean {
   if (code === SQLITE_FULL || code === SQLITE_IOERR_WRITE || (code & 0xff) === SQLITE_FULL) return true;
   // The engine reports a failed write on the in-place file system as a plain I/O error.
   if (code === SQLITE_IOERR && /disk I\/O error/i.test(text)) return true;
-  return /QuotaExceeded|quota (has been )?exceeded|database or disk is full/i.test(text);
+  return /quota|database or disk is full/i.test(text);
 }
 
 export interface StorageStatus {
