@@ -32,6 +32,28 @@ const engine: Promise<any> = (sqlite3InitModule as any)({
   printErr: (...args: unknown[]) => console.warn('[SQL] -', ...args),
 });
 
+/** The folder and file name of a path, or null when the folder is missing. */
+async function locate(path: string): Promise<{ dir: FileSystemDirectoryHandle; file: string } | null> {
+  const parts = path.split('/').filter(Boolean);
+  try {
+    let dir = await navigator.storage.getDirectory();
+    for (const p of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(p);
+    return { dir, file: parts[parts.length - 1] };
+  } catch {
+    return null;
+  }
+}
+
+async function fileExists(path: string): Promise<boolean> {
+  const at = await locate(path);
+  return !!at && (await opfsExists(at.dir, at.file, 'file'));
+}
+
+async function removeFile(path: string): Promise<void> {
+  const at = await locate(path);
+  if (at) await opfsRemove(at.dir, at.file);
+}
+
 async function openDb(sqlite3: any, name: string, mustExist?: boolean, readOnly?: boolean): Promise<string> {
   const path = sqlitePath(name);
   const known = open.get(path);
@@ -57,28 +79,6 @@ async function openDb(sqlite3: any, name: string, mustExist?: boolean, readOnly?
   return path;
 }
 
-/** The folder and file name of a path, or null when the folder is missing. */
-async function locate(path: string): Promise<{ dir: FileSystemDirectoryHandle; file: string } | null> {
-  const parts = path.split('/').filter(Boolean);
-  try {
-    let dir = await navigator.storage.getDirectory();
-    for (const p of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(p);
-    return { dir, file: parts[parts.length - 1] };
-  } catch {
-    return null;
-  }
-}
-
-async function fileExists(path: string): Promise<boolean> {
-  const at = await locate(path);
-  return !!at && (await opfsExists(at.dir, at.file, 'file'));
-}
-
-async function removeFile(path: string): Promise<void> {
-  const at = await locate(path);
-  if (at) await opfsRemove(at.dir, at.file);
-}
-
 /** Moves a file within its folder: in place where the browser can, else by copy and removal. */
 async function moveFile(dir: FileSystemDirectoryHandle, from: string, to: string): Promise<void> {
   const handle = await dir.getFileHandle(from);
@@ -96,7 +96,7 @@ async function checkDb(sqlite3: any, name: string): Promise<DatabaseCheckResult>
   // Only the in-place file system is checked: the pool of the fallback keeps its own files.
   if (open.has(path) || !sqlite3.oo1.OpfsDb) return { found: 'ok' };
   const at = await locate(path);
-  if (!at || !(await fileExists(path))) return { found: 'none' };
+  if (!at || !(await opfsExists(at.dir, at.file, 'file'))) return { found: 'none' };
   if ((await (await at.dir.getFileHandle(at.file)).getFile()).size === 0) return { found: 'empty' };
   const db = new sqlite3.oo1.OpfsDb(path, 'w');
   let verdict: ReturnType<typeof inspectDatabase>;
