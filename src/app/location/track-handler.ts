@@ -123,6 +123,7 @@ export class TrackHandler {
       await this.saveCurrentState();
     } catch (e) {
       log.error('error saving tracking', e);
+      this.storageState?.fullDuring('recording', e);
       this._currentTrack = null;
       this.state = TrackingState.STOPPED;
       throw e;
@@ -174,6 +175,7 @@ export class TrackHandler {
       await this.saveCurrentState();
     } catch (e) {
       log.error('error saving tracking', e);
+      this.storageState?.fullDuring('recording', e);
       this.state = TrackingState.PAUSED;
       throw e;
     }
