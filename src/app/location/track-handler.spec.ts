@@ -9,20 +9,20 @@ import { LocationRecord } from './location-record';
 import { PENDING_SAVES_WAIT_MS, TrackHandler, automaticTrackName } from './track-handler';
 import { flush, locationStack } from './testing/location-test-kit';
 
-async function recorder(platforms: string[] = ['android']) {
+async function recorder(platforms: string[] = ['android'], storageState: ConstructorParameters<typeof TrackHandler>[6] = null) {
   const stack = await locationStack(platforms);
   const bridge = new NodeSqliteBridge();
   const tracks = new TrackService(bridge, stack.platform);
   const points = new TrackPointService(bridge, stack.platform);
   const waypoints = new WaypointService(bridge, stack.platform);
   const storage = new FakeNativeStorage();
-  const handler = new TrackHandler(tracks, points, waypoints, stack.manager, storage, stack.platform);
+  const handler = new TrackHandler(tracks, points, waypoints, stack.manager, storage, stack.platform, storageState);
   const saved: TrackPoint[] = [];
   const pointsOf = async () => {
     const id = handler.getCurrentTrack()?.id ?? (await tracks.list()).at(-1)!.id!;
     return (await points.findByTrack(id)).map((p) => [p.lat, p.lng, p.date, p.ele ?? null]);
   };
-  return { ...stack, tracks, points, waypoints, storage, handler, saved, onPoint: (p: TrackPoint) => saved.push(p), pointsOf };
+  return { ...stack, bridge, tracks, points, waypoints, storage, handler, saved, onPoint: (p: TrackPoint) => saved.push(p), pointsOf };
 }
 
 /** Lets the chain of one position's save run to its end. */
@@ -126,6 +126,45 @@ describe('TrackHandler', () => {
     expect(await r.storage.keys()).toEqual([]);
     expect(await r.pointsOf()).toHaveLength(1);
     await r.handler.stopTracking(null);
+    expect((await r.tracks.list())[0].state).toBe(2);
+  });
+
+  it('a full storage holds the new points back, says so once, refuses to finish, and stores them all in order once space is freed', async () => {
+    const told: string[] = [];
+    const r = await recorder(['android'], {
+      askToKeep: async () => (told.push('ask'), true),
+      fullDuring: () => (told.push('full'), true),
+      recovered: () => void told.push('recovered'),
+    });
+    await r.handler.startTracking(r.onPoint);
+    r.bg.emit({ latitude: 0, longitude: 0, time: 1 });
+    await settle();
+    // The database may grow no further: the engine answers "database or disk is full".
+    const raw = await r.bridge.create({ name: 'tovik.db' });
+    const pages = (await raw.executeSql('PRAGMA page_count')).rows.item(0).page_count;
+    await raw.executeSql(`PRAGMA max_page_count = ${pages}`);
+    const walk = Array.from({ length: 600 }, (_, i) => ({ latitude: 1 + i / 10000, longitude: 1, time: 10 + i }));
+    for (const p of walk) {
+      r.bg.emit(p);
+      await settle();
+    }
+    const whileFull = await r.pointsOf();
+    expect(whileFull.length).toBeGreaterThan(1);
+    expect(whileFull.length).toBeLessThan(601);
+    expect(told[0]).toBe('ask');
+    expect(told.at(-1)).toBe('full');
+
+    await expect(r.handler.stopTracking('lleno')).rejects.toThrow(/not stored yet/);
+    expect(r.handler.state).toBe(TrackingState.PAUSED);
+    expect(await r.pointsOf()).toEqual(whileFull);
+
+    await r.handler.startTracking(r.onPoint);
+    await raw.executeSql('PRAGMA max_page_count = 1000000');
+    r.bg.emit({ latitude: 2, longitude: 2, time: 500 });
+    await vi.waitFor(async () => expect((await r.pointsOf()).length).toBe(602));
+    expect((await r.pointsOf()).map((p) => p[2])).toEqual([1, ...walk.map((p) => p.time), 500]);
+    expect(told.at(-1)).toBe('recovered');
+    await r.handler.stopTracking('lleno');
     expect((await r.tracks.list())[0].state).toBe(2);
   });
 

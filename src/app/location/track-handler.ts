@@ -1,16 +1,22 @@
-import { Injectable } from '@angular/core';
+import { Inject, Injectable, Optional } from '@angular/core';
 import { Track, TrackPoint, TrackingState, TrackingStateValue, Waypoint, trackingStateIndex } from '../model';
 import { NativeKeyValueStore } from '../platform/native-storage';
 import { PlatformService } from '../platform/platform.service';
 import { log } from '../services/logger';
 import { TrackService } from '../storage/track.service';
 import { TrackPointService } from '../storage/track-point.service';
+import { StorageState, isStorageFull } from '../storage/storage-state';
 import { WaypointService } from '../storage/waypoint.service';
 import { androidAltitude } from './location-provider';
 import { LocationManager, USER_TRACKING_SUBSCRIPTION } from './location-manager';
 import { LocationRecord } from './location-record';
 
 export type PointCallback = (point: TrackPoint) => void;
+
+interface PointWrite {
+  point: TrackPoint;
+  onPoint?: PointCallback;
+}
 
 /** Longest wait, on stop or discard, for the point writes under way. */
 export const PENDING_SAVES_WAIT_MS = 5000;
@@ -39,6 +45,16 @@ export class TrackHandler {
   private _lastAccepted: TrackPoint | null = null;
   private _state: TrackingStateValue = TrackingState.STOPPED;
   private readonly pendingSaves = new Set<Promise<unknown>>();
+  /**
+   * Points not yet stored, oldest first: the one being written and those a
+   * full storage holds back. Each write stores them in order, so when space
+   * is freed the recording goes on with nothing lost.
+   */
+  private unsaved: PointWrite[] = [];
+  /** Point writes run one after another, so a held-back point is never written twice. */
+  private writes: Promise<void> = Promise.resolve();
+  /** Some of `unsaved` are held back because the storage was full. */
+  private heldBack = false;
   private starting?: Promise<void>;
   private readonly isAndroid: boolean;
 
@@ -49,6 +65,7 @@ export class TrackHandler {
     private readonly location: LocationManager,
     private readonly storage: NativeKeyValueStore,
     platform: PlatformService,
+    @Optional() @Inject(StorageState) private readonly storageState: Pick<StorageState, 'askToKeep' | 'fullDuring' | 'recovered'> | null = null,
   ) {
     this.isAndroid = platform.is('android');
   }
@@ -88,6 +105,10 @@ export class TrackHandler {
     if (isNew) {
       this.state = TrackingState.ENABLED;
       this._lastTrackPoint = this._lastAccepted = null;
+      this.unsaved = [];
+      this.heldBack = false;
+      // The only copy of a recording lives in the browser's storage: ask it to keep it.
+      void this.storageState?.askToKeep();
       if (this.location.keepsStoredLocations) {
         this.location
           .clearStoredLocations()
@@ -102,6 +123,7 @@ export class TrackHandler {
       await this.saveCurrentState();
     } catch (e) {
       log.error('error saving tracking', e);
+      this.storageState?.fullDuring('recording', e);
       this._currentTrack = null;
       this.state = TrackingState.STOPPED;
       throw e;
@@ -148,9 +170,12 @@ export class TrackHandler {
     if (!track) return;
     await this.settlePendingSaves();
     try {
+      if (this.heldBack) await this.settle(this.queueWrite());
+      if (this.heldBack) throw new Error(`${this.unsaved.length} points of the track are not stored yet (storage full)`);
       await this.saveCurrentState();
     } catch (e) {
       log.error('error saving tracking', e);
+      this.storageState?.fullDuring('recording', e);
       this.state = TrackingState.PAUSED;
       throw e;
     }
@@ -169,6 +194,8 @@ export class TrackHandler {
     this.state = TrackingState.STOPPED;
     this.stopListening();
     const track = this._currentTrack;
+    this.unsaved = [];
+    this.heldBack = false;
     if (!track || typeof track.id !== 'number') {
       this._currentTrack = null;
       return;
@@ -271,18 +298,46 @@ export class TrackHandler {
     }
     // Compared with at once, so positions arriving before this save ends are not stored twice.
     this._lastAccepted = point;
-    const save = this.trackPointService.save(point).then(
-      (saved: TrackPoint) => {
-        if (typeof onPoint === 'function') onPoint(saved);
-        this._lastTrackPoint = saved;
-      },
-      (e: unknown) => {
-        log.error('error saving trackpoint', e);
-        if (this._lastAccepted === point) this._lastAccepted = this._lastTrackPoint;
-      },
-    );
+    const save = this.queueWrite({ point, onPoint });
     this.pendingSaves.add(save);
     return save.finally(() => this.pendingSaves.delete(save));
+  }
+
+  /** Queues a point (or, without one, only the points held back) behind the writes under way. */
+  private queueWrite(entry?: PointWrite): Promise<void> {
+    const run = this.writes.then(() => this.writeUnsaved(entry));
+    this.writes = run;
+    return run;
+  }
+
+  /** Stores the held-back points and then this one, in order; stops at the first that finds the storage full. */
+  private async writeUnsaved(entry?: PointWrite): Promise<void> {
+    if (entry) this.unsaved.push(entry);
+    while (this.unsaved.length) {
+      const next = this.unsaved[0];
+      let saved: TrackPoint;
+      try {
+        saved = await this.trackPointService.save(next.point);
+      } catch (e) {
+        if (isStorageFull(e)) {
+          // Kept, with those after it, until a later write finds space.
+          this.heldBack = true;
+          this.storageState?.fullDuring('recording', e);
+          log.error('storage full: trackpoints kept until there is space: ' + this.unsaved.length, e);
+          return;
+        }
+        if (this.unsaved[0] === next) this.unsaved.shift();
+        log.error('error saving trackpoint', e);
+        if (this._lastAccepted === next.point) this._lastAccepted = this._lastTrackPoint;
+        continue;
+      }
+      // (a discard meanwhile has emptied the list)
+      if (this.unsaved[0] === next) this.unsaved.shift();
+      if (!this.unsaved.length) this.heldBack = false;
+      this.storageState?.recovered('recording');
+      if (typeof next.onPoint === 'function') next.onPoint(saved);
+      this._lastTrackPoint = saved;
+    }
   }
 
   private stopListening(): void {
@@ -292,10 +347,13 @@ export class TrackHandler {
 
   /** Waits for the point writes under way, but not for ever: a write that never ends must not hold a stop back. */
   private async settlePendingSaves(): Promise<void> {
-    if (!this.pendingSaves.size) return;
+    if (this.pendingSaves.size) await this.settle(Promise.allSettled([...this.pendingSaves]));
+  }
+
+  private async settle(work: Promise<unknown>): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<void>((r) => (timer = setTimeout(r, PENDING_SAVES_WAIT_MS)));
-    await Promise.race([Promise.allSettled([...this.pendingSaves]), limit]);
+    await Promise.race([work.catch(() => undefined), limit]);
     clearTimeout(timer);
   }
 

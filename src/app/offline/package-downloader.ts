@@ -7,6 +7,7 @@ import { PlatformService } from '../platform/platform.service';
 import { TOPICS } from '../services/event-topics';
 import { EventsService } from '../services/events.service';
 import { log } from '../services/logger';
+import { StorageState } from '../storage/storage-state';
 import { DownloadErrorCode, DownloadTask } from './download-task';
 
 /**
@@ -37,6 +38,7 @@ export class PackageDownloader {
     private readonly transfer: FileTransfer,
     private readonly events: EventsService,
     @Optional() @Inject(PACKAGE_FILE_RELEASE) private readonly release: PackageFileRelease | null = null,
+    @Optional() @Inject(StorageState) private readonly storageState: Pick<StorageState, 'askToKeep' | 'fullDuring' | 'recovered'> | null = null,
   ) {}
 
   /** The packages root: documents folder on iOS, external data folder elsewhere. */
@@ -93,6 +95,8 @@ export class PackageDownloader {
   /** A new task for the package, its folder prepared. */
   async createDownloadTask(pckg: Package): Promise<DownloadTask> {
     log.log('Creamos la tarea de descarga');
+    // A downloaded map is worth keeping: ask the browser to keep the data.
+    void this.storageState?.askToKeep();
     const folder = pckg.folder ?? 'maps';
     try {
       await this.prepareFolder(folder);
@@ -171,11 +175,13 @@ export class PackageDownloader {
       throw { code: DownloadErrorCode.FILE_NOT_FOUND, exception: `rename failed: ${(e as any)?.message ?? e}` };
     }
     p.downloaded = true;
+    this.storageState?.recovered('download');
     if (p.ext === 'mbtiles') this.events.publish(TOPICS.REFRESH_PACKAGE_LIST);
   }
 
   private async onFailure(task: DownloadTask, error: unknown): Promise<void> {
     log.log('error ocurred during download', error);
+    this.storageState?.fullDuring('download', error);
     // The package's own file is only ever made whole by the rename, so it
     // stays: for an update it is the old, still usable file.
     await this.removeTemp(task);

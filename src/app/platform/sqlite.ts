@@ -1,3 +1,5 @@
+import type { DatabaseCheckResult } from './sqlite-check';
+
 /**
  * The embedded SQLite database. A handle runs its statements in the order
  * given; values are always bound, never spliced into the SQL text. Every
@@ -56,4 +58,10 @@ export abstract class SqliteBridge {
   abstract create(options: SqliteOpenOptions): Promise<SqliteDatabase>;
   /** Removes a database file (by the same name and location it was opened with). */
   abstract deleteDatabase(options: SqliteOpenOptions): Promise<void>;
+  /**
+   * Checks a database file before it is opened: missing, empty, sound, or
+   * damaged, in which case it is moved aside (never deleted) and the name
+   * is free for a fresh database. A database already open counts as sound.
+   */
+  abstract checkDatabase(options: SqliteOpenOptions): Promise<DatabaseCheckResult>;
 }

@@ -1,8 +1,9 @@
-import { Injectable } from '@angular/core';
+import { Inject, Injectable, Optional } from '@angular/core';
 import { Track } from '../model';
 import { NativeKeyValueStore } from '../platform/native-storage';
 import { ZipArchiver } from '../platform/zip';
 import { log } from '../services/logger';
+import { StorageState } from '../storage/storage-state';
 import { FileHandler } from './file-handler';
 import { RouteImportError } from './route-reader';
 import { RouteLibrary } from './route-library';
@@ -49,6 +50,7 @@ export class RouteImporter {
     private readonly zip: ZipArchiver,
     private readonly library: RouteLibrary,
     private readonly storage: NativeKeyValueStore,
+    @Optional() @Inject(StorageState) private readonly storageState: Pick<StorageState, 'askToKeep' | 'fullDuring' | 'recovered'> | null = null,
   ) {}
 
   /** Reads the source into a route, in memory. Throws a `RouteImportError` for what it refuses. */
@@ -88,8 +90,17 @@ export class RouteImporter {
   /** Reads and stores the route, then marks it as an external route. Resolves with the stored track. */
   async importSource(source: SourceVO): Promise<Track> {
     const started = Date.now();
+    void this.storageState?.askToKeep();
     const route = await this.read(source);
-    const track = await this.library.saveRoute(route.track, route.trackPoints, route.waypoints);
+    let track: Track;
+    try {
+      // One transaction: a route that does not fit leaves nothing behind.
+      track = await this.library.saveRoute(route.track, route.trackPoints, route.waypoints);
+    } catch (e) {
+      this.storageState?.fullDuring('import', e);
+      throw e;
+    }
+    this.storageState?.recovered('import');
     await this.storage.setItem(routeRecordKey(track.name), { external: true }).catch((e) => log.error('route record not written', e));
     log.info(`route imported: ${route.trackPoints.length} points, ${route.waypoints.length} waypoints in ${Date.now() - started} ms`);
     return track;

@@ -30,6 +30,87 @@ export class DatabaseConfig {
 
 const reportedFailures = new Set<string>();
 
+/**
+ * What start-up found of the app database: sound, a first start, or one
+ * of the three faults the user is told of (a damaged file moved aside, a
+ * file that had data and is now empty, or one that is gone).
+ */
+export type DatabaseVerdict =
+  | { kind: 'ok' | 'first' | 'unchecked' }
+  | { kind: 'damaged'; keptAs: string }
+  | { kind: 'emptied' | 'missing' };
+
+/**
+ * A note, kept outside the database, that it once held data: it tells a
+ * first start from a database that was there and is now gone or empty.
+ */
+export interface DatabaseMarker {
+  isSet(dbName: string): boolean;
+  set(dbName: string): void;
+}
+
+const MARKER_PREFIX = 'tovik.database.used:';
+
+export const BROWSER_DATABASE_MARKER: DatabaseMarker = {
+  isSet: (name) => {
+    try {
+      return globalThis.localStorage?.getItem(MARKER_PREFIX + name) === '1';
+    } catch {
+      return false;
+    }
+  },
+  set: (name) => {
+    try {
+      if (globalThis.localStorage?.getItem(MARKER_PREFIX + name) !== '1') globalThis.localStorage?.setItem(MARKER_PREFIX + name, '1');
+    } catch (e) {
+      log.warn('could not note that the database is in use', e);
+    }
+  },
+};
+
+const checks = new WeakMap<SqliteBridge, Map<string, Promise<DatabaseVerdict>>>();
+
+/**
+ * Checks the app database once per bridge, before any table opens it: every
+ * caller (each table object, the start-up notice) gets the same verdict.
+ */
+export function checkAppDatabase(
+  sqlite: SqliteBridge,
+  config: DatabaseConfig,
+  marker: DatabaseMarker = BROWSER_DATABASE_MARKER,
+): Promise<DatabaseVerdict> {
+  let byName = checks.get(sqlite);
+  if (!byName) checks.set(sqlite, (byName = new Map()));
+  let verdict = byName.get(config.dbName);
+  if (!verdict) {
+    verdict = judgeDatabase(sqlite, config, marker);
+    byName.set(config.dbName, verdict);
+  }
+  return verdict;
+}
+
+async function judgeDatabase(sqlite: SqliteBridge, config: DatabaseConfig, marker: DatabaseMarker): Promise<DatabaseVerdict> {
+  let found;
+  try {
+    found = await sqlite.checkDatabase(config.openOptions());
+  } catch (e) {
+    // Opening will meet the same fault and report it; nothing is moved on a doubt.
+    log.error('the database could not be checked', e);
+    return { kind: 'unchecked' };
+  }
+  switch (found.found) {
+    case 'ok':
+      return { kind: 'ok' };
+    case 'damaged':
+      log.error(`the database was damaged (${found.reason ?? 'unknown'}); kept as ${found.keptAs}, starting a fresh one`);
+      return { kind: 'damaged', keptAs: found.keptAs ?? config.dbName };
+    default:
+      if (!marker.isSet(config.dbName)) return { kind: 'first' };
+      log.error(`the database that held data is ${found.found === 'empty' ? 'empty' : 'gone'}`);
+      return { kind: found.found === 'empty' ? 'emptied' : 'missing' };
+  }
+}
+
 export type SqlAction<T> = (db: SqliteDatabase) => Promise<T>;
 
 interface QueuedAction {
@@ -72,6 +153,7 @@ export class TableConnection {
     let db: SqliteDatabase;
     try {
       await this.platform.ready();
+      await checkAppDatabase(this.sqlite, this.config);
       db = await this.sqlite.create(this.config.openOptions());
     } catch (e) {
       this.fail(`error initializing dbservice for entity '${this.tableName}': `, e);
@@ -84,6 +166,7 @@ export class TableConnection {
       return;
     }
     log.log(`${this.tableName} table created`);
+    BROWSER_DATABASE_MARKER.set(this.config.dbName);
     if (this.afterCreate) await this.afterCreate(db);
     // Calls wait until the table exists (and is migrated), then run in the order they came.
     this.db = db;

@@ -6,8 +6,10 @@ import { WebSqliteBridge } from '../platform/web/web-sqlite-bridge';
 import { SettingsService } from '../services/settings.service';
 import { Track } from '../model/track';
 import { TrackPoint } from '../model/track-point';
+import { DatabaseNotice } from './database-notice';
 import { MapDataDao } from './map-data.dao';
 import { RouteCatalogService } from './route-catalog.service';
+import { StorageState } from './storage-state';
 import { TrackPointService } from './track-point.service';
 import { TrackService } from './track.service';
 import { WaypointExtendedInfoService } from './waypoint-extended-info.service';
@@ -66,6 +68,7 @@ function createTablesAtStart(): EnvironmentProviders {
       sqlite: inject(SqliteBridge),
     };
     exposeDebugHandle(store);
+    inject(DatabaseNotice).start();
   });
 }
 
@@ -84,6 +87,8 @@ function exposeDebugHandle(store: Record<string, unknown>): void {
 export const STORAGE_PROVIDERS: Array<Provider | EnvironmentProviders> = [
   { provide: SqliteBridge, useClass: WebSqliteBridge },
   SETTINGS_PROVIDER,
+  DatabaseNotice,
+  StorageState,
   createTablesAtStart(),
 ];
 export const STORAGE_IMPORTS: any[] = [StorageModule];

@@ -1,5 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqliteBridge, SqliteDatabase, SqliteOpenOptions } from '../sqlite';
+import { DatabaseCheckResult, damagedName, inspectDatabase } from '../sqlite-check';
 import { errorRecord, installSqlFunctions, RawSqlResult, runBatch, runStatement } from '../sqlite-engine';
 import { SharedConnection, SqlChannel } from '../sqlite-handle';
 
@@ -85,6 +86,20 @@ export class NodeSqliteBridge extends SqliteBridge {
     const db = this.dbs.get(key);
     this.dbs.delete(key);
     db?.close();
+  }
+
+  /** As the browser's: a damaged database moves to a dated name beside it; one already open counts as sound. */
+  async checkDatabase(options: SqliteOpenOptions): Promise<DatabaseCheckResult> {
+    const key = NodeSqliteBridge.key(options);
+    const db = this.dbs.get(key);
+    if (!db) return { found: 'none' };
+    if (this.conns.has(key)) return { found: 'ok' };
+    const verdict = inspectDatabase(db);
+    if (verdict.state !== 'damaged') return { found: verdict.state };
+    const kept = damagedName(key, new Date(), (n) => this.dbs.has(n));
+    this.dbs.delete(key);
+    this.dbs.set(kept, db);
+    return { found: 'damaged', keptAs: `databases/${kept}`, reason: verdict.reason };
   }
 
   /** Loads the bytes of a database file under a name (for tile databases and the like). */

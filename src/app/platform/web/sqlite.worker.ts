@@ -5,7 +5,9 @@
  * file system wrote open in place without being read into memory.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { COMPANION_SUFFIXES, DatabaseCheckResult, damagedName, inspectDatabase } from '../sqlite-check';
 import { errorRecord, installSqlFunctions, runBatch, runStatement } from '../sqlite-engine';
+import { opfsExists, opfsRemove } from './opfs';
 import { sqlitePath } from './sqlite-path';
 
 export type WorkerRequest =
@@ -13,6 +15,7 @@ export type WorkerRequest =
   | { id: number; op: 'exec'; key: string; sql: string; values: unknown[] }
   | { id: number; op: 'batch'; key: string; statements: [string, unknown[]][] }
   | { id: number; op: 'close'; key: string }
+  | { id: number; op: 'check'; name: string }
   | { id: number; op: 'delete'; name: string };
 
 interface Open {
@@ -29,27 +32,26 @@ const engine: Promise<any> = (sqlite3InitModule as any)({
   printErr: (...args: unknown[]) => console.warn('[SQL] -', ...args),
 });
 
-async function fileExists(path: string): Promise<boolean> {
+/** The folder and file name of a path, or null when the folder is missing. */
+async function locate(path: string): Promise<{ dir: FileSystemDirectoryHandle; file: string } | null> {
   const parts = path.split('/').filter(Boolean);
   try {
     let dir = await navigator.storage.getDirectory();
     for (const p of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(p);
-    await dir.getFileHandle(parts[parts.length - 1]);
-    return true;
+    return { dir, file: parts[parts.length - 1] };
   } catch {
-    return false;
+    return null;
   }
 }
 
+async function fileExists(path: string): Promise<boolean> {
+  const at = await locate(path);
+  return !!at && (await opfsExists(at.dir, at.file, 'file'));
+}
+
 async function removeFile(path: string): Promise<void> {
-  const parts = path.split('/').filter(Boolean);
-  try {
-    let dir = await navigator.storage.getDirectory();
-    for (const p of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(p);
-    await dir.removeEntry(parts[parts.length - 1]);
-  } catch (e: any) {
-    if (e?.name !== 'NotFoundError') throw e;
-  }
+  const at = await locate(path);
+  if (at) await opfsRemove(at.dir, at.file);
 }
 
 async function openDb(sqlite3: any, name: string, mustExist?: boolean, readOnly?: boolean): Promise<string> {
@@ -77,6 +79,44 @@ async function openDb(sqlite3: any, name: string, mustExist?: boolean, readOnly?
   return path;
 }
 
+/** Moves a file within its folder: in place where the browser can, else by copy and removal. */
+async function moveFile(dir: FileSystemDirectoryHandle, from: string, to: string): Promise<void> {
+  const handle = await dir.getFileHandle(from);
+  if (typeof (handle as any).move === 'function') {
+    await (handle as any).move(to);
+    return;
+  }
+  const w = await (await dir.getFileHandle(to, { create: true })).createWritable({ keepExistingData: false });
+  await (await handle.getFile()).stream().pipeTo(w);
+  await dir.removeEntry(from);
+}
+
+async function checkDb(sqlite3: any, name: string): Promise<DatabaseCheckResult> {
+  const path = sqlitePath(name);
+  // Only the in-place file system is checked: the pool of the fallback keeps its own files.
+  if (open.has(path) || !sqlite3.oo1.OpfsDb) return { found: 'ok' };
+  const at = await locate(path);
+  if (!at || !(await opfsExists(at.dir, at.file, 'file'))) return { found: 'none' };
+  if ((await (await at.dir.getFileHandle(at.file)).getFile()).size === 0) return { found: 'empty' };
+  const db = new sqlite3.oo1.OpfsDb(path, 'w');
+  let verdict: ReturnType<typeof inspectDatabase>;
+  try {
+    verdict = inspectDatabase(db);
+  } finally {
+    db.close();
+  }
+  if (verdict.state !== 'damaged') return { found: verdict.state };
+  const names = new Set<string>();
+  for await (const entry of (at.dir as any).keys() as AsyncIterable<string>) names.add(entry);
+  const kept = damagedName(at.file, new Date(), (n) => names.has(n));
+  await moveFile(at.dir, at.file, kept);
+  for (const suffix of COMPANION_SUFFIXES) {
+    if (names.has(at.file + suffix)) await moveFile(at.dir, at.file + suffix, kept + suffix);
+  }
+  const folder = path.split('/').filter(Boolean).slice(0, -1).join('/');
+  return { found: 'damaged', keptAs: folder ? `${folder}/${kept}` : kept, reason: verdict.reason };
+}
+
 function conn(key: string): any {
   const o = open.get(key);
   if (!o) throw new Error('database is closed');
@@ -88,6 +128,8 @@ async function handle(req: WorkerRequest): Promise<unknown> {
   switch (req.op) {
     case 'open':
       return openDb(sqlite3, req.name, req.mustExist, req.readOnly);
+    case 'check':
+      return checkDb(sqlite3, req.name);
     case 'exec':
       return runStatement(sqlite3, conn(req.key), req.sql, req.values);
     case 'batch':

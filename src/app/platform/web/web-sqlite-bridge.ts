@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { SqliteBridge, SqliteDatabase, SqliteOpenOptions } from '../sqlite';
+import { DatabaseCheckResult } from '../sqlite-check';
 import { RawSqlResult } from '../sqlite-engine';
 import { SharedConnection, SqlChannel, toError } from '../sqlite-handle';
 
@@ -60,6 +61,10 @@ export class WebSqliteBridge extends SqliteBridge {
 
   async deleteDatabase(options: SqliteOpenOptions): Promise<void> {
     await this.call<void>({ op: 'delete', name: options.name });
+  }
+
+  checkDatabase(options: SqliteOpenOptions): Promise<DatabaseCheckResult> {
+    return this.call<DatabaseCheckResult>({ op: 'check', name: options.name });
   }
 }
 

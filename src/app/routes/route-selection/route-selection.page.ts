@@ -24,6 +24,7 @@ import { RouteListItem, sortRows } from './route-list-item';
 import { windowRowKey } from '../../shell/windowed-list/windowed-list';
 import { ElevationFixFlow } from '../elevation/elevation-fix.flow';
 import { RoutePackageDownload } from '../route-packages/route-package-download';
+import { isStorageFull } from '../../storage/storage-state';
 
 /** The page's texts: short names to translation keys. */
 export const ROUTE_SELECTION_TEXTS = {
@@ -548,7 +549,8 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
       if (e instanceof RouteImportError) {
         const key = e.code === 'NO_TPS_AND_WPS' ? ROUTE_SELECTION_TEXTS.noPoints : `PAGES.ROUTE_SELECTION.IMPORT_ERROR.${e.code}`;
         await this.showToast(this.translate.instant(key), '5000');
-      } else {
+      } else if (!isStorageFull(e)) {
+        // (a full storage has been said by the storage's own message)
         await this.showToast(this.msgs_.unexpected);
       }
       return;

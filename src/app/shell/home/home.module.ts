@@ -7,9 +7,10 @@ import { TranslateModule } from '@ngx-translate/core';
 import { TelvoPageModule } from '../../map/telvo-page/telvo-page.module';
 import { LanguageSelectorPageModule } from '../language-selector/language-selector.module';
 import { HomePage } from './home.page';
+import { StorageStatusComponent } from './storage-status.component';
 
 @NgModule({
-  declarations: [HomePage],
+  declarations: [HomePage, StorageStatusComponent],
   imports: [
     CommonModule,
     ReactiveFormsModule,

@@ -1,0 +1,130 @@
+import { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { WALK, atStart, markerLonLat, openMap, storedPoints, toast, walkTo } from './location-helpers';
+
+// The origin's quota is set through the browser's DevTools protocol: to what
+// is used now (nothing more fits), then back to the browser's own.
+
+async function quota(app: Page, context: BrowserContext) {
+  const cdp: CDPSession = await context.newCDPSession(app);
+  const origin = new URL(app.url()).origin;
+  const used = () => app.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  return {
+    /** Leaves `room` bytes free from what is used now. */
+    fill: async (room = 0) => cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: (await used()) + room }),
+    set: (bytes: number) => cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: bytes }),
+    free: () => cdp.send('Storage.overrideQuotaForOrigin', { origin }),
+  };
+}
+
+/** Rows of a table of the app database, counted. */
+function count(app: Page, table: 'track' | 'trackpoint'): Promise<number> {
+  return app.evaluate(async (t) => {
+    const db = await (window as any).tovikDebug.store.sqlite.create({ name: 'tovik.db' });
+    const n = (await db.executeSql(`SELECT count(*) AS n FROM ${t}`)).rows.item(0).n;
+    await db.close();
+    return n;
+  }, table);
+}
+
+/** Waits until start-up has created every table, so a full storage meets only the work under test. */
+async function tablesReady(app: Page): Promise<void> {
+  await app.waitForFunction(async () => {
+    const sqlite = (window as any).tovikDebug?.store?.sqlite;
+    if (!sqlite) return false;
+    const db = await sqlite.create({ name: 'tovik.db' });
+    const n = (await db.executeSql("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'")).rows.item(0).n;
+    await db.close();
+    return n >= 8;
+  });
+}
+
+const full = (app: Page, text: string) => app.locator('ion-toast.storage-notice', { hasText: text });
+
+test.describe('storage that stays and storage that runs out', () => {
+  test('a recording that meets a full storage says so, loses no point, and goes on once space is freed', async ({ app, context }) => {
+    await atStart(context);
+    await openMap(app);
+    await app.locator('#right-middle-bar .rec').click();
+    await expect(toast(app, 'Servicio de track iniciado')).toBeVisible();
+    // the first recording asks the browser to keep the data; this headless one refuses, and the user is told
+    await expect(app.locator('ion-toast.storage-refused')).toContainText('El navegador no ha concedido almacenamiento persistente');
+    await walkTo(app, context, WALK.slice(1, 3), 2);
+
+    const q = await quota(app, context);
+    await q.fill();
+    for (const p of WALK.slice(3, 5)) {
+      await context.setGeolocation({ ...p, accuracy: 5 });
+      await expect.poll(() => markerLonLat(app)).toEqual([p.longitude, p.latitude]);
+    }
+    await expect(full(app, 'No queda espacio de almacenamiento. Los puntos ya grabados están a salvo')).toBeVisible();
+    expect(await storedPoints(app)).toEqual(WALK.slice(1, 3).map((p) => [p.latitude, p.longitude]));
+
+    await q.free();
+    await walkTo(app, context, WALK.slice(5, 6), 5);
+    expect(await storedPoints(app)).toEqual(WALK.slice(1, 6).map((p) => [p.latitude, p.longitude]));
+  });
+
+  test('an import that does not fit stores nothing and says why; with room it is stored whole', async ({ app, context }) => {
+    const points = Array.from({ length: 3000 }, (_, i) => `<trkpt lat="${(43 + i / 10000).toFixed(5)}" lon="-4.8"><ele>${500 + (i % 50)}</ele></trkpt>`);
+    const gpx = Buffer.from(`<?xml version="1.0"?>\n<gpx version="1.1" xmlns="http://www.topografix.com/GPX/1/1"><trk><name>Senda larga</name><trkseg>${points.join('')}</trkseg></trk></gpx>`);
+    await app.goto('/home');
+    await tablesReady(app);
+    await app.locator('ion-button.follow-route').click();
+    await expect(app).toHaveURL(/\/route-selection/);
+
+    const q = await quota(app, context);
+    await q.fill();
+    await app.locator('#testFileInputGrab').setInputFiles({ name: 'larga.gpx', mimeType: 'application/gpx+xml', buffer: gpx });
+    await expect(full(app, 'la ruta no se ha importado')).toBeVisible();
+    await expect(app.locator('ion-item.route-row', { hasText: 'Senda larga' })).toHaveCount(0);
+    expect([await count(app, 'track'), await count(app, 'trackpoint')]).toEqual([0, 0]);
+
+    await q.free();
+    await app.locator('#testFileInputGrab').setInputFiles({ name: 'larga.gpx', mimeType: 'application/gpx+xml', buffer: gpx });
+    await expect(app.locator('ion-item.route-row', { hasText: 'Senda larga' })).toBeVisible();
+    expect([await count(app, 'track'), await count(app, 'trackpoint')]).toEqual([1, 3000]);
+  });
+
+  test('a download that does not fit leaves no file and says why; the preferences show the storage', async ({ app, context }) => {
+    const row = (name: string) => app.locator(`ion-item.package-row[data-name="${name}"]`);
+    const mapFiles = () =>
+      app.evaluate(async () => {
+        let d: any = await navigator.storage.getDirectory();
+        try {
+          for (const s of ['external', 'maps']) d = await d.getDirectoryHandle(s);
+        } catch {
+          return [];
+        }
+        const out: string[] = [];
+        for await (const n of d.keys()) out.push(n);
+        return out;
+      });
+    await app.goto('/offline-maps');
+    await expect(row('Ralune_centro')).toBeVisible();
+    await tablesReady(app);
+    const q = await quota(app, context);
+    await q.fill();
+    await row('Ralune_centro').locator('.download-button').click();
+    await expect(full(app, 'la descarga no se ha guardado')).toBeVisible();
+    await expect(row('Ralune_centro').locator('.download-button')).toBeVisible();
+    expect(await mapFiles()).toEqual([]);
+
+    await q.set(64 * 1024 * 1024);
+    await row('Ralune_centro').locator('.download-button').click();
+    await expect(row('Ralune_centro').locator('ion-radio')).toBeVisible({ timeout: 30_000 });
+    expect((await mapFiles()).filter((n: string) => n.endsWith('.mbtiles'))).toHaveLength(1);
+
+    await q.free();
+    await app.goto('/home');
+    await app.locator('ion-menu').evaluate((m: any) => m.open());
+    await app.locator('ion-menu .menu-settings').click();
+    const storage = app.locator('#settings-list .pref-storage');
+    await expect(storage).toContainText('Almacenamiento');
+    await expect(storage.locator('.storage-persisted')).toHaveText(/Persistente|No persistente/);
+    // the downloaded package is counted: megabytes used, of the browser's quota
+    await expect(storage.locator('.storage-used')).toHaveText(/^\s*\d+\.\d MB usados de \d+(\.\d)? (MB|GB|TB)\s*$/);
+    await storage.scrollIntoViewIfNeeded();
+    await app.screenshot({ path: test.info().outputPath('preferences-storage.png') });
+  });
+});
