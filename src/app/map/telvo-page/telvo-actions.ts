@@ -277,7 +277,7 @@ export class TelvoActions {
 
   activateIncidenceClick(): void {
     const page = this.page;
-    page.addWaypointBtnEnabled = false;
+    page.modes.stop('addWaypoint');
     page.registerIncedenceClick = true;
     page._mapTapEvtCallback = (coord: number[]) => {
       page.registerIncedenceClick = false;

@@ -24,7 +24,8 @@ function fakePage(opts: { folders?: 'ok' | 'fail'; unfinished?: any[]; stored?: 
     waypoints: { drawFreeWaypoints: async () => calls.push('free waypoints') },
     trackService: { listNotFinishedTracks: async () => (calls.push('unfinished'), opts.unfinished ?? []) },
     recording: { offerNotFinishedTrack: (t: any) => calls.push(`offer ${t.id}`) },
-    tools: { takeOverVolumeKeys: () => calls.push('volume keys'), changeMapMode: (m: string) => calls.push(`mode ${m}`) },
+    modes: { setMapReady: () => calls.push('volume keys') },
+    tools: { changeMapMode: (m: string) => calls.push(`mode ${m}`) },
     route: { _loadRouteOfLastSession: () => (calls.push('last route'), new Promise<void>((r) => (restoreRoute = r))) },
     localStorage: {
       allSettings: viewState,

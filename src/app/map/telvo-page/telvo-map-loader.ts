@@ -1,5 +1,6 @@
 import type { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
+import { TOPICS } from '../../services/event-topics';
 import { log } from '../../services/logger';
 import { VECTOR_FAMILY_CODE } from '../../offline/packages-provider';
 import { DEFAULT_SELECTION, SELECTION_KEY, takeOverEarlyMap } from '../early-map';
@@ -76,7 +77,7 @@ export class TelvoMapLoader {
         mapTilesProvider: page.mapTilesProvider ?? null,
         initialCache: undefined,
         selectedLayer: early,
-        readyCallback: () => page.events.publish('telvo-page:mapready'),
+        readyCallback: () => page.events.publish(TOPICS.MAP_READY),
         zone: page.ngZone,
         onSelectionShown: (shown) => void this.keepSelection(shown),
         cachesAfter: settled.then((): void => {
@@ -233,7 +234,7 @@ export class TelvoMapLoader {
       })
       .catch((e: unknown) => log.error('reading unfinished recordings', e));
     this.styleScaleLine();
-    page.tools.takeOverVolumeKeys();
+    page.modes.setMapReady(true);
     if (page.appStartOnly) {
       page.appStartOnly = false;
       Promise.allSettled([this._centerMapOfLastSession(), page.route._loadRouteOfLastSession()]).then(() => removeStartScreen());
@@ -317,7 +318,7 @@ export class TelvoMapLoader {
     const page = this.page;
     if (this.settings['WptApplyType'] === 'GPS') {
       page._mapTapEvtCallback = null;
-      page.addWaypointBtnEnabled = false;
+      page.modes.stop('addWaypoint');
       page.waypointGPSSmallIcon = true;
     } else page.waypointGPSSmallIcon = false;
     if (this.settings['hideMenu'] === true) {

@@ -33,10 +33,7 @@ export class TelvoRecording {
   toggleTracking(): void {
     const p = this.page;
     const handler = p.trackHandler;
-    if (p.counter3D !== 0) {
-      this.toast('preventedBy3D', '3DFUNCTION.PREVENTED', '5000', 'center');
-      return;
-    }
+    if (!p.modes.allows('recording')) return;
     p.trackingWaitingForLocation = false;
     p.telvoInstance?.setOnceLocation();
     if (!handler) return;
@@ -81,10 +78,7 @@ export class TelvoRecording {
     const p = this.page;
     const handler = p.trackHandler;
     if (!handler || handler.state === TrackingState.STOPPED) return;
-    if (p.counter3D !== 0) {
-      this.toast('preventedBy3D', '3DFUNCTION.PREVENTED', '5000', 'center');
-      return;
-    }
+    if (!p.modes.allows('recording')) return;
     p._currentTrackStatistics?.endTrack();
     this._renameTrackPrompt(
       handler.trackName,
@@ -117,7 +111,7 @@ export class TelvoRecording {
     const p = this.page;
     if (!p.trackHandler) return;
     await p.trackHandler.discardTrack((waypoints: Waypoint[]) => {
-      for (const w of waypoints ?? []) (p.telvoInstance as any)?.removeWaypoint?.(w);
+      for (const w of waypoints ?? []) p.telvoInstance?.removeWaypoint(w);
     });
     void p.telvoInstance?.clearUserTrack();
     p.someTrackDisplayed = false;

@@ -4,6 +4,8 @@ import { LocalNotifications } from '../../platform/local-notifications';
 import { FakeAudioPlayer } from '../../platform/testing/fake-audio-player';
 import { FakeLocalNotifications } from '../../platform/testing/fake-local-notifications';
 import { FakeNativeStorage } from '../../platform/testing/fake-native-storage';
+import type { RoutePoint } from '../telvo/plugins/tracking-route/tracking-route';
+import { MapModes } from './modes';
 import { TelvoRoute } from './telvo-route';
 
 const TEXTS: Record<string, string> = {
@@ -49,7 +51,8 @@ function setup(settings: Record<string, unknown> = {}) {
     storage,
     settings: { allSettings: { selectedLanguage: 'es', ...settings } },
     events: { publish: () => undefined },
-    counter3D: 0,
+    modes: new MapModes(() => undefined),
+    tools: { _zoomReset: () => undefined, disabledMeasureRouteSection: () => false },
     someRouteDisplayed: false,
     _lastCoordReceived: null,
   };
@@ -64,7 +67,7 @@ function setup(settings: Record<string, unknown> = {}) {
 }
 
 // a north-south route near 43°N; 0.02° of longitude there is about 1.63 km on the ground
-const POINTS = [
+const POINTS: RoutePoint[] = [
   [-4.8, 43.2, null, 1],
   [-4.8, 43.21, null, 1],
 ];

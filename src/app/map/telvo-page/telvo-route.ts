@@ -1,7 +1,11 @@
 import { inject } from '@angular/core';
 import { AudioPlayer } from '../../platform/audio-player';
 import { LocalNotifications } from '../../platform/local-notifications';
+import type { TrackPoint } from '../../model/track-point';
+import type { Waypoint } from '../../model/waypoint';
+import { OpenedRoute } from '../../routes/opened-route';
 import { log } from '../../services/logger';
+import type { RoutePoint, TrackingRouteControl } from '../telvo/plugins/tracking-route/tracking-route';
 import {
   ALARM_DISTANCE_KEY,
   ALERTS_KEY,
@@ -22,7 +26,6 @@ const TEXT = {
   opening: 'PAGES.ROUTE_SELECTION.OPENING_ROUTE',
   loadError: 'PAGES.TELVO_PAGE.LOAD_ROUTE_ERROR',
   loadSuccess: 'PAGES.TELVO_PAGE.LOAD_ROUTE_SUCCESS',
-  blocked3D: '3DFUNCTION.PREVENTED',
   title: 'PAGES.HELP.INFO.FOLLOWROUTE_POPUP.TITLE',
   describeDistance: 'PAGES.HELP.INFO.FOLLOWROUTE_POPUP.DESCRIPTION_DISTANCE',
   describeAlerts: 'PAGES.HELP.INFO.FOLLOWROUTE_POPUP.DESCRIPTION_ALERTS',
@@ -51,6 +54,7 @@ export class TelvoRoute {
   // Taken while the page is being made, in its injection context.
   private readonly notifications = inject(LocalNotifications);
   private readonly audio = inject(AudioPlayer);
+  private readonly opened = inject(OpenedRoute, { optional: true });
 
   /** The route drawn, as [lng, lat] vertices in order (reversed with it). */
   private line: LngLat[] = [];
@@ -66,35 +70,36 @@ export class TelvoRoute {
     return typeof v === 'string' ? v : key;
   }
 
-  private get control(): any {
-    return (this.page.telvoInstance as any)?.trackingControl ?? null;
+  private get control(): TrackingRouteControl | null {
+    return this.page.telvoInstance?.trackingControl ?? null;
   }
 
   private toast(key: string, position: 'top' | 'middle' | 'bottom', ms: number): Promise<void> {
     return this.page.showToast(this.t(key), position, ms);
   }
 
-  private blocked3D(): boolean {
-    if (!this.page.counter3D) return false;
-    void this.toast(TEXT.blocked3D, 'middle', 5000);
-    return true;
+  /** Answer to "telvo-page:loadRoute": points [lng, lat, null, part], the track's id and name. */
+  async _loadRoute(points: RoutePoint[], trackId: number | null, name: string | null, callback?: () => void): Promise<void> {
+    // The screen that opened the route may have handed its stored points: their heights need no second read.
+    const stored = trackId !== null ? (this.opened?.take(trackId) ?? null) : null;
+    await this.load(points, trackId, name, stored, callback);
   }
 
-  /** Answer to "telvo-page:loadRoute": points [lng, lat, null, part], the track's id and name. */
-  async _loadRoute(points: any[], trackId: number | null, name: string | null, callback?: () => void): Promise<void> {
+  private async load(points: RoutePoint[], trackId: number | null, name: string | null, stored: TrackPoint[] | null, callback?: () => void): Promise<void> {
     this.loads++;
     try {
-      await this.loadRoute(points, trackId, name, callback);
+      await this.loadRoute(points, trackId, name, stored, callback);
     } finally {
       this.loads--;
     }
   }
 
-  private async loadRoute(points: any[], trackId: number | null, name: string | null, callback?: () => void): Promise<void> {
+  private async loadRoute(points: RoutePoint[], trackId: number | null, name: string | null, stored: TrackPoint[] | null, callback?: () => void): Promise<void> {
     const page = this.page;
     page.routeName = name;
-    (page as any).tools?.resetDigitalZoom?.();
-    if ((page as any).counter3D && typeof (page as any).tools?.leave3DView === 'function') (page as any).tools.leave3DView();
+    page.tools._zoomReset();
+    // A tilted map is brought flat first; its owner undoes its overlay.
+    page.modes.release('tilt3D');
     const started = Date.now();
     const loading = await page.loadingCtrl.create({ message: this.t(TEXT.opening), duration: 10000 });
     await loading.present();
@@ -108,7 +113,8 @@ export class TelvoRoute {
     page._lastPercent = -1;
     let heights: (number | null)[] = [];
     try {
-      heights = trackId !== null ? await page.trackpointService.findElevation(trackId) : [];
+      if (stored && stored.length === points.length) heights = stored.map((p) => p.ele ?? null);
+      else heights = trackId !== null ? await page.trackpointService.findElevation(trackId) : [];
     } catch (e) {
       log.error('route heights not read', e);
       return;
@@ -119,7 +125,7 @@ export class TelvoRoute {
       await control.addRute(points, heights);
       this.line = points.map((p) => [Number(p[0]), Number(p[1])] as LngLat);
       const extent = control.getRouteExtent?.();
-      if (extent) page.telvoInstance?.instance?.setBbox?.(extent);
+      if (extent) page.telvoInstance?.instance?.setBbox(extent);
       page.someRouteDisplayed = true;
       if (page.locationEnabledFlag && !page.telvoInstance?.isLocationContainedInExtent(page._lastCoordReceived, page.telvoInstance.getBbox())) {
         page.forceCenterMap = false;
@@ -135,7 +141,7 @@ export class TelvoRoute {
       if (trackId === null) return;
       const waypoints = await page.waypoints._getWaypointsWithTransientWaypointType((id: number) => page.waypointService.findByTrack(id), [trackId]);
       page.waypointsLoadedInRoute = waypoints;
-      for (const w of waypoints) (page.telvoInstance as any)?.addWaypoint?.(w, page.waypoints.markerCallback(w));
+      for (const w of waypoints) page.telvoInstance?.addWaypoint(w, page.waypoints.markerCallback(w));
     })();
     await Promise.all([drawn.catch((e) => log.error('route not drawn', e)), marked.catch((e) => log.error('route waypoints not read', e))]);
   }
@@ -143,16 +149,15 @@ export class TelvoRoute {
   /** The trash button and "telvo-page:removeRoute". */
   async removeRoute(): Promise<void> {
     const page = this.page;
-    if (this.blocked3D()) return;
-    if (page.measureRouteActive) (page as any).toggleMeasureRouteSection?.();
+    if (!page.modes.allows('routeEdit')) return;
+    if (page.measureRouteActive) page.tools.disabledMeasureRouteSection();
     if (page.someRouteDisplayed) {
-      (page as any).tools?.removeRoute3D?.();
       await page.telvoInstance?.removeRoute();
       this.line = [];
       const id = page._currentRouteId;
       if (id !== null && id !== undefined) {
-        const waypoints = await page.waypointService.findByTrack(id).catch(() => []);
-        for (const w of waypoints) (page.telvoInstance as any)?.removeWaypoint?.(w);
+        const waypoints: Waypoint[] = await page.waypointService.findByTrack(id).catch(() => []);
+        for (const w of waypoints) page.telvoInstance?.removeWaypoint(w);
       }
       page.waypointsLoadedInRoute = [];
       page._currentRouteId = null;
@@ -180,7 +185,7 @@ export class TelvoRoute {
 
   /** The reverse button: the drawing turns; the waypoints and progress stay. */
   reverseRoute(): void {
-    if (this.blocked3D()) return;
+    if (!this.page.modes.allows('routeEdit')) return;
     if (!this.page.someRouteDisplayed) return;
     this.page.telvoInstance?.reverseRoute();
     this.line.reverse();
@@ -195,13 +200,12 @@ export class TelvoRoute {
   async followRoute(): Promise<void> {
     const page = this.page;
     if ((await this.routeLength()) <= 0) {
-      if (!page.counter3D) await page.router.navigateByUrl('/route-selection');
-      else this.blocked3D();
+      if (page.modes.allows('following')) await page.router.navigateByUrl('/route-selection');
       return;
     }
     page.followRouteActivated = !page.followRouteActivated;
     if (page.followRouteActivated) {
-      if (this.blocked3D()) {
+      if (!page.modes.allows('following')) {
         page.followRouteActivated = false;
         return;
       }
@@ -212,7 +216,8 @@ export class TelvoRoute {
   }
 
   /**
-   * Following on or off; the notification goes with it. Following needs
+   * Following on or off; the notification goes with it, and the volume keys
+   * (the sound's while following, the map's again after). Following needs
    * positions: when the page's location is off it is switched on (the
    * position pipeline then runs the check at most every 10 s).
    */
@@ -221,14 +226,17 @@ export class TelvoRoute {
     if (!on) {
       page.followRouteActivated = false;
       page.configurationEstablished = false;
-      (page as any).tools?.installVolumeZoom?.();
+      page.modes.stop('following');
       void this.notifications.cancel([OUT_OF_ROUTE_NOTIFICATION_ID]).catch(() => undefined);
       return;
     }
+    if (!page.modes.tryStart('following')) {
+      page.followRouteActivated = false;
+      return;
+    }
     page.configurationEstablished = true;
-    (page as any).tools?.removeVolumeZoom?.();
     if (!page.locationEnabledFlag) {
-      Promise.resolve((page as any).locationCtl?.toggleLocation?.(true)).catch((e: unknown) => log.error('location for following not switched on', e));
+      page.locationCtl.toggleLocation(true).catch((e: unknown) => log.error('location for following not switched on', e));
     }
   }
 
@@ -387,15 +395,17 @@ export class TelvoRoute {
     if (this.page.someRouteDisplayed || this.loads > 0) return;
     try {
       await this.page.localStorage.load?.();
-      const state: any = this.page.localStorage.allSettings;
+      const state = this.page.localStorage.allSettings;
       const id = state?.currentRoute;
       if (id === null || id === undefined) return;
-      const points = await this.page.trackpointService.findByTrack(id);
+      // Opened from the route library before the map existed: its points were read there.
+      const points = this.opened?.take(id) ?? (await this.page.trackpointService.findByTrack(id));
       if (this.page.someRouteDisplayed || this.loads > 0) return;
-      void this._loadRoute(
-        points.map((p: any) => [p.lng, p.lat, null, p.opt]),
+      void this.load(
+        points.map((p): RoutePoint => [p.lng, p.lat, null, p.opt]),
         id,
         state.routeName ?? null,
+        points,
       );
     } catch (e) {
       log.error('route of the last session not loaded', e);

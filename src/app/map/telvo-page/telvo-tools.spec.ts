@@ -1,9 +1,10 @@
 import { CompassMode } from '../../model/tracking-state';
 import { FakeVolumeKeys } from '../../platform/testing/fake-volume-keys';
+import { ExclusiveTool, MapModes } from './modes';
 import { TelvoTools } from './telvo-tools';
 
 /** A map page with a facade that records what it is asked. */
-function pageWith(over: Record<string, any> = {}) {
+function pageWith(over: Record<string, any> = {}, on: ExclusiveTool[] = []) {
   const calls: string[] = [];
   const toasts: string[] = [];
   let zoom = 10;
@@ -39,11 +40,15 @@ function pageWith(over: Record<string, any> = {}) {
   const page: any = {
     telvoInstance: facade,
     msgs_: { compassMode: 'Modo de brújula', fixed: 'Fija', dynamic: 'Dinámica', normal: 'Normal' },
-    counter3D: 0,
-    measureLengthActive: false,
-    measurePositionActive: false,
-    measureRouteActive: false,
-    addWaypointBtnEnabled: false,
+    get measureLengthActive() {
+      return modes.isOn('measureLength');
+    },
+    get measurePositionActive() {
+      return modes.isOn('measurePosition');
+    },
+    get measureRouteActive() {
+      return modes.isOn('measureRoute');
+    },
     someRouteDisplayed: true,
     locationEnabledFlag: true,
     _lastCoordReceived: [-3.7, 40.4],
@@ -51,7 +56,6 @@ function pageWith(over: Record<string, any> = {}) {
     _mapTapEvtCallback: null,
     rememberTapClick: [0, 0, 0],
     levelZoomLens: 1,
-    digitalZoomActivated: false,
     _mapMoveIntervalID: null,
     listOfGeoSearch: [],
     showSearch: true,
@@ -68,8 +72,12 @@ function pageWith(over: Record<string, any> = {}) {
     ...over,
   };
   const keys = new FakeVolumeKeys();
-  const tools = new TelvoTools(page, keys);
-  return { page, facade, tools, calls, toasts, keys, viewportChild, rotation: (r: number) => rotationCb?.(r), setZoom: (z: number) => (zoom = z) };
+  const modes = new MapModes((refusal) => toasts.push(refusal.short), keys);
+  page.modes = modes;
+  for (const tool of on) modes.tryStart(tool);
+  const tools = new TelvoTools(page);
+  modes.setMapReady(true);
+  return { page, facade, tools, calls, toasts, keys, modes, viewportChild, rotation: (r: number) => rotationCb?.(r), setZoom: (z: number) => (zoom = z) };
 }
 
 const ev = (type: string, timeStamp: number, x: number, y: number): Event => {
@@ -110,9 +118,9 @@ describe('TelvoTools taps', () => {
 
 describe('TelvoTools digital zoom', () => {
   it('six volume-up presses at the maximum zoom activate the lens, raise it to 5, then refuse; down goes back and zooms out', () => {
-    const { tools, page, keys, toasts, calls, viewportChild, setZoom } = pageWith();
-    tools._overrideVolumeButtonsEvents();
-    tools._overrideVolumeButtonsEvents();
+    const { page, keys, toasts, calls, viewportChild, setZoom, modes } = pageWith();
+    // installed once, however often the map is ready
+    modes.setMapReady(true);
     expect(keys.takeOverCalls).toBe(2);
     setZoom(18);
     const lenses: number[] = [];
@@ -129,14 +137,12 @@ describe('TelvoTools digital zoom', () => {
     expect(viewportChild.style.transform).toBe('');
     expect(toasts).toEqual(['desactivatedDigitalZoom']);
     expect(calls.filter((c) => c.startsWith('zoom'))).toEqual(['zoom 17']);
-    tools._removeVolumeButtonsEvents();
+    modes.dispose();
     expect(keys.press('up')).toBe(false);
   });
 
-  it.each(['measureLengthActive', 'addWaypointBtnEnabled'])('with %s the keys refuse and do nothing else', (flag) => {
-    const { tools, keys, page, toasts, calls } = pageWith();
-    page[flag] = true;
-    tools.takeOverVolumeKeys();
+  it.each<ExclusiveTool>(['measureLength', 'addWaypoint'])('with %s on the keys refuse and do nothing else', (tool) => {
+    const { keys, toasts, calls } = pageWith({}, [tool]);
     keys.press('up');
     keys.press('down');
     expect(toasts).toEqual(['preventDigitalZoom', 'preventDigitalZoom']);
@@ -144,8 +150,7 @@ describe('TelvoTools digital zoom', () => {
   });
 
   it('below the maximum zoom the keys zoom in (up) and out (down) one level', () => {
-    const { tools, keys, calls } = pageWith();
-    tools.takeOverVolumeKeys();
+    const { keys, calls } = pageWith();
     keys.press('up');
     keys.press('down');
     expect(calls).toEqual(['zoom 11', 'zoom 10']);
@@ -168,7 +173,7 @@ describe('TelvoTools measuring', () => {
   });
 
   it('the section tool with no route warns and still switches the other tools off', () => {
-    const { tools, page, toasts } = pageWith({ someRouteDisplayed: false, measureLengthActive: true });
+    const { tools, page, toasts } = pageWith({ someRouteDisplayed: false }, ['measureLength']);
     tools.toggleMeasureRouteSection();
     expect(toasts).toEqual(['measureSectionWarn']);
     expect([page.measureLengthActive, page.measureRouteActive]).toEqual([false, false]);
@@ -185,7 +190,7 @@ describe('TelvoTools measuring', () => {
   });
 
   it('no tool starts while the 3D view is tilted', () => {
-    const { tools, page, toasts } = pageWith({ counter3D: 1 });
+    const { tools, page, toasts } = pageWith({}, ['tilt3D']);
     tools.toggleMeasureLengthControl();
     tools.toggleMeasurePositionControl();
     expect(page.measureLengthActive || page.measurePositionActive).toBe(false);

@@ -1,7 +1,5 @@
-import { inject } from '@angular/core';
 import { CompassMode } from '../../model/tracking-state';
 import type { ToastPosition } from '../../platform/native-toast';
-import { VolumeKeys } from '../../platform/volume-keys';
 import { log } from '../../services/logger';
 import { KesroGeocoder } from '../geocoder/geocoder';
 import { formatLength } from '../telvo/plugins/measure-bar/measure-bar';
@@ -26,29 +24,20 @@ export const TAP_MAX_MOVE_PX = 6;
 export const TAP_MIN_TOUCH_MOVE_PX = 2;
 export const MAX_LENS = 5;
 
-function tryInject<T>(token: abstract new (...args: any[]) => T): T | null {
-  try {
-    return inject(token, { optional: true });
-  } catch {
-    return null;
-  }
-}
-
 /** Measuring, search, taps, zoom keys and compass modes of the main map page. */
 export class TelvoTools {
-  private readonly volumeKeys: VolumeKeys | null;
-  private volumeKeysInstalled = false;
   private searchSeq = 0;
   private pendingMode: string | null = null;
   private appliedMode: string | null = null;
   private modeRetry: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(
-    private readonly page: TelvoPage,
-    volumeKeys?: VolumeKeys | null,
-  ) {
-    this.volumeKeys = volumeKeys === undefined ? tryInject(VolumeKeys) : volumeKeys;
+  constructor(private readonly page: TelvoPage) {
     page.geocoderDesde ??= new KesroGeocoder({ maxResultsPerRequest: SEARCH_MAX_RESULTS, timeout: SEARCH_TIMEOUT_MS });
+    // Whoever owns the keys, these are the map's handlers while the map has them.
+    page.modes.setZoomKeyHandlers({
+      up: () => page.ngZone.run(() => this._zoomMinus()),
+      down: () => page.ngZone.run(() => this._zoomPlus()),
+    });
   }
 
   private text(short: string, key: string): string {
@@ -140,7 +129,6 @@ export class TelvoTools {
     if (this.modeRetry) clearTimeout(this.modeRetry);
     if (this.page._mapMoveIntervalID) clearInterval(this.page._mapMoveIntervalID);
     this.page._mapMoveIntervalID = null;
-    this._removeVolumeButtonsEvents();
   }
 
   // ---- Place-name search ----
@@ -258,59 +246,74 @@ export class TelvoTools {
 
   // ---- Measuring ----
 
-  private blockedBy3D(): boolean {
-    if (this.page.counter3D === 0) return false;
-    this.toast('preventedBy3D', '3DFUNCTION.PREVENTED', '5000', 'center');
-    return true;
+  /** Switches off the measuring tools other than `keep`; at most one is on. */
+  private stopOtherMeasures(keep: 'measureLength' | 'measurePosition' | 'measureRoute'): void {
+    const modes = this.page.modes;
+    const facade = this.page.telvoInstance;
+    if (keep !== 'measureLength' && modes.isOn('measureLength')) {
+      facade?.disabledMeasureLength();
+      modes.stop('measureLength');
+    }
+    if (keep !== 'measurePosition' && modes.isOn('measurePosition')) {
+      facade?.disabledMeasurePosition();
+      modes.stop('measurePosition');
+    }
+    if (keep !== 'measureRoute' && modes.isOn('measureRoute')) this.disabledMeasureRouteSection();
   }
 
   toggleMeasureLengthControl(): void {
-    const page = this.page;
-    const facade = page.telvoInstance;
-    if (!facade || this.blockedBy3D()) return;
-    if (page.measurePositionActive) page.measurePositionActive = facade.disabledMeasurePosition();
-    if (page.measureRouteActive) this.disabledMeasureRouteSection();
-    page.measureLengthActive = page.measureLengthActive ? facade.disabledMeasureLength() : facade.enabledMeasureLength();
-    if (page.measureLengthActive) {
-      void this._showAlertInstructions(this.text('instLength', 'CONTROL_INSTRUCTIONS.MEASURE_LENGTH'));
-      this._zoomReset();
+    const { modes, telvoInstance: facade } = this.page;
+    if (!facade || !modes.allows('measureLength')) return;
+    this.stopOtherMeasures('measureLength');
+    if (modes.isOn('measureLength')) {
+      facade.disabledMeasureLength();
+      modes.stop('measureLength');
+      return;
     }
+    // The tool counts as on only if the map has it.
+    if (!facade.enabledMeasureLength() || !modes.tryStart('measureLength')) return;
+    void this._showAlertInstructions(this.text('instLength', 'CONTROL_INSTRUCTIONS.MEASURE_LENGTH'));
+    this._zoomReset();
   }
 
   toggleMeasurePositionControl(): void {
     const page = this.page;
-    const facade = page.telvoInstance;
-    if (!facade || this.blockedBy3D()) return;
-    if (page.measureLengthActive) page.measureLengthActive = facade.disabledMeasureLength();
-    if (page.measureRouteActive) this.disabledMeasureRouteSection();
-    page.measurePositionActive = page.measurePositionActive ? facade.disabledMeasurePosition() : facade.enabledMeasurePosition();
-    if (page.measurePositionActive) {
-      if (!page.locationEnabledFlag) page._enableLocation();
-      void this._showAlertInstructions(this.text('instPosition', 'CONTROL_INSTRUCTIONS.MEASURE_POSITION'));
-      facade.setLocationToMeasurePosition(page._lastCoordReceived);
-      this._zoomReset();
+    const { modes, telvoInstance: facade } = page;
+    if (!facade || !modes.allows('measurePosition')) return;
+    this.stopOtherMeasures('measurePosition');
+    if (modes.isOn('measurePosition')) {
+      facade.disabledMeasurePosition();
+      modes.stop('measurePosition');
+      return;
     }
+    if (!facade.enabledMeasurePosition() || !modes.tryStart('measurePosition')) return;
+    if (!page.locationEnabledFlag) page._enableLocation();
+    void this._showAlertInstructions(this.text('instPosition', 'CONTROL_INSTRUCTIONS.MEASURE_POSITION'));
+    facade.setLocationToMeasurePosition(page._lastCoordReceived);
+    this._zoomReset();
   }
 
   toggleMeasureRouteSection(): void {
     const page = this.page;
-    const facade = page.telvoInstance;
-    if (!facade || this.blockedBy3D()) return;
-    if (page.measureLengthActive) page.measureLengthActive = facade.disabledMeasureLength();
-    if (page.measurePositionActive) page.measurePositionActive = facade.disabledMeasurePosition();
+    const { modes, telvoInstance: facade } = page;
+    if (!facade || !modes.allows('measureRoute')) return;
+    this.stopOtherMeasures('measureRoute');
     if (!page.someRouteDisplayed) {
       this.toast('measureSectionWarn', 'PAGES.TELVO_PAGE.MEASURE_SECTION_WARN', '2000', 'center');
       return;
     }
-    page.measureRouteActive = page.measureRouteActive ? this.disabledMeasureRouteSection() : this.enabledMeasureRouteSection();
-    if (page.measureRouteActive) {
-      void this._showAlertInstructions(this.text('instSegment', 'CONTROL_INSTRUCTIONS.MEASURE_SEGMENT'));
-      this._zoomReset();
+    if (modes.isOn('measureRoute')) {
+      this.disabledMeasureRouteSection();
+      return;
     }
+    if (!this.enabledMeasureRouteSection()) return;
+    void this._showAlertInstructions(this.text('instSegment', 'CONTROL_INSTRUCTIONS.MEASURE_SEGMENT'));
+    this._zoomReset();
   }
 
   /** Installs the section measure as the tap action, replacing any other. */
   enabledMeasureRouteSection(): boolean {
+    if (!this.page.modes.tryStart('measureRoute')) return false;
     this.page.clickCounter = 0;
     this.page._mapTapEvtCallback = (coord) => this.eventMeasureFn(coord);
     return true;
@@ -319,7 +322,7 @@ export class TelvoTools {
   disabledMeasureRouteSection(): boolean {
     const page = this.page;
     page.clickCounter = 0;
-    page.measureRouteActive = false;
+    page.modes.stop('measureRoute');
     page.telvoInstance?.trackingControl?.clearSegmentRouteMeasure();
     page._mapTapEvtCallback = null;
     return false;
@@ -328,7 +331,7 @@ export class TelvoTools {
   /** Taps 1 and 2 mark the section's ends; tap 3 ends the tool. */
   eventMeasureFn(coord: number[]): void {
     const page = this.page;
-    if (!page.measureRouteActive) return;
+    if (!page.modes.isOn('measureRoute')) return;
     page.clickCounter++;
     if (page.clickCounter > 2) {
       this.disabledMeasureRouteSection();
@@ -340,32 +343,7 @@ export class TelvoTools {
   }
 
   // ---- Volume keys and the digital lens ----
-
-  _overrideVolumeButtonsEvents(): void {
-    if (this.volumeKeysInstalled || !this.volumeKeys) return;
-    this.volumeKeys.takeOver('up', () => this.page.ngZone.run(() => this._zoomMinus()));
-    this.volumeKeys.takeOver('down', () => this.page.ngZone.run(() => this._zoomPlus()));
-    this.volumeKeysInstalled = true;
-  }
-
-  _removeVolumeButtonsEvents(): void {
-    if (!this.volumeKeys) return;
-    this.volumeKeys.release('up');
-    this.volumeKeys.release('down');
-    this.volumeKeysInstalled = false;
-  }
-
-  /** Takes over the volume keys for zooming (the map's ready sequence). */
-  takeOverVolumeKeys(): void {
-    this._overrideVolumeButtonsEvents();
-  }
-
-  private zoomRefused(): boolean {
-    const p = this.page;
-    if (!(p.addWaypointBtnEnabled || p.measureLengthActive || p.measurePositionActive || p.measureRouteActive)) return false;
-    this.toast('preventDigitalZoom', 'DIGITAL_ZOOM.PREVENT', '5000', 'bottom');
-    return true;
-  }
+  // Who has the keys follows the page's modes (see MapModes.volumeKeysOwner); these are the map's handlers.
 
   private atMaxZoom(): boolean {
     const f = this.page.telvoInstance;
@@ -383,14 +361,14 @@ export class TelvoTools {
   /** Volume up: zooms in, then at the maximum zoom works the digital lens. */
   _zoomMinus(): void {
     const p = this.page;
-    if (!p.telvoInstance || this.zoomRefused()) return;
+    if (!p.telvoInstance || !p.modes.allows('zoomKeys')) return;
     if (!this.atMaxZoom()) return this.zoomBy(1);
     if (p.levelZoomLens >= MAX_LENS) {
       this.toast('limitDigitalZoom', 'DIGITAL_ZOOM.EXCEED_LIMIT_ZOOM', '3000', 'bottom');
       return;
     }
-    if (!p.digitalZoomActivated) {
-      p.digitalZoomActivated = true;
+    if (!p.modes.isOn('digitalZoom')) {
+      if (!p.modes.tryStart('digitalZoom')) return;
       this.toast('activatedDigitalZoom', 'DIGITAL_ZOOM.ACTIVATED_DIGITAL_ZOOM', '3000', 'bottom');
       return;
     }
@@ -401,13 +379,13 @@ export class TelvoTools {
   /** Volume down: lowers the lens, then leaves the digital zoom, then zooms out. */
   _zoomPlus(): void {
     const p = this.page;
-    if (!p.telvoInstance || this.zoomRefused()) return;
+    if (!p.telvoInstance || !p.modes.allows('zoomKeys')) return;
     if (!this.atMaxZoom()) return this.zoomBy(-1);
     if (p.levelZoomLens > 1) {
       p.levelZoomLens--;
       this.applyLens();
-    } else if (p.digitalZoomActivated) {
-      p.digitalZoomActivated = false;
+    } else if (p.modes.isOn('digitalZoom')) {
+      p.modes.stop('digitalZoom');
       this.toast('desactivatedDigitalZoom', 'DIGITAL_ZOOM.DESACTIVATED_DIGITAL_ZOOM', '3000', 'bottom');
     } else {
       this.zoomBy(-1);
@@ -451,7 +429,6 @@ export class TelvoTools {
     );
   }
 
-  /** The 3D button. */
   /** The 3D button: the tilted view of the vector maps is not built yet, and the button says so. */
   toggleThreeDimencionalView(): void {
     void this.page.showToast(this.page.translateService.instant('MAP.THREE_D_NOT_AVAILABLE'), 'bottom', 3000);

@@ -4,6 +4,7 @@ import type { Track } from '../../model/track';
 import type { Waypoint } from '../../model/waypoint';
 import type { WaypointType } from '../../model/waypoint-type';
 import { TextToSpeech } from '../../platform/text-to-speech';
+import { RoutePointTuple, TOPICS } from '../../services/event-topics';
 import { log } from '../../services/logger';
 import { Utils } from '../../services/utils';
 import { WaypointIconHandler } from '../../waypoints/icon-store';
@@ -81,7 +82,7 @@ export class TelvoWaypoints {
   }
 
   private disarm(): void {
-    this.page.addWaypointBtnEnabled = false;
+    this.page.modes.stop('addWaypoint');
   }
 
   private unexpectedError(): void {
@@ -89,14 +90,10 @@ export class TelvoWaypoints {
     this.nativeToast(this.page.translateService?.instant?.('COMMON.UNEXPECTED_ERROR') ?? 'UNEXPECTED ERROR OCURRED');
   }
 
-  private blockedBy3D(): void {
-    this.nativeToast(this.text('preventedBy3D', '3DFUNCTION.PREVENTED'), '5000', 'center');
-  }
-
   /** The popup callback of every marker the page draws: its title opens the editor. */
   markerCallback(w: Waypoint): (touch: any) => void {
     return (touch) => {
-      if (touch && touch.openEdit !== undefined && touch.openEdit !== null) this.page.events.publish('waypoint:edit', w);
+      if (touch && touch.openEdit !== undefined && touch.openEdit !== null) this.page.events.publish(TOPICS.WAYPOINT_EDIT, w);
     };
   }
 
@@ -164,7 +161,13 @@ export class TelvoWaypoints {
       }
     };
     const route = result.loadRoute;
-    if (route && route.track !== page._currentRouteId) page.events.publish('telvo-page:loadRoute', route.trackpoints, route.track, route.name, refresh);
+    if (route && route.track !== page._currentRouteId) page.events.publish(
+        TOPICS.LOAD_ROUTE,
+        route.trackpoints.map(([lng, lat]): RoutePointTuple => [lng, lat, null, null]),
+        route.track,
+        route.name,
+        refresh,
+      );
     else refresh();
   }
 
@@ -195,15 +198,12 @@ export class TelvoWaypoints {
   async addWaypoint(): Promise<void> {
     const page = this.page;
     if (page._mapTapEvtCallback) {
-      page.addWaypointBtnEnabled = !page.addWaypointBtnEnabled;
+      if (page.modes.isOn('addWaypoint')) this.disarm();
+      else page.modes.tryStart('addWaypoint');
       return;
     }
-    if (page.counter3D !== 0) {
-      this.blockedBy3D();
-      return;
-    }
-    page.addWaypointBtnEnabled = true;
-    page.levelZoomLens = 1;
+    if (!page.modes.tryStart('addWaypoint')) return;
+    page.tools._zoomReset();
     let count: number;
     try {
       count = await page.trackService.count();
@@ -245,12 +245,11 @@ export class TelvoWaypoints {
     const page = this.page;
     void this.instruction('instAddWaypoint', 'CONTROL_INSTRUCTIONS.ADD_WAYPOINT');
     page._mapTapEvtCallback = (coord: number[]) => {
-      if (page.counter3D !== 0) {
-        this.blockedBy3D();
+      if (!page.modes.allows('addWaypoint')) {
         this.disarm();
         return;
       }
-      if (!page.addWaypointBtnEnabled) {
+      if (!page.modes.isOn('addWaypoint')) {
         this.disarm();
         return;
       }
@@ -321,7 +320,7 @@ export class TelvoWaypoints {
     const shared = page._userSettings ?? page.settings?.allSettings;
     if (shared) shared['WptApplyType'] = value;
     page.waypointGPSSmallIcon = value === 'GPS';
-    page.events.publish('settings:changed:WptApplyType', { WptApplyType: value });
+    page.events.publish(TOPICS.SETTINGS_CHANGED_WPT_APPLY_TYPE, { WptApplyType: value });
     page.isOpen = false;
   }
 

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, HostListener, NgZone, OnDestroy, OnInit, Type } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, HostListener, inject, NgZone, OnDestroy, OnInit, Type } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { AlertController, LoadingController, MenuController, ModalController, ToastController } from '@ionic/angular';
@@ -7,7 +7,8 @@ import { FileHandler } from '../../routes/file-handler';
 import { PackagesProvider } from '../../offline/packages-provider';
 import { PlatformService } from '../../platform/platform.service';
 import { SimpleStorage } from '../../platform/simple-storage';
-import { EventsService } from '../../services/events.service';
+import { EventHandler, EventsService } from '../../services/events.service';
+import { Topic, TopicArgs, TOPICS } from '../../services/event-topics';
 import { LocalStorageService, MapBounds } from '../../services/local-storage.service';
 import { log } from '../../services/logger';
 import { NativeStorageService } from '../../services/native-storage.service';
@@ -24,6 +25,9 @@ import { TrackService } from '../../storage/track.service';
 import { WaypointTypeService } from '../../storage/waypoint-type.service';
 import { WaypointService } from '../../storage/waypoint.service';
 import { MapTilesProvider } from '../tiles/map-tiles.provider';
+import { VolumeKeys } from '../../platform/volume-keys';
+import { MapModes } from './modes';
+import type { RoutePoint } from '../telvo/plugins/tracking-route/tracking-route';
 import { ModalCloseEvent, TelvoActions } from './telvo-actions';
 import { TelvoLayers } from './telvo-layers';
 import { TelvoLocation } from './telvo-location';
@@ -78,14 +82,10 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   waypointsLoadedInRoute: any[] = [];
   previousWaitingTime = 1;
   previousWaitingTime2 = 1;
-  addWaypointBtnEnabled = false;
   waypointsVisible = true;
   waypointGPSSmallIcon = false;
   isOpen = false;
   _mapTapEvtCallback: ((coord: number[]) => void) | null = null;
-  measureLengthActive = false;
-  measurePositionActive = false;
-  measureRouteActive = false;
   clickCounter = 0;
   geocoderDesde: any = null;
   listOfGeoSearch: any[] = [];
@@ -94,7 +94,6 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   showSearchEmpty = false;
   showSearchErrorOffline = false;
   levelZoomLens = 1;
-  digitalZoomActivated = false;
   rememberTapClick: [number, number, number] = [0, 0, 0];
   _mapMoveIntervalID: any = null;
   compass: any = null;
@@ -120,6 +119,12 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   tts: any = null;
   waypointIconHandler: any = null;
 
+  /** The exclusive tools: which is on, what refuses what, and who has the volume keys. */
+  readonly modes = new MapModes(
+    (refusal) => this.locationCtl.toast(this.locationCtl.text(refusal.short, refusal.key), refusal.duration, refusal.position),
+    inject(VolumeKeys, { optional: true }),
+  );
+
   // The page's concerns.
   readonly loader = new TelvoMapLoader(this);
   readonly actions = new TelvoActions(this);
@@ -134,7 +139,7 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   settingsLoaded: Promise<Record<string, any>> | null = null;
   private entered = false;
   private textTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly subscriptions: [string, (...args: any[]) => unknown][];
+  private readonly unsubscribers: (() => void)[] = [];
 
   constructor(
     readonly host: ElementRef<HTMLElement>,
@@ -168,30 +173,7 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   ) {
     this._isAndroid = platform.is('android');
     this._isiOS = platform.is('ios');
-    this.subscriptions = [
-      ['compass:modeChanged', (mode) => this.changeMapMode(mode)],
-      ['menu:opened', () => this._showActionsBar(false)],
-      ['menu:dragged', () => this._showActionsBar()],
-      ['menu:closed', () => this._hideActionsBar()],
-      ['telvo:onActionClicked', (action, arg) => this.actionClicked(action, arg)],
-      ['telvo-page:loadRoute', (points, id, name, cb) => this._loadRoute(points, id, name, cb)],
-      ['telvo-page:removeRoute', () => this.removeRoute()],
-      ['telvo-page:mapready', () => this._mapReadyCallback()],
-      ['telvo-page:getDistanceOfPoints', (points, routeLen, trackLen, cb) => this._calcDistanceBetweenPoints(points, routeLen, trackLen, cb)],
-      ['telvo-page:refresh', () => this._refresh()],
-      ['telvo-page:refreshPackageList', () => this._refreshPackageList()],
-      ['layerswitcher:packageRemoved', (code) => this.onPackageRemove(code)],
-      ['layerswitcher:onLayerSelected', (selection, transparencies) => this._onLayerSelected(selection, transparencies)],
-      ['layerswitcher:getPackages', (cb) => this._getPackages(cb)],
-      ['langChanged', () => this._loadLang()],
-      ['waypoint:edit', (wpt, cb) => this._editWaypoint(wpt, cb)],
-      ['waypointType:edit', (type) => this._onWaypointTypeEdited(type)],
-      ['waypointType:remove', (type) => this._onWaypointTypeRemoved(type)],
-      ['waypoint:remove', (id) => this._onWaypointRemoved(id)],
-      ['disableLocationPermisionError', () => this.disableErrorLocation()],
-      ['cacheDeleteEvent', (record) => this.sendCacheDeleteEvent(record)],
-      ['ForceMapRefresh', () => this.refreshMapOnEvent()],
-    ];
+    this.modes.bind('recording', () => this.trackHandler?.state === TrackingState.ENABLED);
   }
 
   ngOnInit(): void {
@@ -207,16 +189,48 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   ionViewDidEnter(): void {
     if (this.entered) return;
     this.entered = true;
-    for (const [topic, handler] of this.subscriptions) this.events.subscribe(topic, handler);
+    this.subscribeTopics();
     void this._initializeView();
     this.textTimer = setTimeout(() => void this._loadLang(), 5000);
   }
 
   ngOnDestroy(): void {
-    for (const [topic, handler] of this.subscriptions) this.events.unsubscribe(topic, handler);
+    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
     if (this.textTimer) clearTimeout(this.textTimer);
     if (this._actionsBarTimeout) clearTimeout(this._actionsBarTimeout);
+    this.tools.dispose();
+    this.modes.dispose();
     this.telvoInstance?.destroy();
+  }
+
+  /** The page's topics of the event bus, each handed to its owner. */
+  private subscribeTopics(): void {
+    const on = <T extends Topic>(topic: T, handler: (...args: TopicArgs[T]) => unknown): void => {
+      this.events.subscribe(topic, handler);
+      this.unsubscribers.push(() => this.events.unsubscribe(topic, handler as EventHandler));
+    };
+    on(TOPICS.COMPASS_MODE_CHANGED, (mode) => this.changeMapMode(mode));
+    on(TOPICS.MENU_OPENED, () => this._showActionsBar(false));
+    on(TOPICS.MENU_DRAGGED, () => this._showActionsBar());
+    on(TOPICS.MENU_CLOSED, () => this._hideActionsBar());
+    on(TOPICS.ACTION_CLICKED, (action, arg) => this.actionClicked(action, arg));
+    on(TOPICS.LOAD_ROUTE, (points, id, name, cb) => this._loadRoute(points, id, name, cb));
+    on(TOPICS.REMOVE_ROUTE, () => this.removeRoute());
+    on(TOPICS.MAP_READY, () => this._mapReadyCallback());
+    on(TOPICS.GET_DISTANCE_OF_POINTS, (points, routeLen, trackLen, cb) => this._calcDistanceBetweenPoints(points, routeLen, trackLen, cb));
+    on(TOPICS.REFRESH, () => this._refresh());
+    on(TOPICS.REFRESH_PACKAGE_LIST, () => this._refreshPackageList());
+    on(TOPICS.PACKAGE_REMOVED, (code) => this.onPackageRemove(code));
+    on(TOPICS.LAYER_SELECTED, (selection, transparencies) => this._onLayerSelected(selection, transparencies));
+    on(TOPICS.GET_PACKAGES, (cb) => this._getPackages(cb));
+    on(TOPICS.LANG_CHANGED, () => this._loadLang());
+    on(TOPICS.WAYPOINT_EDIT, (wpt, cb) => this._editWaypoint(wpt, cb));
+    on(TOPICS.WAYPOINT_TYPE_EDIT, (type) => this._onWaypointTypeEdited(type));
+    on(TOPICS.WAYPOINT_TYPE_REMOVE, (type) => this._onWaypointTypeRemoved(type));
+    on(TOPICS.WAYPOINT_REMOVE, (id) => this._onWaypointRemoved(id));
+    on(TOPICS.DISABLE_LOCATION_PERMISSION_ERROR, () => this.disableErrorLocation());
+    on(TOPICS.CACHE_DELETE, (record) => this.sendCacheDeleteEvent(record));
+    on(TOPICS.FORCE_MAP_REFRESH, () => this.refreshMapOnEvent());
   }
 
   /** Loads the page's texts; a key without text stands for itself. */
@@ -346,7 +360,7 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   _enableTrackStatisticsEmitter() { return this.recording._enableTrackStatisticsEmitter(); }
 
   // Route loading and following.
-  _loadRoute(points: any[], id: number | null, name: string | null, cb?: () => void) { return this.route._loadRoute(points, id, name, cb); }
+  _loadRoute(points: RoutePoint[], id: number | null, name: string | null, cb?: () => void) { return this.route._loadRoute(points, id, name, cb); }
   removeRoute() { return this.route.removeRoute(); }
   reverseRoute() { return this.route.reverseRoute(); }
   followRoute() { return this.route.followRoute(); }
@@ -376,6 +390,23 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   toggleThreeDimencionalView() { return this.tools.toggleThreeDimencionalView(); }
   _zoomReset() { return this.tools._zoomReset(); }
   _showAlertInstructions(text: string) { return this.tools._showAlertInstructions(text); }
+
+  // The tools' state, as the template shows it.
+  get addWaypointBtnEnabled(): boolean {
+    return this.modes.isOn('addWaypoint');
+  }
+  get measureLengthActive(): boolean {
+    return this.modes.isOn('measureLength');
+  }
+  get measurePositionActive(): boolean {
+    return this.modes.isOn('measurePosition');
+  }
+  get measureRouteActive(): boolean {
+    return this.modes.isOn('measureRoute');
+  }
+  get digitalZoomActivated(): boolean {
+    return this.modes.isOn('digitalZoom');
+  }
 
   /** Whether the recorder is stopped (no recording under way). */
   get trackStopped(): boolean {
