@@ -1,3 +1,4 @@
+import { MapModes } from './modes';
 import { Base64Codec } from '../../model/base64-codec';
 import { VECTOR_FAMILY_CODE } from '../../offline/packages-provider';
 import { PackageShowFailure } from '../map-facade.offline';
@@ -20,6 +21,8 @@ function fakePage() {
     centerMapLocation: (c: number[]) => calls.push(`centre ${c.join(',')}`),
   };
   const page: any = {
+    tools: { _zoomReset: () => undefined },
+    modes: new MapModes(() => undefined),
     telvoInstance: facade,
     settings: { allSettings: { layerswitcher: 'Rolda', onlineLayers: true }, _defaults: { layerswitcher: 'Rolda' }, setValue: async (k: string, v: unknown) => void (page.settings.allSettings[k] = v) },
     storage: { setItem: async (k: string, v: unknown) => void (stored[k] = v) },

@@ -62,11 +62,11 @@ export class TelvoLayers {
   /** Shows the chosen map: a layer id, a composite "a,b" with its opacities, or a package. False when nothing is named. */
   _onLayerSelected(selection: LayerSelection | null | undefined, transparencies?: { layer: string; transparency?: number }[]): boolean {
     if (!selection || (!selection.layerswitcher && !selection.package)) return false;
-    const page = this.page as TelvoPage & Record<string, any>;
+    const page = this.page;
     const facade = page.telvoInstance;
-    page['_zoomReset']?.();
+    page.tools._zoomReset();
     const id = selection.layerswitcher || selection.package!;
-    (page.mapTilesProvider as any)?.removeOpenedDatabasesExcept?.(id);
+    page.mapTilesProvider?.removeOpenedDatabasesExcept(id);
     facade?.offline.hideRendererLayer();
     page.active3D = false;
     facade?.offline.removeOfflineLayers();
@@ -81,7 +81,8 @@ export class TelvoLayers {
     void facade?.updateLayersVisibility(selection.layerswitcher ?? '', transparencies ?? null);
     if (selection.package) this.showPackage(selection);
     else facade?.setOffline(false);
-    page['unSetUpRenderer3D']?.();
+    // A switch of map flattens a tilted view; its owner undoes the overlay.
+    page.modes.release('tilt3D');
     page.counter3D = 0;
     if (selection.packages) page._mapPackages = selection.packages;
     if (selection.currentDownloads) page._currentPackagesDownloads = selection.currentDownloads;

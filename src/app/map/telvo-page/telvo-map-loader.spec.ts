@@ -1,3 +1,4 @@
+import { MainMap } from '../main-map';
 import { of, throwError } from 'rxjs';
 import { mapContainer } from '../telvo/testing/map-dom';
 import { prefetchMapCapabilities, TelvoMapLoader } from './telvo-map-loader';
@@ -36,6 +37,7 @@ function fakePage(opts: { folders?: 'ok' | 'fail'; unfinished?: any[]; stored?: 
       },
       set: vi.fn(async (k: string, v: any) => (viewState[k] = v)),
     },
+    mainMap: new MainMap(),
     telvoInstance: {
       zoomMap: (z: number) => calls.push(`zoom ${z}`),
       centerMapLocation: (c: number[]) => calls.push(`centre ${c.join(',')}`),
@@ -154,6 +156,7 @@ describe('building the map', () => {
     const asked: string[] = [];
     const page: any = {
       settings,
+      mainMap: new MainMap(),
       events: { publish: vi.fn() },
       storage: { getItem: async () => Promise.reject({ code: 2 }) },
       http: {

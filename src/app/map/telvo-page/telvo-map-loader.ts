@@ -1,5 +1,6 @@
 import type { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
+import { exposeMainMap } from '../../debug/debug-handles';
 import { TOPICS } from '../../services/event-topics';
 import { log } from '../../services/logger';
 import { VECTOR_FAMILY_CODE } from '../../offline/packages-provider';
@@ -7,6 +8,7 @@ import { DEFAULT_SELECTION, SELECTION_KEY, takeOverEarlyMap } from '../early-map
 import { MainMapConfig, parseLayerText } from '../map-config';
 import { isCorruptPackageFailure } from '../map-facade.offline';
 import { LayerDescriptor, MapFacade } from '../map-facade';
+import type { RendererObjects } from '../map-port';
 import { T } from '../telvo';
 import { TelvoLayers } from './telvo-layers';
 import type { TelvoPage } from './telvo.page';
@@ -89,6 +91,8 @@ export class TelvoMapLoader {
       page.waypointIconHandler,
     );
     page.telvoInstance = facade;
+    page.mainMap.set(facade.instance);
+    exposeMainMap(facade.instance);
     facade.instance?.on(T.evt.TILEERROR, () => this.onTileError());
     // Open where the user left the map; the ready sequence confirms it.
     if (view) {
@@ -167,7 +171,7 @@ export class TelvoMapLoader {
         page.next3Ddegree = '30º';
         log.log('Centering map in: ', 40.41831, -3.70275);
         facade.centerMapLocation([-3.70275, 40.41831]);
-        setTimeout(() => (facade.instance?.get<any>('RENDERER_OBJECTS')?.map as any)?.redraw?.(), RENDERER_REDRAW_MS);
+        setTimeout(() => facade.instance?.get<RendererObjects>('RENDERER_OBJECTS')?.map?.redraw(), RENDERER_REDRAW_MS);
       } catch (e) {
         log.error('Error Vector Map: ', e);
         await this.fallBackToDefault();
@@ -185,7 +189,7 @@ export class TelvoMapLoader {
       }
       log.log('corrupted package detected, marked to remove');
       try {
-        await (page.packagesProvider as any).removePackage?.(pckg);
+        await page.packagesProvider.removePackage(pckg);
         log.log('corrupted package successfully removed');
         await this.fallBackToDefault();
       } catch {

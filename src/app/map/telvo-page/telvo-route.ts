@@ -317,8 +317,9 @@ export class TelvoRoute {
         .catch(() => void this.toast(TEXT.notGranted, 'middle', 10000));
     }
     await page.storage.setItem(ALERTS_KEY, value).catch((e) => log.error('alerts choice not stored', e));
-    await this.toast(TEXT.followOn, 'bottom', 3000);
+    // The keys go to the sound before the toast tells that following is on.
     this.setFollowing(true);
+    await this.toast(TEXT.followOn, 'bottom', 3000);
   }
 
   /** The distance from the last position to the drawn route, on the ground; 0 without route or position. */

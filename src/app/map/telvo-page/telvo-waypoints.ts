@@ -175,7 +175,7 @@ export class TelvoWaypoints {
   private belongsToShown(w: Waypoint, withRecording: boolean): boolean {
     const page = this.page;
     const track = typeof w.track === 'number' ? w.track : null;
-    const recording = withRecording ? ((page.trackHandler?.getCurrentTrack?.() as any)?.id ?? null) : null;
+    const recording = withRecording ? (page.trackHandler?.getCurrentTrack()?.id ?? null) : null;
     if (track === null) return page._currentRouteId === null || page._currentRouteId === undefined;
     return track === page._currentRouteId || (recording !== null && track === recording);
   }
@@ -290,7 +290,7 @@ export class TelvoWaypoints {
       log.info('the waypoint form is not available');
       return false;
     }
-    const recording = (page.trackHandler?.getCurrentTrack?.() as any)?.id;
+    const recording = page.trackHandler?.getCurrentTrack()?.id;
     const idTrack = typeof recording === 'number' ? recording : (page._currentRouteId ?? undefined);
     void page._openModal(component, { create: true, coordinates, tracksList: tracks, idTrack }, (event) => {
       this.disarm();

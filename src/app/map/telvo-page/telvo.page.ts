@@ -27,6 +27,8 @@ import { WaypointService } from '../../storage/waypoint.service';
 import { MapTilesProvider } from '../tiles/map-tiles.provider';
 import { VolumeKeys } from '../../platform/volume-keys';
 import { MapModes } from './modes';
+import { MainMap } from '../main-map';
+import { addDebugArea } from '../../debug/debug-handles';
 import type { RoutePoint } from '../telvo/plugins/tracking-route/tracking-route';
 import { ModalCloseEvent, TelvoActions } from './telvo-actions';
 import { TelvoLayers } from './telvo-layers';
@@ -119,6 +121,8 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   tts: any = null;
   waypointIconHandler: any = null;
 
+  readonly mainMap = inject(MainMap);
+
   /** The exclusive tools: which is on, what refuses what, and who has the volume keys. */
   readonly modes = new MapModes(
     (refusal) => this.locationCtl.toast(this.locationCtl.text(refusal.short, refusal.key), refusal.duration, refusal.position),
@@ -174,6 +178,8 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
     this._isAndroid = platform.is('android');
     this._isiOS = platform.is('ios');
     this.modes.bind('recording', () => this.trackHandler?.state === TrackingState.ENABLED);
+    // The tilted view is not built yet: the scenarios turn its mode on through this handle.
+    addDebugArea('mapPage', { modes: this.modes });
   }
 
   ngOnInit(): void {
@@ -200,6 +206,7 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
     if (this._actionsBarTimeout) clearTimeout(this._actionsBarTimeout);
     this.tools.dispose();
     this.modes.dispose();
+    this.mainMap.clear(this.telvoInstance?.instance ?? null);
     this.telvoInstance?.destroy();
   }
 
