@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
+import { EnvironmentProviders, Provider, Type, inject, provideAppInitializer } from '@angular/core';
 import { Routes } from '@angular/router';
 import { prefetchMapCapabilities } from './telvo-page/telvo-map-loader';
 import { TelvoPageModule } from './telvo-page/telvo-page.module';
@@ -16,7 +16,7 @@ export const MAP_PROVIDERS: (Provider | EnvironmentProviders)[] = [
     prefetchMapCapabilities(inject(HttpClient));
   }),
 ];
-export const MAP_IMPORTS: any[] = [TelvoPageModule];
+export const MAP_IMPORTS: Type<unknown>[] = [TelvoPageModule];
 export const MAP_ROUTES: Routes = [
   // Back buttons with no earlier screen return to "telvo": the map lives in the home shell.
   { path: 'telvo', redirectTo: 'home', pathMatch: 'full' },

@@ -1,7 +1,7 @@
 import { MapModes } from './modes';
 import { Base64Codec } from '../../model/base64-codec';
 import { VECTOR_FAMILY_CODE } from '../../offline/packages-provider';
-import { PackageShowFailure } from '../map-facade.offline';
+import { PackageShowFailure } from '../facade/map-facade.offline';
 import { TelvoLayers } from './telvo-layers';
 
 /** The main map page as its layer selection sees it. */

@@ -2,7 +2,7 @@ import { Base64Codec } from '../../model/base64-codec';
 import { VECTOR_FAMILY_CODE } from '../../offline/packages-provider';
 import { log } from '../../services/logger';
 import { MainMapConfig } from '../map-config';
-import { escapeHtml, isCorruptPackageFailure } from '../map-facade.offline';
+import { escapeHtml, isCorruptPackageFailure } from '../facade/map-facade.offline';
 import { TILE_EVENTS } from '../tiles/tile-subscription';
 import { findNeighborDirrectionsNames, NeighborPackage } from './neighbor-packages';
 import type { TelvoPage } from './telvo.page';

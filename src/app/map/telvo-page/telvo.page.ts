@@ -12,7 +12,7 @@ import { Topic, TopicArgs, TOPICS } from '../../services/event-topics';
 import { LocalStorageService, MapBounds } from '../../services/local-storage.service';
 import { log } from '../../services/logger';
 import { NativeStorageService } from '../../services/native-storage.service';
-import { MapFacade } from '../map-facade';
+import { MapFacade } from '../facade/map-facade';
 import { LocationManager } from '../../location/location-manager';
 import { TrackHandler } from '../../location/track-handler';
 import { TrackingState } from '../../model/tracking-state';

@@ -1,7 +1,7 @@
 import { MapFacade, type LayerTransparency } from './map-facade';
-import { MainMapConfig } from './map-config';
-import { T } from './telvo';
-import { mapContainer } from './telvo/testing/map-dom';
+import { MainMapConfig } from '../map-config';
+import { T } from '../telvo';
+import { mapContainer } from '../telvo/testing/map-dom';
 
 function facade(
   layerswitcher: string,
