@@ -11,6 +11,7 @@ function fakePage() {
   const alerts: any[] = [];
   const renderer = { pitch: 20, getPitch: () => renderer.pitch, setPitch: (p: number) => (renderer.pitch = p), setTerrain: () => calls.push('terrain off'), redraw: () => undefined };
   const facade = {
+    refresh: () => undefined,
     offline: { hideRendererLayer: () => calls.push('hide renderer'), removeOfflineLayers: () => calls.push('remove offline layers'), renderer: { map: renderer } },
     setOffline: (flag: boolean, extra?: any) => calls.push(`offline ${flag} ${extra ? extra.neighbors.map((n: any) => n.name).join('|') : '-'}`),
     updateLayersVisibility: async (id: string) => void calls.push(`show "${id}"`),
@@ -34,7 +35,6 @@ function fakePage() {
     permisionForAlert: true,
     _mapPackages: null,
     _currentPackagesDownloads: [],
-    _refresh: () => undefined,
   };
   return { page, calls, stored, alerts, renderer, layers: new TelvoLayers(page) };
 }

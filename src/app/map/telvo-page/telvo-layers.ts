@@ -5,7 +5,7 @@ import { MainMapConfig } from '../map-config';
 import { escapeHtml, isCorruptPackageFailure } from '../facade/map-facade.offline';
 import { TILE_EVENTS } from '../tiles/tile-subscription';
 import { findNeighborDirrectionsNames, NeighborPackage } from './neighbor-packages';
-import type { TelvoPage } from './telvo.page';
+import type { LayersApi, MapPageHost } from './map-page-host';
 
 /** Layers whose map allows incidence reports. */
 export const INCIDENCE_LAYERS = [
@@ -37,8 +37,8 @@ export interface LayerSelection {
  * the online and offline maps pages, the package list kept for them, the
  * neighbour offer at a package's edge and the tile caches' events.
  */
-export class TelvoLayers {
-  constructor(private readonly page: TelvoPage) {}
+export class TelvoLayers implements LayersApi {
+  constructor(private readonly page: MapPageHost) {}
 
   /** Whether the current `layerswitcher` value allows incidence reports. */
   static allowsIncidences(selection: string | null | undefined): boolean {
@@ -86,7 +86,7 @@ export class TelvoLayers {
     page.counter3D = 0;
     if (selection.packages) page._mapPackages = selection.packages;
     if (selection.currentDownloads) page._currentPackagesDownloads = selection.currentDownloads;
-    setTimeout(() => page._refresh(), REFRESH_AFTER_SELECTION_MS);
+    setTimeout(() => page.telvoInstance?.refresh(), REFRESH_AFTER_SELECTION_MS);
     return true;
   }
 

@@ -4,7 +4,7 @@ import { TOPICS } from '../../services/event-topics';
 import { log } from '../../services/logger';
 import { TrackingState } from '../../model/tracking-state';
 import type { LocationRecord } from '../../location/location-record';
-import type { TelvoPage } from './telvo.page';
+import type { LocationApi, MapPageHost } from './map-page-host';
 
 /** Shown when the permission was refused for good: only the system settings can give it back. */
 export const PERMISSION_DENIED_FOR_GOOD_TEXT =
@@ -19,8 +19,8 @@ const ZOOM_ON_FIRST_POSITION = 12;
  * answers to a refused permission or a switched-off location, the device's
  * location-state changes and the pipeline every position passes.
  */
-export class TelvoLocation {
-  constructor(private readonly page: TelvoPage) {}
+export class TelvoLocation implements LocationApi {
+  constructor(private readonly page: MapPageHost) {}
 
   private get diagnostic(): LocationDiagnostics | null {
     return this.page.diagnostic ?? null;
@@ -213,7 +213,7 @@ export class TelvoLocation {
       p.location
         ?.subscribe(p._locationSubsciptionId, (record: LocationRecord) => this._onCoordReceivedForPosition(record))
         .catch((e: unknown) => log.error('location subscription after the device location came back', e));
-      if (p.trackingWaitingForLocation) p.toggleTracking();
+      if (p.trackingWaitingForLocation) p.recording.toggleTracking();
       return;
     }
     p.location?.unsubscribe(p._locationSubsciptionId);

@@ -11,7 +11,7 @@ import { LayerDescriptor, MapFacade } from '../facade/map-facade';
 import type { RendererObjects } from '../map-port';
 import { T } from '../telvo';
 import { TelvoLayers } from './telvo-layers';
-import type { TelvoPage } from './telvo.page';
+import type { LoaderApi, MapPageHost } from './map-page-host';
 
 const BARS_SELECTOR = '.dinamic-display-component';
 const AUTO_HIDE_MS = 2000;
@@ -22,11 +22,11 @@ const TILE_ERROR_NOTICE_MS = 30000;
  * Builds the main map, runs the page's side of the map's ready event,
  * stores the view when the map stops moving, and shows and hides the bars.
  */
-export class TelvoMapLoader {
+export class TelvoMapLoader implements LoaderApi {
   private lastTileNotice = 0;
   private prefetched: Promise<[string, { zoom: number; center: number[] } | null, string[] | null]> | null = null;
 
-  constructor(private readonly page: TelvoPage) {}
+  constructor(private readonly page: MapPageHost) {}
 
   /**
    * Starts reading what building the map needs (the kept selection, the
@@ -333,7 +333,7 @@ export class TelvoMapLoader {
   }
 }
 
-function pageHost(page: TelvoPage): HTMLElement {
+function pageHost(page: MapPageHost): HTMLElement {
   return page.host.nativeElement as HTMLElement;
 }
 

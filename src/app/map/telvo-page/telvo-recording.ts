@@ -5,7 +5,7 @@ import type { Waypoint } from '../../model/waypoint';
 import type { LocationRecord } from '../../location/location-record';
 import { TOPICS } from '../../services/event-topics';
 import { log } from '../../services/logger';
-import type { TelvoPage } from './telvo.page';
+import type { MapPageHost, RecordingApi } from './map-page-host';
 
 /** How often in a row a start failing with code 102 switches the position on and tries again. */
 export const MAX_START_RETRIES = 3;
@@ -16,10 +16,10 @@ const STATISTICS_PERIOD_MS = 1000;
  * save prompt on stop, the drawn track, the live statistics and the offer
  * to continue a recording the last run left unfinished.
  */
-export class TelvoRecording {
+export class TelvoRecording implements RecordingApi {
   private startRetries = 0;
 
-  constructor(private readonly page: TelvoPage) {}
+  constructor(private readonly page: MapPageHost) {}
 
   private text(short: string, key: string): string {
     return this.page.locationCtl.text(short, key);

@@ -19,7 +19,7 @@ import {
   RadioOption,
   SOUNDS,
 } from './route-following';
-import type { TelvoPage } from './telvo.page';
+import type { MapPageHost, RouteApi } from './map-page-host';
 
 
 const TEXT = {
@@ -50,7 +50,7 @@ type LngLat = [number, number];
  * beep and a voice clip) once the user is farther from it than the chosen
  * distance. Distances are on the ground.
  */
-export class TelvoRoute {
+export class TelvoRoute implements RouteApi {
   // Taken while the page is being made, in its injection context.
   private readonly notifications = inject(LocalNotifications);
   private readonly audio = inject(AudioPlayer);
@@ -61,7 +61,7 @@ export class TelvoRoute {
   /** Route loads under way. */
   private loads = 0;
 
-  constructor(private readonly page: TelvoPage) {
+  constructor(private readonly page: MapPageHost) {
     void this.audio.preload(SOUNDS.beep.id, SOUNDS.beep.path, { rate: SOUNDS.beep.rate }).catch(() => undefined);
   }
 

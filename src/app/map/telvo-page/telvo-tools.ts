@@ -3,7 +3,7 @@ import type { ToastPosition } from '../../platform/native-toast';
 import { log } from '../../services/logger';
 import { KesroGeocoder } from '../geocoder/geocoder';
 import { formatLength } from '../telvo/plugins/measure-bar/measure-bar';
-import type { TelvoPage } from './telvo.page';
+import type { MapPageHost, ToolsApi } from './map-page-host';
 
 /** Native key: true once the GPS tutorial was closed with "stop showing" ticked. */
 export const GPS_TUTORIAL_KEY = 'GPSTutorial';
@@ -25,13 +25,13 @@ export const TAP_MIN_TOUCH_MOVE_PX = 2;
 export const MAX_LENS = 5;
 
 /** Measuring, search, taps, zoom keys and compass modes of the main map page. */
-export class TelvoTools {
+export class TelvoTools implements ToolsApi {
   private searchSeq = 0;
   private pendingMode: string | null = null;
   private appliedMode: string | null = null;
   private modeRetry: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly page: TelvoPage) {
+  constructor(private readonly page: MapPageHost) {
     page.geocoderDesde ??= new KesroGeocoder({ maxResultsPerRequest: SEARCH_MAX_RESULTS, timeout: SEARCH_TIMEOUT_MS });
     // Whoever owns the keys, these are the map's handlers while the map has them.
     page.modes.setZoomKeyHandlers({
@@ -104,11 +104,11 @@ export class TelvoTools {
       modeToast('dynamic', 'COMPASS_MODES.DYNAMIC');
       facade.onMapMove(null);
       if (page._mapMoveIntervalID) clearInterval(page._mapMoveIntervalID);
-      page._mapMoveIntervalID = setInterval(() => page._onMapMove(), DYNAMIC_VIEW_SAVE_MS);
+      page._mapMoveIntervalID = setInterval(() => page.loader._onMapMove(), DYNAMIC_VIEW_SAVE_MS);
     } else {
       if (page._mapMoveIntervalID) clearInterval(page._mapMoveIntervalID);
       page._mapMoveIntervalID = null;
-      facade.onMapMove(() => page._onMapMove());
+      facade.onMapMove(() => page.loader._onMapMove());
     }
     if (mode === CompassMode.NORMAL) modeToast('normal', 'COMPASS_MODES.NORMAL');
     page.compass?.setOrientationChangeCb?.((rotation: number) => {
@@ -148,7 +148,8 @@ export class TelvoTools {
     }
     page.showSearchLoading = true;
     log.log('Busqueda: ' + text);
-    const geocoder: KesroGeocoder = page.geocoderDesde;
+    const geocoder = page.geocoderDesde;
+    if (!geocoder) return;
     geocoder.candidates(text).then(
       (candidates) => {
         if (seq !== this.searchSeq) return;
@@ -193,7 +194,8 @@ export class TelvoTools {
     const id = target.tagName === 'LI' ? target.firstElementChild?.id : (target.id || target.closest?.('li')?.firstElementChild?.id);
     if (!id) return;
     page.showSearch = false;
-    const geocoder: KesroGeocoder = page.geocoderDesde;
+    const geocoder = page.geocoderDesde;
+    if (!geocoder) return;
     geocoder.find(id).then(
       (answer: any) => {
         const point = answer?.features?.[0]?.geometry?.coordinates;
@@ -215,7 +217,7 @@ export class TelvoTools {
     if (event.type === 'touchstart' || event.type === 'mousedown') {
       const p = event.type === 'touchstart' ? (event as TouchEvent).touches?.[0] : (event as MouseEvent);
       page.rememberTapClick = [time, Math.floor(p?.clientX ?? 0), Math.floor(p?.clientY ?? 0)];
-      page.checkToggleLocation();
+      page.locationCtl.checkToggleLocation();
       return;
     }
     const [t0, x0, y0] = page.rememberTapClick;
@@ -241,7 +243,7 @@ export class TelvoTools {
       return;
     }
     page.waypoints.dispatchMapTouch(event);
-    page._showActionsBar(true);
+    page.loader._showActionsBar(true);
   }
 
   // ---- Measuring ----
@@ -287,7 +289,7 @@ export class TelvoTools {
       return;
     }
     if (!facade.enabledMeasurePosition() || !modes.tryStart('measurePosition')) return;
-    if (!page.locationEnabledFlag) page._enableLocation();
+    if (!page.locationEnabledFlag) page.locationCtl._enableLocation();
     void this._showAlertInstructions(this.text('instPosition', 'CONTROL_INSTRUCTIONS.MEASURE_POSITION'));
     facade.setLocationToMeasurePosition(page._lastCoordReceived);
     this._zoomReset();
@@ -424,7 +426,7 @@ export class TelvoTools {
     await page.actions._openModal(
       component,
       { chckbox: checked === true },
-      (event) => page.storage.setItem(GPS_TUTORIAL_KEY, event?.data?.check === true),
+      (event) => page.storage.setItem(GPS_TUTORIAL_KEY, (event?.data as { check?: unknown } | undefined)?.check === true),
       { cssClass: 'GPS-tutorial-class', backdropDismiss: false },
     );
   }

@@ -40,8 +40,7 @@ function page(extra: Record<string, any> = {}) {
     toastCtrl: { create: async (o: any) => ({ present: async () => toasts.push(o.message), dismiss: async () => undefined }) },
     loadingCtrl: { create: async () => ({ present: async () => undefined, dismiss: async () => undefined }) },
     trackService: { count: vi.fn(async () => 1), list: vi.fn(async () => [{ id: 1, name: 'R' }]) },
-    actions: { modals: { waypointAdd: class {} } },
-    _openModal: vi.fn(async (...a: any[]) => void opened.push(a)),
+    actions: { modals: { waypointAdd: class {} }, _openModal: vi.fn(async (...a: any[]) => void opened.push(a)) },
     _currentRouteId: null,
     modes: new MapModes((r) => void toasts.push(r.short)),
     get addWaypointBtnEnabled() {
@@ -100,7 +99,7 @@ describe('waypoints on the map page', () => {
     const t = await types.save(new WaypointType({ name: 'Fuente', imageUrl: 'abc.png' }));
     for (const type of [t.id, 77, 0, null]) await waypoints.save(new Waypoint({ name: 'w' + type, date: 1, lat: 40, lng: -3, waypointType: type as any }));
     const { ctl } = page({ waypointTypeService: types });
-    const list = await ctl._getWaypointsWithTransientWaypointType(() => waypoints.findTrackIsNull());
+    const list = await ctl._getWaypointsWithTransientWaypointType(() => waypoints.findTrackIsNull(), []);
     expect(list.map((w) => w.getProperty('waypointType')?.name ?? null)).toEqual(['Fuente', null, null, null]);
   });
 

@@ -8,7 +8,9 @@ import { RoutePointTuple, TOPICS } from '../../services/event-topics';
 import { log } from '../../services/logger';
 import { Utils } from '../../services/utils';
 import { WaypointIconHandler } from '../../waypoints/icon-store';
-import type { TelvoPage } from './telvo.page';
+import type { MapFacade } from '../facade/map-facade';
+import type { WaypointMarkerCallback } from '../map-port';
+import type { MapPageHost, WaypointsApi } from './map-page-host';
 
 /** What the waypoint modal hands back (the waypoint area's result record). */
 interface ModalResult {
@@ -42,9 +44,9 @@ function injectOptional<T>(token: abstract new (...a: any[]) => T): T | null {
 }
 
 /** Waypoints on the main map page: markers, editing and the add-waypoint mode. */
-export class TelvoWaypoints {
+export class TelvoWaypoints implements WaypointsApi {
   constructor(
-    private readonly page: TelvoPage,
+    private readonly page: MapPageHost,
     icons: WaypointIconHandler | null = injectOptional(WaypointIconHandler),
     speech: TextToSpeech | null = injectOptional(TextToSpeech),
   ) {
@@ -52,7 +54,7 @@ export class TelvoWaypoints {
     if (speech) page.tts = speech;
   }
 
-  private get facade(): any {
+  private get facade(): MapFacade | null {
     return this.page.telvoInstance;
   }
 
@@ -91,14 +93,14 @@ export class TelvoWaypoints {
   }
 
   /** The popup callback of every marker the page draws: its title opens the editor. */
-  markerCallback(w: Waypoint): (touch: any) => void {
+  markerCallback(w: Waypoint): WaypointMarkerCallback {
     return (touch) => {
-      if (touch && touch.openEdit !== undefined && touch.openEdit !== null) this.page.events.publish(TOPICS.WAYPOINT_EDIT, w);
+      if (touch && 'openEdit' in touch && touch.openEdit !== undefined && touch.openEdit !== null) this.page.events.publish(TOPICS.WAYPOINT_EDIT, w);
     };
   }
 
   private draw(w: Waypoint): void {
-    this.facade?.addWaypoint?.(w, this.markerCallback(w));
+    this.facade?.addWaypoint(w, this.markerCallback(w));
   }
 
   /** Draws the waypoints that belong to no track, with their types. */
@@ -110,7 +112,7 @@ export class TelvoWaypoints {
   }
 
   /** Reads waypoints and attaches each one's type as its transient "waypointType". */
-  async _getWaypointsWithTransientWaypointType(read: (...a: any[]) => Promise<Waypoint[]>, args: any[] = []): Promise<Waypoint[]> {
+  async _getWaypointsWithTransientWaypointType<A extends unknown[]>(read: (...args: A) => Promise<Waypoint[]>, args: A): Promise<Waypoint[]> {
     const list = await read(...args);
     const ids: number[] = [];
     for (const w of list) if (typeof w.waypointType === 'number' && !ids.includes(w.waypointType)) ids.push(w.waypointType);
@@ -132,7 +134,7 @@ export class TelvoWaypoints {
     if (!component || !waypoint) return;
     this.loadTracksList().then(
       (tracks) =>
-        page._openModal(component, { create: false, wpt: waypoint, tracksList: tracks }, (event) => this.afterEdit(event?.data as ModalResult, callback)),
+        page.actions._openModal(component, { create: false, wpt: waypoint, tracksList: tracks }, (event) => this.afterEdit(event?.data as ModalResult, callback)),
       (e) => log.error('error loading tracks list', e),
     );
   }
@@ -151,13 +153,13 @@ export class TelvoWaypoints {
     const w = result.waypoint;
     const refresh = () => {
       if (w) {
-        this.facade?.removeWaypoint?.(w);
+        this.facade?.removeWaypoint(w);
         if (this.belongsToShown(w, false)) this.draw(w);
       }
       if (callback && w) callback(w);
       if (result.centerLocation) {
-        this.facade?.centerMapLocation?.(result.centerLocation);
-        this.facade?.zoomMap?.(15);
+        this.facade?.centerMapLocation(result.centerLocation);
+        this.facade?.zoomMap(15);
       }
     };
     const route = result.loadRoute;
@@ -181,17 +183,17 @@ export class TelvoWaypoints {
   }
 
   _onWaypointTypeEdited(type: any): void {
-    if (type) void this.facade?.updateWaypointTypeIcon?.(type);
+    if (type) void this.facade?.updateWaypointTypeIcon(type);
   }
 
   _onWaypointTypeRemoved(type: any): void {
     if (!type) return;
     type.imageUrl = '';
-    void this.facade?.updateWaypointTypeIcon?.(type);
+    void this.facade?.updateWaypointTypeIcon(type);
   }
 
   _onWaypointRemoved(id: unknown): void {
-    this.facade?.removeWaypointById?.(id);
+    this.facade?.removeWaypointById(id);
   }
 
   /** The add-waypoint button. */
@@ -292,7 +294,7 @@ export class TelvoWaypoints {
     }
     const recording = page.trackHandler?.getCurrentTrack()?.id;
     const idTrack = typeof recording === 'number' ? recording : (page._currentRouteId ?? undefined);
-    void page._openModal(component, { create: true, coordinates, tracksList: tracks, idTrack }, (event) => {
+    void page.actions._openModal(component, { create: true, coordinates, tracksList: tracks, idTrack }, (event) => {
       this.disarm();
       page._mapTapEvtCallback = null;
       const result = event?.data as ModalResult | undefined;
@@ -309,7 +311,7 @@ export class TelvoWaypoints {
   /** The footer button that hides or shows the markers. */
   waypointsVisibility(): void {
     const page = this.page;
-    this.facade?.waypoint?.control?.setVisible?.(!page.waypointsVisible);
+    this.facade?.setWaypointsVisible(!page.waypointsVisible);
     page.waypointsVisible = !page.waypointsVisible;
   }
 
@@ -332,7 +334,7 @@ export class TelvoWaypoints {
     const facade = this.facade;
     if (!facade) return;
     const coord = facade.getCoordinatesFromEvent(event);
-    facade.getMapImpl?.()?.dispatchEvent?.({ type: 'maptouch', coord, originalEvent: event });
+    facade.dispatchEvent({ type: 'maptouch', coord, originalEvent: event });
   }
 
   // Spoken announcements of the loaded route's waypoints.
@@ -343,7 +345,7 @@ export class TelvoWaypoints {
     if (!last || typeof last.longitude !== 'number') return;
     for (const w of page.waypointsLoadedInRoute as Waypoint[]) {
       if (w.isNoticed100meters?.()) continue;
-      const d = this.facade?.distanceBetweenLatLng?.([last.longitude, last.latitude], [w.lng, w.lat]);
+      const d = this.facade?.distanceBetweenLatLng([last.longitude, last.latitude], [w.lng, w.lat]);
       if (typeof d !== 'number') continue;
       if (d < 100) {
         w.noticied200meters();

@@ -27,6 +27,12 @@ import { WaypointService } from '../../storage/waypoint.service';
 import { MapTilesProvider } from '../tiles/map-tiles.provider';
 import { VolumeKeys } from '../../platform/volume-keys';
 import { MapModes } from './modes';
+import type { CompassControl, Dismissible, LastPosition, MapPageHost } from './map-page-host';
+import type { TrackStatistics } from '../../model/track-statistics';
+import type { Waypoint } from '../../model/waypoint';
+import type { KesroGeocoder } from '../geocoder/geocoder';
+import type { TextToSpeech } from '../../platform/text-to-speech';
+import type { WaypointIconHandler } from '../../waypoints/icon-store';
 import { MainMap } from '../main-map';
 import { addDebugArea } from '../../debug/debug-handles';
 import type { RoutePoint } from '../telvo/plugins/tracking-route/tracking-route';
@@ -54,10 +60,10 @@ export const TRACKING_STATES = TrackingState;
   templateUrl: './telvo.page.html',
   styleUrls: ['./telvo.page.scss'],
 })
-export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
+export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy {
   // State shared by the page's concerns.
   telvoInstance: MapFacade | null = null;
-  _userSettings: Record<string, any> | undefined;
+  _userSettings: Record<string, unknown> | undefined;
   msgs_: Record<string, string> = {};
   readonly _isAndroid: boolean;
   readonly _isiOS: boolean;
@@ -67,21 +73,21 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   forceCenterMap = true;
   zoomToLocation = false;
   readonly _locationSubsciptionId = 'user.location.subscription';
-  _lastGeolocation: any = null;
+  _lastGeolocation: LastPosition | null = null;
   _lastCoordReceived: number[] | null = null;
   notifGranted: boolean | undefined;
   readonly trackingStates = TrackingState;
   trackingWaitingForLocation = false;
   someTrackDisplayed = false;
-  _currentTrackStatistics: any;
-  _trackingIntervalId: any;
+  _currentTrackStatistics: TrackStatistics | undefined;
+  _trackingIntervalId: ReturnType<typeof setInterval> | null = null;
   someRouteDisplayed = false;
   _currentRouteId: number | null = null;
   routeName: string | null = null;
   followRouteActivated = false;
   configurationEstablished: boolean | undefined;
   _lastPercent: number | undefined;
-  waypointsLoadedInRoute: any[] = [];
+  waypointsLoadedInRoute: Waypoint[] = [];
   previousWaitingTime = 1;
   previousWaitingTime2 = 1;
   waypointsVisible = true;
@@ -89,18 +95,18 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   isOpen = false;
   _mapTapEvtCallback: ((coord: number[]) => void) | null = null;
   clickCounter = 0;
-  geocoderDesde: any = null;
-  listOfGeoSearch: any[] = [];
+  geocoderDesde: KesroGeocoder | null = null;
+  listOfGeoSearch: { id: string; label: string }[] = [];
   showSearch = true;
   showSearchLoading = false;
   showSearchEmpty = false;
   showSearchErrorOffline = false;
   levelZoomLens = 1;
   rememberTapClick: [number, number, number] = [0, 0, 0];
-  _mapMoveIntervalID: any = null;
-  compass: any = null;
-  _mapPackages: any = null;
-  _currentPackagesDownloads: any[] = [];
+  _mapMoveIntervalID: ReturnType<typeof setInterval> | null = null;
+  compass: CompassControl | null = null;
+  _mapPackages: unknown[] | null = null;
+  _currentPackagesDownloads: unknown[] = [];
   permisionForAlert = true;
   zoneEventSelectBoxDisplayed = false;
   activeIncidence = false;
@@ -108,18 +114,17 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   active3D = false;
   counter3D = 0;
   next3Ddegree = '30º';
-  generated3DLayers: Record<string, any> = {};
-  rendererOpacityLayers: any[] = [];
+  generated3DLayers: Record<string, unknown> = {};
+  rendererOpacityLayers: unknown[] = [];
   _currentMapBounds: MapBounds | null = null;
   appStartOnly = true;
   _actionsBarTimeout: ReturnType<typeof setTimeout> | undefined;
   someModalDisplayed = false;
-  _toastInstructions: any;
-  _loading: any;
+  _toastInstructions: Dismissible | null = null;
 
   // Services no area offers yet: text to speech and the waypoint-type icon store.
-  tts: any = null;
-  waypointIconHandler: any = null;
+  tts: TextToSpeech | null = null;
+  waypointIconHandler: WaypointIconHandler | null = null;
 
   readonly mainMap = inject(MainMap);
 
@@ -130,17 +135,17 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   );
 
   // The page's concerns.
-  readonly loader = new TelvoMapLoader(this);
-  readonly actions = new TelvoActions(this);
-  readonly layers = new TelvoLayers(this);
-  readonly locationCtl = new TelvoLocation(this);
-  readonly recording = new TelvoRecording(this);
-  readonly route = new TelvoRoute(this);
-  readonly waypoints = new TelvoWaypoints(this);
-  readonly tools = new TelvoTools(this);
+  readonly loader: TelvoMapLoader = new TelvoMapLoader(this);
+  readonly actions: TelvoActions = new TelvoActions(this);
+  readonly layers: TelvoLayers = new TelvoLayers(this);
+  readonly locationCtl: TelvoLocation = new TelvoLocation(this);
+  readonly recording: TelvoRecording = new TelvoRecording(this);
+  readonly route: TelvoRoute = new TelvoRoute(this);
+  readonly waypoints: TelvoWaypoints = new TelvoWaypoints(this);
+  readonly tools: TelvoTools = new TelvoTools(this);
 
   /** Settles once the settings have loaded (or failed to). */
-  settingsLoaded: Promise<Record<string, any>> | null = null;
+  settingsLoaded: Promise<Record<string, unknown>> | null = null;
   private entered = false;
   private textTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly unsubscribers: (() => void)[] = [];
