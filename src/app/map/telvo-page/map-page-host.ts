@@ -26,7 +26,7 @@ import type { KesroGeocoder } from '../geocoder/geocoder';
 import type { MapFacade } from '../facade/map-facade';
 import type { MainMap } from '../main-map';
 import type { MapTilesProvider } from '../tiles/map-tiles.provider';
-import type { WaypointMarkerCallback } from '../map-port';
+import type { MapPort, WaypointMarkerCallback } from '../map-port';
 import type { MapModes } from './modes';
 
 /**
@@ -155,7 +155,7 @@ export interface MapPageServices {
 
 /** The state the page's template binds and its concerns share. */
 export interface MapPageState {
-  telvoInstance: MapFacade | null;
+  telvoInstance: MapPort | null;
   _userSettings: Record<string, unknown> | undefined;
   msgs_: Record<string, string>;
   readonly _isAndroid: boolean;

@@ -12,7 +12,9 @@ function fakePage() {
   const renderer = { pitch: 20, getPitch: () => renderer.pitch, setPitch: (p: number) => (renderer.pitch = p), setTerrain: () => calls.push('terrain off'), redraw: () => undefined };
   const facade = {
     refresh: () => undefined,
-    offline: { hideRendererLayer: () => calls.push('hide renderer'), removeOfflineLayers: () => calls.push('remove offline layers'), renderer: { map: renderer } },
+    hideRendererLayer: () => calls.push('hide renderer'),
+    removeOfflineLayers: () => calls.push('remove offline layers'),
+    getRendererObjects: () => ({ map: renderer, layer: null }),
     setOffline: (flag: boolean, extra?: any) => calls.push(`offline ${flag} ${extra ? extra.neighbors.map((n: any) => n.name).join('|') : '-'}`),
     updateLayersVisibility: async (id: string) => void calls.push(`show "${id}"`),
     getDefaultZoom: () => [17, 5],

@@ -67,9 +67,9 @@ export class TelvoLayers implements LayersApi {
     page.tools._zoomReset();
     const id = selection.layerswitcher || selection.package!;
     page.mapTilesProvider?.removeOpenedDatabasesExcept(id);
-    facade?.offline.hideRendererLayer();
+    facade?.hideRendererLayer();
     page.active3D = false;
-    facade?.offline.removeOfflineLayers();
+    facade?.removeOfflineLayers();
     if (transparencies) {
       page.storage
         .setItem(TRANSPARENCY_KEY, transparencies)
@@ -133,10 +133,10 @@ export class TelvoLayers implements LayersApi {
       page.active3D = true;
       page.next3Ddegree = '30º';
       page.generated3DLayers = {};
-      const renderer = facade.offline.renderer.map;
-      if (renderer && renderer.getPitch?.() !== 0) {
-        renderer.setTerrain?.(null);
-        renderer.setPitch?.(0);
+      const renderer = facade.getRendererObjects().map;
+      if (renderer && renderer.getPitch() !== 0) {
+        renderer.setTerrain(null);
+        renderer.setPitch(0);
       }
       if (typeof selection.lat === 'number' && typeof selection.lng === 'number') {
         log.log('Centering map in: ', selection.lat, selection.lng);

@@ -44,6 +44,9 @@ function fakePage(opts: { folders?: 'ok' | 'fail'; unfinished?: any[]; stored?: 
       limitExtendMapMBTiles: () => true,
       getCenter: () => [-3.7, 40.4],
       getZoom: () => 9,
+      getProjection: () => 'EPSG:3857',
+      setCenter: () => undefined,
+      refresh: () => undefined,
     },
   };
   return { page, calls, restoreRoute: () => restoreRoute() };

@@ -8,7 +8,6 @@ import { DEFAULT_SELECTION, SELECTION_KEY, takeOverEarlyMap } from '../early-map
 import { MainMapConfig, parseLayerText } from '../map-config';
 import { isCorruptPackageFailure } from '../facade/map-facade.offline';
 import { LayerDescriptor, MapFacade } from '../facade/map-facade';
-import type { RendererObjects } from '../map-port';
 import { T } from '../telvo';
 import { TelvoLayers } from './telvo-layers';
 import type { LoaderApi, MapPageHost } from './map-page-host';
@@ -171,7 +170,7 @@ export class TelvoMapLoader implements LoaderApi {
         page.next3Ddegree = '30º';
         log.log('Centering map in: ', 40.41831, -3.70275);
         facade.centerMapLocation([-3.70275, 40.41831]);
-        setTimeout(() => facade.instance?.get<RendererObjects>('RENDERER_OBJECTS')?.map?.redraw(), RENDERER_REDRAW_MS);
+        setTimeout(() => facade.getRendererObjects().map?.redraw(), RENDERER_REDRAW_MS);
       } catch (e) {
         log.error('Error Vector Map: ', e);
         await this.fallBackToDefault();
@@ -296,12 +295,13 @@ export class TelvoMapLoader implements LoaderApi {
 
   /** Redraws the map after its area changed size, keeping its centre. */
   private redrawKeepingCenter(run: () => void): void {
-    const map = this.page.telvoInstance?.instance;
-    const center = map?.getCenter();
+    const map = this.page.telvoInstance;
+    // In the map's own projection, as the map is centred again.
+    const center = map?.getCenter(map.getProjection() ?? 'EPSG:3857');
     run();
     if (map && center) {
       map.refresh();
-      map.setCenter([center.x, center.y]);
+      map.setCenter(center);
     }
   }
 

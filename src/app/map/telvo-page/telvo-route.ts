@@ -5,7 +5,7 @@ import type { TrackPoint } from '../../model/track-point';
 import type { Waypoint } from '../../model/waypoint';
 import { OpenedRoute } from '../../routes/opened-route';
 import { log } from '../../services/logger';
-import type { RoutePoint, TrackingRouteControl } from '../telvo/plugins/tracking-route/tracking-route';
+import type { RoutePoint } from '../map-port';
 import {
   ALARM_DISTANCE_KEY,
   ALERTS_KEY,
@@ -70,10 +70,6 @@ export class TelvoRoute implements RouteApi {
     return typeof v === 'string' ? v : key;
   }
 
-  private get control(): TrackingRouteControl | null {
-    return this.page.telvoInstance?.trackingControl ?? null;
-  }
-
   private toast(key: string, position: 'top' | 'middle' | 'bottom', ms: number): Promise<void> {
     return this.page.showToast(this.t(key), position, ms);
   }
@@ -120,12 +116,12 @@ export class TelvoRoute implements RouteApi {
       return;
     }
     const drawn = (async () => {
-      const control = this.control;
-      if (!control) throw new Error('the map has no route control');
-      await control.addRute(points, heights);
+      const map = page.telvoInstance;
+      if (!map) throw new Error('no map to draw the route on');
+      await map.drawRoute(points, heights);
       this.line = points.map((p) => [Number(p[0]), Number(p[1])] as LngLat);
-      const extent = control.getRouteExtent?.();
-      if (extent) page.telvoInstance?.instance?.setBbox(extent);
+      const extent = map.getRouteExtent();
+      if (extent) map.setBbox(extent);
       page.someRouteDisplayed = true;
       if (page.locationEnabledFlag && !page.telvoInstance?.isLocationContainedInExtent(page._lastCoordReceived, page.telvoInstance.getBbox())) {
         page.forceCenterMap = false;
@@ -192,7 +188,7 @@ export class TelvoRoute implements RouteApi {
   }
 
   private async routeLength(): Promise<number> {
-    const total = await (this.control?.getDistTotalRute?.() ?? Promise.resolve(-1));
+    const total = await (this.page.telvoInstance?.getRouteLength() ?? Promise.resolve(-1));
     return Array.isArray(total) ? Number(total[0]) : Number(total);
   }
 

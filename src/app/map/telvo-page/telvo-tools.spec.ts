@@ -1,5 +1,6 @@
 import { CompassMode } from '../../model/tracking-state';
 import { FakeVolumeKeys } from '../../platform/testing/fake-volume-keys';
+import { FakeMapPort } from '../testing/fake-map-port';
 import { ExclusiveTool, MapModes } from './modes';
 import { TelvoTools } from './telvo-tools';
 
@@ -7,36 +8,9 @@ import { TelvoTools } from './telvo-tools';
 function pageWith(over: Record<string, any> = {}, on: ExclusiveTool[] = []) {
   const calls: string[] = [];
   const toasts: string[] = [];
-  let zoom = 10;
   let rotationCb: ((r: number) => void) | null = null;
-  const viewportChild = { style: { transform: '' } };
-  const facade: any = {
-    getZoom: () => zoom,
-    getMaxZoom: () => 18,
-    setZoom: (z: number) => {
-      zoom = z;
-      calls.push(`zoom ${z}`);
-    },
-    getCoordinatesFromEvent: () => [100, 200],
-    dispatchEvent: (e: any) => calls.push(`dispatch ${e.type} ${e.coord}`),
-    setOnceLocation: () => calls.push('once'),
-    rotateMap: (a: number) => calls.push(`rotate ${a}`),
-    setUserRotation: (a: number) => calls.push(`marker ${a}`),
-    setIconCircle: () => calls.push('circle'),
-    setIconGPS: () => calls.push('gps'),
-    onMapMove: (h: unknown) => calls.push(h ? 'moveend on' : 'moveend off'),
-    centerMapLocation: (p: number[]) => calls.push(`centre ${p}`),
-    enabledMeasureLength: () => true,
-    disabledMeasureLength: () => false,
-    enabledMeasurePosition: () => true,
-    disabledMeasurePosition: () => false,
-    setLocationToMeasurePosition: (p: unknown) => calls.push(`measure from ${p}`),
-    trackingControl: {
-      setSegmentRouteMeasure: (c: number[]) => (calls.push(`segment ${c}`), c[0] === 2 ? 1250 : null),
-      clearSegmentRouteMeasure: () => calls.push('segment cleared'),
-    },
-    getMapImpl: () => ({ getViewport: () => ({ firstElementChild: viewportChild }) }),
-  };
+  const facade = new FakeMapPort(calls);
+  facade.maxZoom = 18;
   const page: any = {
     telvoInstance: facade,
     msgs_: { compassMode: 'Modo de brújula', fixed: 'Fija', dynamic: 'Dinámica', normal: 'Normal' },
@@ -79,7 +53,7 @@ function pageWith(over: Record<string, any> = {}, on: ExclusiveTool[] = []) {
   for (const tool of on) modes.tryStart(tool);
   const tools = new TelvoTools(page);
   modes.setMapReady(true);
-  return { page, facade, tools, calls, toasts, keys, modes, viewportChild, rotation: (r: number) => rotationCb?.(r), setZoom: (z: number) => (zoom = z) };
+  return { page, facade, tools, calls, toasts, keys, modes, viewportChild: facade.drawn, rotation: (r: number) => rotationCb?.(r), setZoom: (z: number) => (facade.zoom = z) };
 }
 
 const ev = (type: string, timeStamp: number, x: number, y: number): Event => {
@@ -182,7 +156,8 @@ describe('TelvoTools measuring', () => {
   });
 
   it('taps 1 and 2 mark the section and tell its length; tap 3 clears it and ends the tool', async () => {
-    const { tools, page, calls, toasts } = pageWith();
+    const { tools, page, calls, toasts, facade } = pageWith();
+    facade.segmentLengths = [null, 1250];
     tools.toggleMeasureRouteSection();
     for (const c of [[1, 1], [2, 2], [3, 3]]) page._mapTapEvtCallback(c);
     expect(calls).toEqual(['segment 1,1', 'segment 2,2', 'segment cleared']);

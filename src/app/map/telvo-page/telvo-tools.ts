@@ -325,7 +325,7 @@ export class TelvoTools implements ToolsApi {
     const page = this.page;
     page.clickCounter = 0;
     page.modes.stop('measureRoute');
-    page.telvoInstance?.trackingControl?.clearSegmentRouteMeasure();
+    page.telvoInstance?.clearSegmentRouteMeasure();
     page._mapTapEvtCallback = null;
     return false;
   }
@@ -339,7 +339,7 @@ export class TelvoTools implements ToolsApi {
       this.disabledMeasureRouteSection();
       return;
     }
-    const length = page.telvoInstance?.trackingControl?.setSegmentRouteMeasure(coord);
+    const length = page.telvoInstance?.setSegmentRouteMeasure(coord);
     // The second tap closes the section: its length is told the way the length tool shows its own.
     if (typeof length === 'number' && length >= 0) void this._showAlertInstructions(formatLength(length));
   }

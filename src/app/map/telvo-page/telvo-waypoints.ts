@@ -8,8 +8,7 @@ import { RoutePointTuple, TOPICS } from '../../services/event-topics';
 import { log } from '../../services/logger';
 import { Utils } from '../../services/utils';
 import { WaypointIconHandler } from '../../waypoints/icon-store';
-import type { MapFacade } from '../facade/map-facade';
-import type { WaypointMarkerCallback } from '../map-port';
+import type { MapPort, WaypointMarkerCallback } from '../map-port';
 import type { MapPageHost, WaypointsApi } from './map-page-host';
 
 /** What the waypoint modal hands back (the waypoint area's result record). */
@@ -54,7 +53,7 @@ export class TelvoWaypoints implements WaypointsApi {
     if (speech) page.tts = speech;
   }
 
-  private get facade(): MapFacade | null {
+  private get facade(): MapPort | null {
     return this.page.telvoInstance;
   }
 
