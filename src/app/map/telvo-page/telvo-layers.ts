@@ -1,4 +1,5 @@
 import { Base64Codec } from '../../model/base64-codec';
+import type { Package } from '../../model/package';
 import { VECTOR_FAMILY_CODE } from '../../offline/packages-provider';
 import { log } from '../../services/logger';
 import { MainMapConfig } from '../map-config';
@@ -25,8 +26,8 @@ const REFRESH_AFTER_SELECTION_MS = 1000;
 export interface LayerSelection {
   layerswitcher?: string;
   package?: string;
-  packages?: any[];
-  currentDownloads?: any[];
+  packages?: { name?: string; downloaded?: boolean }[];
+  currentDownloads?: unknown[];
   groupPackage?: any;
   lat?: number;
   lng?: number;
@@ -151,7 +152,7 @@ export class TelvoLayers implements LayersApi {
 
   private async showRasterPackage(code: string): Promise<void> {
     const page = this.page;
-    let pckg: any;
+    let pckg: Package | null;
     try {
       pckg = await page.packagesProvider.readMBTiles(code);
     } catch (e) {
@@ -217,7 +218,7 @@ export class TelvoLayers implements LayersApi {
   }
 
   /** Calls back with the kept package list (null when none) and the running downloads. */
-  _getPackages(callback: (packages: any, downloads: any[]) => void): void {
+  _getPackages(callback: (packages: unknown[] | null, downloads: unknown[]) => void): void {
     if (typeof callback === 'function') callback(this.page._mapPackages ?? null, this.page._currentPackagesDownloads);
   }
 

@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { exposeMainMap } from '../../debug/debug-handles';
 import { TOPICS } from '../../services/event-topics';
 import { log } from '../../services/logger';
+import type { Package } from '../../model/package';
 import { VECTOR_FAMILY_CODE } from '../../offline/packages-provider';
 import { DEFAULT_SELECTION, SELECTION_KEY, takeOverEarlyMap } from '../early-map';
 import { MainMapConfig, parseLayerText } from '../map-config';
@@ -151,7 +152,7 @@ export class TelvoMapLoader implements LoaderApi {
   private async openPackage(code: string): Promise<void> {
     const page = this.page;
     const facade = page.telvoInstance!;
-    let pckg: any = null;
+    let pckg: Package | null = null;
     try {
       pckg = await page.packagesProvider.readMBTiles(code);
     } catch {

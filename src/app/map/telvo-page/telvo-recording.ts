@@ -132,9 +132,9 @@ export class TelvoRecording implements RecordingApi {
         backdropDismiss: false,
         inputs: [{ name: 'name', type: 'text', placeholder: this.text('renameTrkAlertName', 'PAGES.TELVO_PAGE.ALERT.RENAME_TRACK.NAME'), value: name ?? '' }],
         buttons: [
-          { text: this.text('commonSave', 'COMMON.SAVE'), handler: (d: any) => void onSave?.(d) },
-          { text: this.text('commonContinue', 'COMMON.CONTINUE'), handler: (d: any) => void onContinue?.(d) },
-          { text: this.text('commonDiscard', 'COMMON.DISCARD'), handler: (d: any) => void onDiscard?.(d) },
+          { text: this.text('commonSave', 'COMMON.SAVE'), handler: (d: { name?: string }) => void onSave?.(d) },
+          { text: this.text('commonContinue', 'COMMON.CONTINUE'), handler: (d: { name?: string }) => void onContinue?.(d) },
+          { text: this.text('commonDiscard', 'COMMON.DISCARD'), handler: (d: { name?: string }) => void onDiscard?.(d) },
         ],
       })
       .then((a) => a.present())

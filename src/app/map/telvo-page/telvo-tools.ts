@@ -24,6 +24,12 @@ export const TAP_MAX_MOVE_PX = 6;
 export const TAP_MIN_TOUCH_MOVE_PX = 2;
 export const MAX_LENS = 5;
 
+/** The search bar's change event, as the bar delivers it. */
+export interface SearchBarEvent {
+  detail?: { value?: unknown };
+  target?: (EventTarget & { value?: unknown; setFocus?: () => Promise<void> }) | null;
+}
+
 /** Measuring, search, taps, zoom keys and compass modes of the main map page. */
 export class TelvoTools implements ToolsApi {
   private searchSeq = 0;
@@ -133,7 +139,7 @@ export class TelvoTools implements ToolsApi {
 
   // ---- Place-name search ----
 
-  lounchToponimSearch(event: any): void {
+  lounchToponimSearch(event: SearchBarEvent): void {
     const page = this.page;
     const raw = event?.detail?.value ?? event?.target?.value ?? '';
     const text = String(raw ?? '').toLowerCase();
@@ -173,7 +179,7 @@ export class TelvoTools implements ToolsApi {
     );
   }
 
-  private focusSearchInput(event: any): void {
+  private focusSearchInput(event: SearchBarEvent): void {
     const bar = event?.target;
     if (bar && typeof bar.setFocus === 'function') void bar.setFocus();
     else (this.page.host?.nativeElement?.querySelector?.('.toponym-search input') as HTMLInputElement | null)?.focus();
@@ -186,7 +192,7 @@ export class TelvoTools implements ToolsApi {
     page._actionsBarTimeout = undefined;
   }
 
-  selectSearchOption(event: any): void {
+  selectSearchOption(event: { target?: EventTarget | null; stopPropagation?(): void }): void {
     event?.stopPropagation?.();
     const page = this.page;
     const target = event?.target as HTMLElement | null;
@@ -197,8 +203,8 @@ export class TelvoTools implements ToolsApi {
     const geocoder = page.geocoderDesde;
     if (!geocoder) return;
     geocoder.find(id).then(
-      (answer: any) => {
-        const point = answer?.features?.[0]?.geometry?.coordinates;
+      (answer) => {
+        const point = 'features' in answer ? answer.features[0]?.geometry?.coordinates : undefined;
         const facade = page.telvoInstance;
         if (!facade || !Array.isArray(point)) return;
         facade.centerMapLocation(point);

@@ -181,11 +181,11 @@ export class TelvoWaypoints implements WaypointsApi {
     return track === page._currentRouteId || (recording !== null && track === recording);
   }
 
-  _onWaypointTypeEdited(type: any): void {
+  _onWaypointTypeEdited(type: WaypointType | null | undefined): void {
     if (type) void this.facade?.updateWaypointTypeIcon(type);
   }
 
-  _onWaypointTypeRemoved(type: any): void {
+  _onWaypointTypeRemoved(type: WaypointType | null | undefined): void {
     if (!type) return;
     type.imageUrl = '';
     void this.facade?.updateWaypointTypeIcon(type);
@@ -267,7 +267,7 @@ export class TelvoWaypoints implements WaypointsApi {
   /** All tracks, behind a loading overlay. */
   async loadTracksList(): Promise<Track[]> {
     const page = this.page;
-    let loading: any = null;
+    let loading: HTMLIonLoadingElement | null = null;
     try {
       loading = await page.loadingCtrl.create({ message: this.text('loading', 'MODALS.ADDPOINT.LOADING'), duration: 10000 });
       await loading.present();

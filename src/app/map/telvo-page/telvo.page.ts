@@ -43,7 +43,8 @@ import { removeStartScreen, TelvoMapLoader } from './telvo-map-loader';
 import { TelvoRecording } from './telvo-recording';
 import { TelvoRoute } from './telvo-route';
 import { TELVO_TEXT_KEYS } from './telvo-texts';
-import { TelvoTools } from './telvo-tools';
+import { SearchBarEvent, TelvoTools } from './telvo-tools';
+import type { WaypointType } from '../../model/waypoint-type';
 import { TelvoWaypoints } from './telvo-waypoints';
 
 /** Recorder states the screen compares with (the recorder's own texts). */
@@ -383,8 +384,8 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
 
   // Waypoints.
   _editWaypoint(wpt: unknown, cb?: (...a: any[]) => void) { return this.waypoints._editWaypoint(wpt, cb); }
-  _onWaypointTypeEdited(type: unknown) { return this.waypoints._onWaypointTypeEdited(type); }
-  _onWaypointTypeRemoved(type: unknown) { return this.waypoints._onWaypointTypeRemoved(type); }
+  _onWaypointTypeEdited(type: WaypointType | null | undefined) { return this.waypoints._onWaypointTypeEdited(type); }
+  _onWaypointTypeRemoved(type: WaypointType | null | undefined) { return this.waypoints._onWaypointTypeRemoved(type); }
   _onWaypointRemoved(id: unknown) { return this.waypoints._onWaypointRemoved(id); }
   addWaypoint() { return this.waypoints.addWaypoint(); }
   waypointsVisibility() { return this.waypoints.waypointsVisibility(); }
@@ -392,9 +393,9 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
 
   // Measuring, search, taps, zoom keys, compass modes and the 3D view.
   changeMapMode(mode: string) { return this.tools.changeMapMode(mode); }
-  lounchToponimSearch(event: unknown) { return this.tools.lounchToponimSearch(event); }
+  lounchToponimSearch(event: SearchBarEvent) { return this.tools.lounchToponimSearch(event); }
   clickedOnSearch() { return this.tools.clickedOnSearch(); }
-  selectSearchOption(event: unknown) { return this.tools.selectSearchOption(event); }
+  selectSearchOption(event: { target?: EventTarget | null; stopPropagation?(): void }) { return this.tools.selectSearchOption(event); }
   onTapEventHandler(event: Event) { return this.tools.onTapEventHandler(event); }
   toggleMeasureLengthControl() { return this.tools.toggleMeasureLengthControl(); }
   toggleMeasurePositionControl() { return this.tools.toggleMeasurePositionControl(); }
