@@ -155,7 +155,6 @@ export class MapFacade implements MapPort, MapLayersPort {
   /** Packages on the map; the map page's helpers also reach its renderer through it. */
   readonly offline: MapFacadeOffline;
   private readonly position: MapFacadePosition;
-  private readonly view: MapFacadeView;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
 
@@ -180,10 +179,9 @@ export class MapFacade implements MapPort, MapLayersPort {
       showChosenMap: () => void this.updateLayersVisibility(this.layers_[0]?.name),
     });
     this.position = new MapFacadePosition(this.ctx);
-    this.view = new MapFacadeView(this.ctx);
     expose(this, this.offline, OFFLINE_OPS);
     expose(this, this.position, POSITION_OPS);
-    expose(this, this.view, VIEW_OPS);
+    expose(this, new MapFacadeView(this.ctx), VIEW_OPS);
     expose(this, new MapFacadeWaypoints(this.ctx, waypointIconHandler as IconAddresses | null), WAYPOINT_OPS);
     expose(this, new MapFacadeMeasure(this.ctx), MEASURE_OPS);
     expose(this, new MapFacadeSelection(this.ctx), SELECTION_OPS);
