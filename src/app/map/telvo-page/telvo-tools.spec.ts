@@ -52,6 +52,8 @@ function pageWith(over: Record<string, any> = {}, on: ExclusiveTool[] = []) {
   page.modes = modes;
   for (const tool of on) modes.tryStart(tool);
   const tools = new TelvoTools(page);
+  if (over['geocoderDesde']) tools.geocoderDesde = over['geocoderDesde'];
+  if (over['levelZoomLens']) tools.levelZoomLens = over['levelZoomLens'];
   modes.setMapReady(true);
   return { page, facade, tools, calls, toasts, keys, modes, viewportChild: facade.drawn, rotation: (r: number) => rotationCb?.(r), setZoom: (z: number) => (facade.zoom = z) };
 }
@@ -94,7 +96,7 @@ describe('TelvoTools taps', () => {
 
 describe('TelvoTools digital zoom', () => {
   it('six volume-up presses at the maximum zoom activate the lens, raise it to 5, then refuse; down goes back and zooms out', () => {
-    const { page, keys, toasts, calls, viewportChild, setZoom, modes } = pageWith();
+    const { tools, keys, toasts, calls, viewportChild, setZoom, modes } = pageWith();
     // installed once, however often the map is ready
     modes.setMapReady(true);
     expect(keys.takeOverCalls).toBe(2);
@@ -102,14 +104,14 @@ describe('TelvoTools digital zoom', () => {
     const lenses: number[] = [];
     for (let i = 0; i < 6; i++) {
       keys.press('up');
-      lenses.push(page.levelZoomLens);
+      lenses.push(tools.levelZoomLens);
     }
     expect(lenses).toEqual([1, 2, 3, 4, 5, 5]);
     expect(toasts).toEqual(['activatedDigitalZoom', 'limitDigitalZoom']);
     expect(viewportChild.style.transform).toBe('scale(5)');
     toasts.length = 0;
     for (let i = 0; i < 6; i++) keys.press('down');
-    expect(page.levelZoomLens).toBe(1);
+    expect(tools.levelZoomLens).toBe(1);
     expect(viewportChild.style.transform).toBe('');
     expect(toasts).toEqual(['desactivatedDigitalZoom']);
     expect(calls.filter((c) => c.startsWith('zoom'))).toEqual(['zoom 17']);
@@ -138,7 +140,7 @@ describe('TelvoTools measuring', () => {
     const { tools, page, toasts, calls } = pageWith({ levelZoomLens: 3 });
     tools.toggleMeasureLengthControl();
     expect(page.measureLengthActive).toBe(true);
-    expect(page.levelZoomLens).toBe(1);
+    expect(tools.levelZoomLens).toBe(1);
     tools.toggleMeasurePositionControl();
     expect([page.measureLengthActive, page.measurePositionActive]).toEqual([false, true]);
     expect(calls).toContain('measure from -3.7,40.4');
@@ -163,7 +165,7 @@ describe('TelvoTools measuring', () => {
     expect(calls).toEqual(['segment 1,1', 'segment 2,2', 'segment cleared']);
     await new Promise((r) => setTimeout(r, 0));
     expect(toasts).toEqual(['top: instSegment', 'top: 1.25 km']);
-    expect([page.measureRouteActive, page._mapTapEvtCallback, page.clickCounter]).toEqual([false, null, 0]);
+    expect([page.measureRouteActive, page._mapTapEvtCallback, tools.clickCounter]).toEqual([false, null, 0]);
   });
 
   it('no tool starts while the 3D view is tilted', () => {
@@ -234,11 +236,11 @@ describe('TelvoTools search', () => {
     const { tools, page } = pageWith({ geocoderDesde: { ...g, candidates: (t: string) => (asked.push(t), g.candidates(t)) } });
     tools.lounchToponimSearch({ detail: { value: 'Vi' } });
     tools.lounchToponimSearch({ detail: { value: 'VIL' } });
-    expect(page.showSearchLoading).toBe(true);
+    expect(tools.showSearchLoading).toBe(true);
     await flush();
     expect(asked).toEqual(['vil']);
-    expect(page.listOfGeoSearch).toEqual([{ id: '1+municipio', label: 'Vil (municipio)' }]);
-    expect([page.showSearchLoading, page.showSearchEmpty]).toEqual([false, false]);
+    expect(tools.listOfGeoSearch).toEqual([{ id: '1+municipio', label: 'Vil (municipio)' }]);
+    expect([tools.showSearchLoading, tools.showSearchEmpty]).toEqual([false, false]);
   });
 
   it.each([
@@ -248,8 +250,8 @@ describe('TelvoTools search', () => {
     const { tools, page } = pageWith({ geocoderDesde: geocoder({ abc: answer }) });
     tools.lounchToponimSearch({ detail: { value: 'abc' } });
     await flush();
-    expect({ showSearchEmpty: page.showSearchEmpty, showSearchErrorOffline: page.showSearchErrorOffline }).toEqual(lines);
-    expect(page.showSearchLoading).toBe(false);
+    expect({ showSearchEmpty: tools.showSearchEmpty, showSearchErrorOffline: tools.showSearchErrorOffline }).toEqual(lines);
+    expect(tools.showSearchLoading).toBe(false);
   });
 
   it('an answer to an older text does not fill the list of a newer, shorter one', async () => {
@@ -259,8 +261,8 @@ describe('TelvoTools search', () => {
     tools.lounchToponimSearch({ detail: { value: 'ab' } });
     release([{ id: '1', type: 'municipio', label: 'x' }]);
     await flush();
-    expect(page.listOfGeoSearch).toEqual([]);
-    expect(page.showSearchLoading).toBe(false);
+    expect(tools.listOfGeoSearch).toEqual([]);
+    expect(tools.showSearchLoading).toBe(false);
   });
 
   it('choosing a result hides the panel and centres the map at zoom 15; no features leaves the map', async () => {
@@ -274,7 +276,7 @@ describe('TelvoTools search', () => {
     tools.selectSearchOption({ target: li, stopPropagation: stop });
     await flush();
     expect(stop).toHaveBeenCalled();
-    expect(page.showSearch).toBe(false);
+    expect(tools.showSearch).toBe(false);
     expect(calls).toEqual(['centre -3.7,40.41', 'zoom 15']);
     const other = document.createElement('button');
     other.id = 'b+portal';

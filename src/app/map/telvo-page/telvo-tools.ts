@@ -32,13 +32,27 @@ export interface SearchBarEvent {
 
 /** Measuring, search, taps, zoom keys and compass modes of the main map page. */
 export class TelvoTools implements ToolsApi {
+  /** The digital lens factor, 1 to MAX_LENS. */
+  levelZoomLens = 1;
+  /** Taps counted by the route-section tool. */
+  clickCounter = 0;
+  /** The last press: [time stamp, x, y]. */
+  rememberTapClick: [number, number, number] = [0, 0, 0];
+  /** The dynamic compass mode's view-saving timer. */
+  _mapMoveIntervalID: ReturnType<typeof setInterval> | null = null;
+  // The place-name search and its results panel.
+  geocoderDesde: KesroGeocoder | null = new KesroGeocoder({ maxResultsPerRequest: SEARCH_MAX_RESULTS, timeout: SEARCH_TIMEOUT_MS });
+  listOfGeoSearch: { id: string; label: string }[] = [];
+  showSearch = true;
+  showSearchLoading = false;
+  showSearchEmpty = false;
+  showSearchErrorOffline = false;
   private searchSeq = 0;
   private pendingMode: string | null = null;
   private appliedMode: string | null = null;
   private modeRetry: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly page: MapPageHost) {
-    page.geocoderDesde ??= new KesroGeocoder({ maxResultsPerRequest: SEARCH_MAX_RESULTS, timeout: SEARCH_TIMEOUT_MS });
     // Whoever owns the keys, these are the map's handlers while the map has them.
     page.modes.setZoomKeyHandlers({
       up: () => page.ngZone.run(() => this._zoomMinus()),
@@ -109,11 +123,11 @@ export class TelvoTools implements ToolsApi {
     if (mode === CompassMode.DYNAMIC) {
       modeToast('dynamic', 'COMPASS_MODES.DYNAMIC');
       facade.onMapMove(null);
-      if (page._mapMoveIntervalID) clearInterval(page._mapMoveIntervalID);
-      page._mapMoveIntervalID = setInterval(() => page.loader._onMapMove(), DYNAMIC_VIEW_SAVE_MS);
+      if (this._mapMoveIntervalID) clearInterval(this._mapMoveIntervalID);
+      this._mapMoveIntervalID = setInterval(() => page.loader._onMapMove(), DYNAMIC_VIEW_SAVE_MS);
     } else {
-      if (page._mapMoveIntervalID) clearInterval(page._mapMoveIntervalID);
-      page._mapMoveIntervalID = null;
+      if (this._mapMoveIntervalID) clearInterval(this._mapMoveIntervalID);
+      this._mapMoveIntervalID = null;
       facade.onMapMove(() => page.loader._onMapMove());
     }
     if (mode === CompassMode.NORMAL) modeToast('normal', 'COMPASS_MODES.NORMAL');
@@ -133,8 +147,8 @@ export class TelvoTools implements ToolsApi {
   /** Stops the timers of the tools (page leaving). */
   dispose(): void {
     if (this.modeRetry) clearTimeout(this.modeRetry);
-    if (this.page._mapMoveIntervalID) clearInterval(this.page._mapMoveIntervalID);
-    this.page._mapMoveIntervalID = null;
+    if (this._mapMoveIntervalID) clearInterval(this._mapMoveIntervalID);
+    this._mapMoveIntervalID = null;
   }
 
   // ---- Place-name search ----
@@ -144,36 +158,36 @@ export class TelvoTools implements ToolsApi {
     const raw = event?.detail?.value ?? event?.target?.value ?? '';
     const text = String(raw ?? '').toLowerCase();
     const seq = ++this.searchSeq;
-    page.listOfGeoSearch = [];
-    page.showSearchEmpty = false;
-    page.showSearchErrorOffline = false;
+    this.listOfGeoSearch = [];
+    this.showSearchEmpty = false;
+    this.showSearchErrorOffline = false;
     if (text.length <= 2) {
       // An answer to an older, longer text must not fill the list now.
-      page.showSearchLoading = false;
+      this.showSearchLoading = false;
       return;
     }
-    page.showSearchLoading = true;
+    this.showSearchLoading = true;
     log.log('Busqueda: ' + text);
-    const geocoder = page.geocoderDesde;
+    const geocoder = this.geocoderDesde;
     if (!geocoder) return;
     geocoder.candidates(text).then(
       (candidates) => {
         if (seq !== this.searchSeq) return;
-        page.listOfGeoSearch = candidates.map((c) => ({ id: `${c.id}+${c.type}`, label: c.label }));
-        page.showSearchLoading = false;
+        this.listOfGeoSearch = candidates.map((c) => ({ id: `${c.id}+${c.type}`, label: c.label }));
+        this.showSearchLoading = false;
         if (candidates.length === 0) {
           log.log('Respuesta vacía');
-          page.showSearchEmpty = true;
+          this.showSearchEmpty = true;
           setTimeout(() => this.focusSearchInput(event), 20);
         } else {
-          page.showSearchEmpty = false;
+          this.showSearchEmpty = false;
         }
       },
       (e) => {
         if (seq !== this.searchSeq) return;
-        page.showSearchLoading = false;
-        page.showSearchEmpty = false;
-        page.showSearchErrorOffline = true;
+        this.showSearchLoading = false;
+        this.showSearchEmpty = false;
+        this.showSearchErrorOffline = true;
         log.error('place-name search failed', e);
       },
     );
@@ -187,7 +201,7 @@ export class TelvoTools implements ToolsApi {
 
   clickedOnSearch(): void {
     const page = this.page;
-    page.showSearch = true;
+    this.showSearch = true;
     if (page._actionsBarTimeout) clearTimeout(page._actionsBarTimeout);
     page._actionsBarTimeout = undefined;
   }
@@ -199,8 +213,8 @@ export class TelvoTools implements ToolsApi {
     if (!target) return;
     const id = target.tagName === 'LI' ? target.firstElementChild?.id : (target.id || target.closest?.('li')?.firstElementChild?.id);
     if (!id) return;
-    page.showSearch = false;
-    const geocoder = page.geocoderDesde;
+    this.showSearch = false;
+    const geocoder = this.geocoderDesde;
     if (!geocoder) return;
     geocoder.find(id).then(
       (answer) => {
@@ -222,11 +236,11 @@ export class TelvoTools implements ToolsApi {
     const time = event.timeStamp;
     if (event.type === 'touchstart' || event.type === 'mousedown') {
       const p = event.type === 'touchstart' ? (event as TouchEvent).touches?.[0] : (event as MouseEvent);
-      page.rememberTapClick = [time, Math.floor(p?.clientX ?? 0), Math.floor(p?.clientY ?? 0)];
+      this.rememberTapClick = [time, Math.floor(p?.clientX ?? 0), Math.floor(p?.clientY ?? 0)];
       page.locationCtl.checkToggleLocation();
       return;
     }
-    const [t0, x0, y0] = page.rememberTapClick;
+    const [t0, x0, y0] = this.rememberTapClick;
     const elapsed = time - t0;
     let tap = false;
     if (event.type === 'mouseup') {
@@ -322,14 +336,14 @@ export class TelvoTools implements ToolsApi {
   /** Installs the section measure as the tap action, replacing any other. */
   enabledMeasureRouteSection(): boolean {
     if (!this.page.modes.tryStart('measureRoute')) return false;
-    this.page.clickCounter = 0;
+    this.clickCounter = 0;
     this.page._mapTapEvtCallback = (coord) => this.eventMeasureFn(coord);
     return true;
   }
 
   disabledMeasureRouteSection(): boolean {
     const page = this.page;
-    page.clickCounter = 0;
+    this.clickCounter = 0;
     page.modes.stop('measureRoute');
     page.telvoInstance?.clearSegmentRouteMeasure();
     page._mapTapEvtCallback = null;
@@ -340,8 +354,8 @@ export class TelvoTools implements ToolsApi {
   eventMeasureFn(coord: number[]): void {
     const page = this.page;
     if (!page.modes.isOn('measureRoute')) return;
-    page.clickCounter++;
-    if (page.clickCounter > 2) {
+    this.clickCounter++;
+    if (this.clickCounter > 2) {
       this.disabledMeasureRouteSection();
       return;
     }
@@ -371,7 +385,7 @@ export class TelvoTools implements ToolsApi {
     const p = this.page;
     if (!p.telvoInstance || !p.modes.allows('zoomKeys')) return;
     if (!this.atMaxZoom()) return this.zoomBy(1);
-    if (p.levelZoomLens >= MAX_LENS) {
+    if (this.levelZoomLens >= MAX_LENS) {
       this.toast('limitDigitalZoom', 'DIGITAL_ZOOM.EXCEED_LIMIT_ZOOM', '3000', 'bottom');
       return;
     }
@@ -380,7 +394,7 @@ export class TelvoTools implements ToolsApi {
       this.toast('activatedDigitalZoom', 'DIGITAL_ZOOM.ACTIVATED_DIGITAL_ZOOM', '3000', 'bottom');
       return;
     }
-    p.levelZoomLens++;
+    this.levelZoomLens++;
     this.applyLens();
   }
 
@@ -389,8 +403,8 @@ export class TelvoTools implements ToolsApi {
     const p = this.page;
     if (!p.telvoInstance || !p.modes.allows('zoomKeys')) return;
     if (!this.atMaxZoom()) return this.zoomBy(-1);
-    if (p.levelZoomLens > 1) {
-      p.levelZoomLens--;
+    if (this.levelZoomLens > 1) {
+      this.levelZoomLens--;
       this.applyLens();
     } else if (p.modes.isOn('digitalZoom')) {
       p.modes.stop('digitalZoom');
@@ -401,8 +415,8 @@ export class TelvoTools implements ToolsApi {
   }
 
   _zoomReset(): void {
-    if (this.page.levelZoomLens === 1) return;
-    this.page.levelZoomLens = 1;
+    if (this.levelZoomLens === 1) return;
+    this.levelZoomLens = 1;
     this.applyLens();
   }
 
@@ -411,7 +425,7 @@ export class TelvoTools implements ToolsApi {
     const viewport = this.page.telvoInstance?.getMapImpl()?.getViewport();
     const drawn = viewport?.firstElementChild as HTMLElement | null | undefined;
     if (!drawn) return;
-    const lens = this.page.levelZoomLens;
+    const lens = this.levelZoomLens;
     drawn.style.transform = lens === 1 ? '' : `scale(${lens})`;
   }
 

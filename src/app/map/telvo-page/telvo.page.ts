@@ -30,7 +30,6 @@ import { MapModes } from './modes';
 import type { CompassControl, Dismissible, LastPosition, MapPageHost } from './map-page-host';
 import type { TrackStatistics } from '../../model/track-statistics';
 import type { Waypoint } from '../../model/waypoint';
-import type { KesroGeocoder } from '../geocoder/geocoder';
 import type { TextToSpeech } from '../../platform/text-to-speech';
 import type { WaypointIconHandler } from '../../waypoints/icon-store';
 import { MainMap } from '../main-map';
@@ -95,16 +94,6 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
   waypointGPSSmallIcon = false;
   isOpen = false;
   _mapTapEvtCallback: ((coord: number[]) => void) | null = null;
-  clickCounter = 0;
-  geocoderDesde: KesroGeocoder | null = null;
-  listOfGeoSearch: { id: string; label: string }[] = [];
-  showSearch = true;
-  showSearchLoading = false;
-  showSearchEmpty = false;
-  showSearchErrorOffline = false;
-  levelZoomLens = 1;
-  rememberTapClick: [number, number, number] = [0, 0, 0];
-  _mapMoveIntervalID: ReturnType<typeof setInterval> | null = null;
   compass: CompassControl | null = null;
   _mapPackages: unknown[] | null = null;
   _currentPackagesDownloads: unknown[] = [];
@@ -405,6 +394,24 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
   _showAlertInstructions(text: string) { return this.tools._showAlertInstructions(text); }
 
   // The tools' state, as the template shows it.
+  get listOfGeoSearch(): { id: string; label: string }[] {
+    return this.tools.listOfGeoSearch;
+  }
+  get showSearch(): boolean {
+    return this.tools.showSearch;
+  }
+  get showSearchLoading(): boolean {
+    return this.tools.showSearchLoading;
+  }
+  get showSearchEmpty(): boolean {
+    return this.tools.showSearchEmpty;
+  }
+  get showSearchErrorOffline(): boolean {
+    return this.tools.showSearchErrorOffline;
+  }
+  get levelZoomLens(): number {
+    return this.tools.levelZoomLens;
+  }
   get addWaypointBtnEnabled(): boolean {
     return this.modes.isOn('addWaypoint');
   }
