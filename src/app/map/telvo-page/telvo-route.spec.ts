@@ -47,7 +47,6 @@ function setup(settings: Record<string, unknown> = {}) {
     modes,
     tools: { _zoomReset: () => lens.push('reset'), disabledMeasureRouteSection: () => false },
     locationCtl: { toggleLocation: async () => undefined },
-    someRouteDisplayed: false,
     _lastCoordReceived: null,
   };
   TestBed.configureTestingModule({
@@ -74,7 +73,7 @@ describe('TelvoRoute', () => {
     expect([map.route, map.routeHeights]).toEqual([POINTS, [600, null]]);
     expect(map.calls).toContain('fit 0,0,1,1');
     expect([...map.markers.values()]).toEqual([{ id: 1, name: 'Fuente' }]);
-    expect([page.someRouteDisplayed, page._currentRouteId, view]).toEqual([true, 7, { currentRoute: 7, routeName: 'Senda' }]);
+    expect([route.someRouteDisplayed, route._currentRouteId, view]).toEqual([true, 7, { currentRoute: 7, routeName: 'Senda' }]);
     expect(toasts).toEqual(['Ruta cargada correctamente']);
     expect(done).toHaveBeenCalledOnce();
   });
@@ -92,7 +91,7 @@ describe('TelvoRoute', () => {
     const { route, page, map, toasts } = setup();
     const done = vi.fn();
     await route._loadRoute(POINTS.slice(0, 1), 8, 'Punto', done);
-    expect([map.route, page._currentRouteId, toasts, done.mock.calls.length]).toEqual([null, 8, ['No se ha podido cargar la ruta'], 0]);
+    expect([map.route, route._currentRouteId, toasts, done.mock.calls.length]).toEqual([null, 8, ['No se ha podido cargar la ruta'], 0]);
   });
 
   it('warns beyond the alarm distance on the ground and withdraws the warning back on the route', async () => {
@@ -162,10 +161,10 @@ describe('TelvoRoute', () => {
     await vi.waitFor(() => expect(page.alertCtrl.create).toHaveBeenCalledTimes(2));
     const alerts = await page.alertCtrl.create.mock.results[1].value;
     alerts.buttons[0].handler(false);
-    await vi.waitFor(() => expect(page.configurationEstablished).toBe(true));
+    await vi.waitFor(() => expect(route.configurationEstablished).toBe(true));
     expect([page.modes.volumeKeysOwner(), keys.press('up'), await storage.getItem('activatedAlerts')]).toEqual(['sound', false, false]);
     await route.followRoute();
-    expect([page.followRouteActivated, page.modes.volumeKeysOwner(), keys.press('up')]).toEqual([false, 'zoom', true]);
+    expect([route.followRouteActivated, page.modes.volumeKeysOwner(), keys.press('up')]).toEqual([false, 'zoom', true]);
   });
 
   it('answers distances along points, and -1 progress when not following', async () => {

@@ -56,6 +56,19 @@ export class TelvoRoute implements RouteApi {
   private readonly audio = inject(AudioPlayer);
   private readonly opened = inject(OpenedRoute, { optional: true });
 
+  /** A route is drawn. */
+  someRouteDisplayed = false;
+  /** The loaded route's id, set as soon as its load begins. */
+  _currentRouteId: number | null = null;
+  routeName: string | null = null;
+  /** The follow button is on. */
+  followRouteActivated = false;
+  /** Both follow dialogs were confirmed: the out-of-route checks run. */
+  configurationEstablished: boolean | undefined;
+  /** Progress along the followed route in percent; -1 right after a load or removal. */
+  _lastPercent: number | undefined;
+  /** The loaded route's waypoints, announced by proximity. */
+  waypointsLoadedInRoute: Waypoint[] = [];
   /** The route drawn, as [lng, lat] vertices in order (reversed with it). */
   private line: LngLat[] = [];
   /** Route loads under way. */
@@ -92,21 +105,21 @@ export class TelvoRoute implements RouteApi {
 
   private async loadRoute(points: RoutePoint[], trackId: number | null, name: string | null, stored: TrackPoint[] | null, callback?: () => void): Promise<void> {
     const page = this.page;
-    page.routeName = name;
+    this.routeName = name;
     page.tools._zoomReset();
     // A tilted map is brought flat first; its owner undoes its overlay.
     page.modes.release('tilt3D');
     const started = Date.now();
     const loading = await page.loadingCtrl.create({ message: this.t(TEXT.opening), duration: 10000 });
     await loading.present();
-    if (page.someRouteDisplayed) await this.removeRoute();
-    page._currentRouteId = trackId;
+    if (this.someRouteDisplayed) await this.removeRoute();
+    this._currentRouteId = trackId;
     if (!Array.isArray(points) || points.length < 2) {
       await this.toast(TEXT.loadError, 'top', 2000);
       await loading.dismiss();
       return;
     }
-    page._lastPercent = -1;
+    this._lastPercent = -1;
     let heights: (number | null)[] = [];
     try {
       if (stored && stored.length === points.length) heights = stored.map((p) => p.ele ?? null);
@@ -122,7 +135,7 @@ export class TelvoRoute implements RouteApi {
       this.line = points.map((p) => [Number(p[0]), Number(p[1])] as LngLat);
       const extent = map.getRouteExtent();
       if (extent) map.setBbox(extent);
-      page.someRouteDisplayed = true;
+      this.someRouteDisplayed = true;
       if (page.locationEnabledFlag && !page.telvoInstance?.isLocationContainedInExtent(page._lastCoordReceived, page.telvoInstance.getBbox())) {
         page.forceCenterMap = false;
       }
@@ -136,7 +149,7 @@ export class TelvoRoute implements RouteApi {
     const marked = (async () => {
       if (trackId === null) return;
       const waypoints = await page.waypoints._getWaypointsWithTransientWaypointType((id: number) => page.waypointService.findByTrack(id), [trackId]);
-      page.waypointsLoadedInRoute = waypoints;
+      this.waypointsLoadedInRoute = waypoints;
       for (const w of waypoints) page.telvoInstance?.addWaypoint(w, page.waypoints.markerCallback(w));
     })();
     await Promise.all([drawn.catch((e) => log.error('route not drawn', e)), marked.catch((e) => log.error('route waypoints not read', e))]);
@@ -147,26 +160,26 @@ export class TelvoRoute implements RouteApi {
     const page = this.page;
     if (!page.modes.allows('routeEdit')) return;
     if (page.measureRouteActive) page.tools.disabledMeasureRouteSection();
-    if (page.someRouteDisplayed) {
+    if (this.someRouteDisplayed) {
       await page.telvoInstance?.removeRoute();
       this.line = [];
-      const id = page._currentRouteId;
+      const id = this._currentRouteId;
       if (id !== null && id !== undefined) {
         const waypoints: Waypoint[] = await page.waypointService.findByTrack(id).catch(() => []);
         for (const w of waypoints) page.telvoInstance?.removeWaypoint(w);
       }
-      page.waypointsLoadedInRoute = [];
-      page._currentRouteId = null;
+      this.waypointsLoadedInRoute = [];
+      this._currentRouteId = null;
       page.forceCenterMap = true;
-      page.someRouteDisplayed = false;
+      this.someRouteDisplayed = false;
       this.setFollowing(false);
-      page._lastPercent = -1;
+      this._lastPercent = -1;
       await page.telvoInstance?.clearUserTrack();
       page.someTrackDisplayed = false;
       this.stopStatistics();
       await page.localStorage.set('currentRoute', null);
       await page.localStorage.set('routeName', null);
-      page.routeName = null;
+      this.routeName = null;
     } else if (page.someTrackDisplayed) {
       await page.telvoInstance?.clearUserTrack();
       page.someTrackDisplayed = false;
@@ -182,7 +195,7 @@ export class TelvoRoute implements RouteApi {
   /** The reverse button: the drawing turns; the waypoints and progress stay. */
   reverseRoute(): void {
     if (!this.page.modes.allows('routeEdit')) return;
-    if (!this.page.someRouteDisplayed) return;
+    if (!this.someRouteDisplayed) return;
     this.page.telvoInstance?.reverseRoute();
     this.line.reverse();
   }
@@ -199,10 +212,10 @@ export class TelvoRoute implements RouteApi {
       if (page.modes.allows('following')) await page.router.navigateByUrl('/route-selection');
       return;
     }
-    page.followRouteActivated = !page.followRouteActivated;
-    if (page.followRouteActivated) {
+    this.followRouteActivated = !this.followRouteActivated;
+    if (this.followRouteActivated) {
       if (!page.modes.allows('following')) {
-        page.followRouteActivated = false;
+        this.followRouteActivated = false;
         return;
       }
       await this.loadPopupFollowRouteWithoutDevices();
@@ -220,17 +233,17 @@ export class TelvoRoute implements RouteApi {
   private setFollowing(on: boolean): void {
     const page = this.page;
     if (!on) {
-      page.followRouteActivated = false;
-      page.configurationEstablished = false;
+      this.followRouteActivated = false;
+      this.configurationEstablished = false;
       page.modes.stop('following');
       void this.notifications.cancel([OUT_OF_ROUTE_NOTIFICATION_ID]).catch(() => undefined);
       return;
     }
     if (!page.modes.tryStart('following')) {
-      page.followRouteActivated = false;
+      this.followRouteActivated = false;
       return;
     }
-    page.configurationEstablished = true;
+    this.configurationEstablished = true;
     if (!page.locationEnabledFlag) {
       page.locationCtl.toggleLocation(true).catch((e: unknown) => log.error('location for following not switched on', e));
     }
@@ -369,27 +382,27 @@ export class TelvoRoute implements RouteApi {
     const total = Array.isArray(routeLength) ? Number(routeLength[0]) : Number(routeLength);
     const distances = cumulativeDistances(points ?? []);
     const at = this.page._lastCoordReceived as LngLat | null;
-    if (!(total > 0) || !at || !this.page.followRouteActivated) {
+    if (!(total > 0) || !at || !this.followRouteActivated) {
       callback?.(distances, routeLength, trackLength, -1);
       return;
     }
     const d = this.distanceToRoute();
-    if (d > 0 && d < 50 && this.page._currentRouteId !== null) {
+    if (d > 0 && d < 50 && this._currentRouteId !== null) {
       try {
-        const stored = await this.page.trackpointService.findByTrack(this.page._currentRouteId);
+        const stored = await this.page.trackpointService.findByTrack(this._currentRouteId);
         const { index } = distanceToLine(at, this.line);
-        if (stored.length) this.page._lastPercent = (index / stored.length) * 100;
+        if (stored.length) this._lastPercent = (index / stored.length) * 100;
       } catch (e) {
         log.error('route points not read', e);
       }
     }
-    callback?.(distances, routeLength, trackLength, this.page._lastPercent ?? -1);
+    callback?.(distances, routeLength, trackLength, this._lastPercent ?? -1);
   }
 
   /** Draws again the route shown in the last session; never rejects. */
   async _loadRouteOfLastSession(): Promise<void> {
     // A route opened before the map was ready is newer than the last session's.
-    if (this.page.someRouteDisplayed || this.loads > 0) return;
+    if (this.someRouteDisplayed || this.loads > 0) return;
     try {
       await this.page.localStorage.load?.();
       const state = this.page.localStorage.allSettings;
@@ -397,7 +410,7 @@ export class TelvoRoute implements RouteApi {
       if (id === null || id === undefined) return;
       // Opened from the route library before the map existed: its points were read there.
       const points = this.opened?.take(id) ?? (await this.page.trackpointService.findByTrack(id));
-      if (this.page.someRouteDisplayed || this.loads > 0) return;
+      if (this.someRouteDisplayed || this.loads > 0) return;
       void this.load(
         points.map((p): RoutePoint => [p.lng, p.lat, null, p.opt]),
         id,

@@ -81,13 +81,6 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
   someTrackDisplayed = false;
   _currentTrackStatistics: TrackStatistics | undefined;
   _trackingIntervalId: ReturnType<typeof setInterval> | null = null;
-  someRouteDisplayed = false;
-  _currentRouteId: number | null = null;
-  routeName: string | null = null;
-  followRouteActivated = false;
-  configurationEstablished: boolean | undefined;
-  _lastPercent: number | undefined;
-  waypointsLoadedInRoute: Waypoint[] = [];
   previousWaitingTime = 1;
   previousWaitingTime2 = 1;
   waypointsVisible = true;
@@ -392,6 +385,29 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
   toggleThreeDimencionalView() { return this.tools.toggleThreeDimencionalView(); }
   _zoomReset() { return this.tools._zoomReset(); }
   _showAlertInstructions(text: string) { return this.tools._showAlertInstructions(text); }
+
+  // The route's state, as the template and the other concerns read it.
+  get someRouteDisplayed(): boolean {
+    return this.route.someRouteDisplayed;
+  }
+  get _currentRouteId(): number | null {
+    return this.route._currentRouteId;
+  }
+  get routeName(): string | null {
+    return this.route.routeName;
+  }
+  get followRouteActivated(): boolean {
+    return this.route.followRouteActivated;
+  }
+  get configurationEstablished(): boolean | undefined {
+    return this.route.configurationEstablished;
+  }
+  get _lastPercent(): number | undefined {
+    return this.route._lastPercent;
+  }
+  get waypointsLoadedInRoute(): Waypoint[] {
+    return this.route.waypointsLoadedInRoute;
+  }
 
   // The tools' state, as the template shows it.
   get listOfGeoSearch(): { id: string; label: string }[] {
