@@ -232,7 +232,6 @@ export class MapFacade implements MapPort, MapLayersPort {
     map.addLayers(ol['BrixaBaseTodo-nofondo']);
     map.addLayers(ol['BrixaBaseOrto']);
     // 6
-    (globalThis as { telvo?: TelvoMap }).telvo = map;
     if (renderer) map.set('RENDERER_OBJECTS', renderer);
     // 7
     map.on(T.evt.COMPLETED, () => {

@@ -4,7 +4,7 @@ import { TOPICS } from '../../services/event-topics';
 import { log } from '../../services/logger';
 import { TrackingState } from '../../model/tracking-state';
 import type { LocationRecord } from '../../location/location-record';
-import type { TelvoPage } from './telvo.page';
+import type { LocationApi, MapPageHost } from './map-page-host';
 
 /** Shown when the permission was refused for good: only the system settings can give it back. */
 export const PERMISSION_DENIED_FOR_GOOD_TEXT =
@@ -19,8 +19,30 @@ const ZOOM_ON_FIRST_POSITION = 12;
  * answers to a refused permission or a switched-off location, the device's
  * location-state changes and the pipeline every position passes.
  */
-export class TelvoLocation {
-  constructor(private readonly page: TelvoPage) {}
+export class TelvoLocation implements LocationApi {
+  /** The page's position is on (the button's state). */
+  locationEnabledFlag = false;
+  /** Positions arrive. */
+  locationWorking = false;
+  /** A touch moved the map away from the user. */
+  locationUnengaged = false;
+  /** New positions centre the map. */
+  forceCenterMap = true;
+  /** The first position after switching on zooms the map in. */
+  zoomToLocation = false;
+  _lastGeolocation: LocationRecord | null = null;
+  /** The last position as [longitude, latitude]. */
+  _lastCoordReceived: number[] | null = null;
+  /** The next time the out-of-route check, and the waypoint-proximity check, may start. */
+  previousWaitingTime = 1;
+  previousWaitingTime2 = 1;
+
+  constructor(private readonly page: MapPageHost) {}
+
+  /** Whether new positions centre the map: a route fitted away from the user keeps the view on it. */
+  setFollowsUser(follows: boolean): void {
+    this.forceCenterMap = follows;
+  }
 
   private get diagnostic(): LocationDiagnostics | null {
     return this.page.diagnostic ?? null;
@@ -53,24 +75,22 @@ export class TelvoLocation {
       log.error('location authorization query failed', e);
     }
     if (authorized) {
-      const isOn = typeof force === 'boolean' ? !force : p.locationEnabledFlag;
+      const isOn = typeof force === 'boolean' ? !force : this.locationEnabledFlag;
       p.trackingWaitingForLocation = false;
       if (isOn) {
-        if (p.locationUnengaged && !p.forceCenterMap) {
-          p.forceCenterMap = true;
-          if (p._lastCoordReceived) p.telvoInstance?.setUserLocation(p._lastCoordReceived, true);
+        if (this.locationUnengaged && !this.forceCenterMap) {
+          this.forceCenterMap = true;
+          if (this._lastCoordReceived) p.telvoInstance?.setUserLocation(this._lastCoordReceived, true);
         } else {
           this._disableLocation();
-          p.locationUnengaged = false;
+          this.locationUnengaged = false;
         }
       } else {
         this.switchOn();
       }
       // While a route is shown with the position on, the volume keys are left to the sound.
-      const tools = p.tools as any;
-      if (p.someRouteDisplayed && p.locationEnabledFlag) tools._removeVolumeButtonsEvents?.();
-      else (tools._overrideVolumeButtonsEvents ?? tools.takeOverVolumeKeys)?.call(tools);
-      if (p.locationEnabledFlag && p.locationUnengaged && !p.forceCenterMap) p.forceCenterMap = true;
+      p.modes.setSoundByLocation(p.someRouteDisplayed && this.locationEnabledFlag);
+      if (this.locationEnabledFlag && this.locationUnengaged && !this.forceCenterMap) this.forceCenterMap = true;
       return;
     }
     let status = '';
@@ -97,12 +117,9 @@ export class TelvoLocation {
   /** Switches the position on, or explains that the 3D view is in the way. */
   private switchOn(): void {
     const p = this.page;
-    if (p.counter3D !== 0) {
-      this.toast(this.text('preventedBy3D', '3DFUNCTION.PREVENTED'), '5000', 'center');
-      return;
-    }
-    p.locationEnabledFlag = true;
-    p.forceCenterMap = true;
+    if (!p.modes.allows('location')) return;
+    this.locationEnabledFlag = true;
+    this.forceCenterMap = true;
     this._enableLocation();
     p.telvoInstance?.setOnceLocation();
   }
@@ -110,8 +127,8 @@ export class TelvoLocation {
   /** Subscribes the page's position callback; the callback given runs 2 s after the subscription stands. */
   _enableLocation(callback?: () => void): void {
     const p = this.page;
-    p.locationEnabledFlag = true;
-    p.zoomToLocation = true;
+    this.locationEnabledFlag = true;
+    this.zoomToLocation = true;
     if (!p.location) {
       log.error('no location manager');
       return;
@@ -126,11 +143,11 @@ export class TelvoLocation {
 
   _disableLocation(): void {
     const p = this.page;
-    if (!p.locationEnabledFlag) return;
-    p.locationEnabledFlag = false;
-    p.locationWorking = false;
+    if (!this.locationEnabledFlag) return;
+    this.locationEnabledFlag = false;
+    this.locationWorking = false;
     p.location?.unsubscribe(p._locationSubsciptionId);
-    p._lastCoordReceived = null;
+    this._lastCoordReceived = null;
     this.setOnce();
     p.telvoInstance?.clearUserLocation();
     if (p.trackHandler?.state === TrackingState.ENABLED) {
@@ -147,9 +164,9 @@ export class TelvoLocation {
     if (!reason) return;
     const p = this.page;
     log.error('location subscription failed', reason);
-    p.locationEnabledFlag = false;
-    p.locationWorking = false;
-    p.zoomToLocation = false;
+    this.locationEnabledFlag = false;
+    this.locationWorking = false;
+    this.zoomToLocation = false;
     const code = typeof reason === 'object' ? (reason as { code?: number }).code : undefined;
     if (code) {
       this._geolocationPrompt(() => this.diagnostic?.switchToLocationSettings(), () => this._disableLocation());
@@ -196,9 +213,9 @@ export class TelvoLocation {
   /** A touch on the map: the map stops following the user. */
   checkToggleLocation(): void {
     const p = this.page;
-    if (!p.locationEnabledFlag) return;
-    p.forceCenterMap = false;
-    p.locationUnengaged = true;
+    if (!this.locationEnabledFlag) return;
+    this.forceCenterMap = false;
+    this.locationUnengaged = true;
   }
 
   setOnce(): void {
@@ -212,13 +229,13 @@ export class TelvoLocation {
 
   onLocationStateChange(state: string): void {
     const p = this.page;
-    if (!p.locationEnabledFlag) return;
-    p.locationWorking = state !== LOCATION_STATE.OFF;
+    if (!this.locationEnabledFlag) return;
+    this.locationWorking = state !== LOCATION_STATE.OFF;
     if (state !== LOCATION_STATE.OFF) {
       p.location
         ?.subscribe(p._locationSubsciptionId, (record: LocationRecord) => this._onCoordReceivedForPosition(record))
         .catch((e: unknown) => log.error('location subscription after the device location came back', e));
-      if (p.trackingWaitingForLocation) p.toggleTracking();
+      if (p.trackingWaitingForLocation) p.recording.toggleTracking();
       return;
     }
     p.location?.unsubscribe(p._locationSubsciptionId);
@@ -233,18 +250,18 @@ export class TelvoLocation {
     const p = this.page;
     const facade = p.telvoInstance;
     if (!facade || !record) return;
-    p.locationWorking = true;
-    if (p.zoomToLocation) {
-      p.zoomToLocation = false;
+    this.locationWorking = true;
+    if (this.zoomToLocation) {
+      this.zoomToLocation = false;
       facade.setZoom(ZOOM_ON_FIRST_POSITION);
     }
     const position = [record.longitude, record.latitude];
-    const last = p._lastCoordReceived;
+    const last = this._lastCoordReceived;
     if (last && last[0] === position[0] && last[1] === position[1]) return;
-    p._lastCoordReceived = position;
-    facade.setUserLocation(position, p.forceCenterMap);
-    if (p.measurePositionActive) (facade as any).setLocationToMeasurePosition?.(position);
-    p._lastGeolocation = record;
+    this._lastCoordReceived = position;
+    facade.setUserLocation(position, this.forceCenterMap);
+    if (p.measurePositionActive) facade.setLocationToMeasurePosition(position);
+    this._lastGeolocation = record;
     p.events.publish(TOPICS.COORD_RECEIVED, position as [number, number]);
     const stats = p._currentTrackStatistics;
     if (record.speed !== null && record.speed !== undefined) {
@@ -256,14 +273,14 @@ export class TelvoLocation {
       stats?.setElevation(record.altitude);
     }
     const now = Date.now();
-    if (p.followRouteActivated && p._lastCoordReceived && p.configurationEstablished && p.previousWaitingTime < now) {
-      p.previousWaitingTime = now + CHECK_INTERVAL_MS;
-      Promise.resolve((p.route as any)._checkDistanceToRoute?.()).catch((e: unknown) => log.error('out-of-route check', e));
+    if (p.followRouteActivated && this._lastCoordReceived && p.configurationEstablished && this.previousWaitingTime < now) {
+      this.previousWaitingTime = now + CHECK_INTERVAL_MS;
+      p.route._checkDistanceToRoute().catch((e: unknown) => log.error('out-of-route check', e));
     }
-    if (p.waypointsVisible && p._userSettings?.['soundMuted'] !== true && p.previousWaitingTime2 < now) {
-      p.previousWaitingTime2 = now + CHECK_INTERVAL_MS;
+    if (p.waypointsVisible && p._userSettings?.['soundMuted'] !== true && this.previousWaitingTime2 < now) {
+      this.previousWaitingTime2 = now + CHECK_INTERVAL_MS;
       try {
-        (p.waypoints as any)._checkDistanceToWaypoints?.();
+        p.waypoints._checkDistanceToWaypoints();
       } catch (e) {
         log.error('waypoint-proximity check', e);
       }

@@ -8,6 +8,7 @@ import { log } from '../../services/logger';
 import { CacheTileHandle, CacheTileOptions, CacheTileSubscription } from './cache-tile-subscription';
 import { MbtilesReadHandle, MbtilesTileOptions, MbtilesTileSubscription, ZoneWriteHandle } from './mbtiles-tile-subscription';
 import { TILE_EVENTS, TileSubscription, TileSubscriptionContext, TileSubscriptionType } from './tile-subscription';
+import { addDebugArea } from '../../debug/debug-handles';
 
 /** Connection changes of the device, as the tiles provider listens to them. */
 export type TileNetworkSource = Pick<NetworkState, 'onConnect' | 'onDisconnect'>;
@@ -128,7 +129,5 @@ function isZoneWriter(sub: TileSubscription): boolean {
  * `window.tovikDebug.tiles` is the provider. It offers nothing the app itself does not.
  */
 function exposeDebugHandle(provider: MapTilesProvider): void {
-  if (typeof window === 'undefined') return;
-  const w = window as unknown as { tovikDebug?: Record<string, unknown> };
-  w.tovikDebug = { ...(w.tovikDebug ?? {}), tiles: provider };
+  addDebugArea('tiles', provider);
 }
