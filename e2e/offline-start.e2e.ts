@@ -38,7 +38,7 @@ function copyOfApp(): string {
   return dir;
 }
 
-/** Waits until the service worker controls the page and holds every file of the app. */
+/** Waits until the service worker controls the page and holds every file it fetches at install. */
 async function offlineReady(app: Page): Promise<void> {
   await app.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
   await expect
@@ -46,10 +46,14 @@ async function offlineReady(app: Page): Promise<void> {
       () =>
         app.evaluate(async () => {
           const manifest = await (await fetch('/ngsw.json?ngsw-cache-bust=' + Math.random())).json();
-          const wanted = manifest.assetGroups.reduce((n: number, g: { urls: string[] }) => n + g.urls.length, 0);
-          let held = 0;
-          for (const name of await caches.keys()) if (/:assets:.*:cache$/.test(name)) held += (await (await caches.open(name)).keys()).length;
-          return wanted > 0 && held >= wanted;
+          const names = await caches.keys();
+          let missing = 0;
+          for (const g of manifest.assetGroups.filter((g: { installMode: string }) => g.installMode === 'prefetch')) {
+            const name = names.find((n) => n.endsWith(`:assets:${g.name}:cache`));
+            const held = name ? (await (await caches.open(name)).keys()).length : 0;
+            missing += Math.max(0, g.urls.length - held);
+          }
+          return missing === 0;
         }),
       { timeout: 60_000, intervals: [1000] },
     )

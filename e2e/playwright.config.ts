@@ -31,7 +31,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: chromiumLaunch(),
     // The app's service worker is kept out of the scenarios, which each start
-    // a fresh context: it would fetch the whole app (some 1,600 files) behind
+    // a fresh context: it would fetch the whole app (some 230 files) behind
     // each one, and serve from its cache files that scenarios intercept with
     // route(). The offline-start scenarios turn it on for themselves.
     // E2E_SERVICE_WORKERS=allow runs every scenario with it.
