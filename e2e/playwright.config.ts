@@ -30,5 +30,11 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: chromiumLaunch(),
+    // The app's service worker is kept out of the scenarios, which each start
+    // a fresh context: it would fetch the whole app (some 230 files) behind
+    // each one, and serve from its cache files that scenarios intercept with
+    // route(). The offline-start scenarios turn it on for themselves.
+    // E2E_SERVICE_WORKERS=allow runs every scenario with it.
+    serviceWorkers: process.env.E2E_SERVICE_WORKERS === 'allow' ? 'allow' : 'block',
   },
 });

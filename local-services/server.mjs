@@ -14,10 +14,49 @@ const MIME = {
   '.css': 'text/css; charset=utf-8', '.json': 'application/json; charset=utf-8', '.wasm': 'application/wasm',
   '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.ico': 'image/x-icon', '.xml': 'application/xml',
   '.pdf': 'application/pdf', '.mp3': 'audio/mpeg', '.wav': 'audio/wav', '.woff2': 'font/woff2', '.ttf': 'font/ttf',
-  '.map': 'application/json', '.txt': 'text/plain; charset=utf-8', '.gpx': 'application/gpx+xml', '.kml': 'application/vnd.google-earth.kml+xml',
+  '.map': 'application/json', '.webmanifest': 'application/manifest+json', '.txt': 'text/plain; charset=utf-8', '.gpx': 'application/gpx+xml', '.kml': 'application/vnd.google-earth.kml+xml',
 };
 
-/** Headers every answer carries: cross-origin isolation for OPFS SQLite, and CORS so tiles load into canvases. */
+/** Cross-origin isolation, which OPFS SQLite needs, on the app's pages and on every service answer. */
+const ISOLATION = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'credentialless',
+};
+
+const COMMON = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+};
+
+/**
+ * What the app may load. No inline or evaluated script: only its own files,
+ * plus WebAssembly compilation for SQLite and the PDF reader. The map library
+ * and the zip reader start workers from blob: URLs; pictures and icons come
+ * as data: and blob: URLs too. Inline styles stay allowed, since the interface
+ * kit and the framework set them. The in-app browser is a frame over the app
+ * showing the app's own origin, so both framing directions are 'self'.
+ */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self' blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' data: blob:",
+  "media-src 'self' data: blob:",
+  "frame-src 'self'",
+  "frame-ancestors 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
+/**
+ * Headers of a service's answer: cross-origin isolation, and CORS so that
+ * the services (other hosts in a real deployment) can be read by the app and
+ * their tiles drawn into canvases.
+ */
 export function baseHeaders(extra = {}) {
   return {
     'Access-Control-Allow-Origin': '*',
@@ -25,8 +64,19 @@ export function baseHeaders(extra = {}) {
     'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, DELETE, OPTIONS',
     'Access-Control-Expose-Headers': 'Content-Length, Last-Modified, Content-Type, Content-Disposition',
     'Cross-Origin-Resource-Policy': 'cross-origin',
-    'Cross-Origin-Opener-Policy': 'same-origin',
-    'Cross-Origin-Embedder-Policy': 'credentialless',
+    ...ISOLATION,
+    ...COMMON,
+    ...extra,
+  };
+}
+
+/** Headers of the app's own files: no CORS, the content policy, and readable only by the app's origin. */
+export function appHeaders(extra = {}) {
+  return {
+    'Cross-Origin-Resource-Policy': 'same-origin',
+    'Content-Security-Policy': APP_CSP,
+    ...ISOLATION,
+    ...COMMON,
     ...extra,
   };
 }
@@ -60,7 +110,7 @@ function serveStatic(root, req, res, url) {
   if (!root) return false;
   let rel = decodeURIComponent(url.pathname);
   let file = path.normalize(path.join(root, rel));
-  if (!file.startsWith(root)) return send(res, 403, 'forbidden'), true;
+  if (file !== root && !file.startsWith(root + path.sep)) return send(res, 403, 'forbidden'), true;
   if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
     // Assets that are missing are a real 404; any other path is a screen of the app.
     if (rel.startsWith('/assets/') || path.extname(rel)) return false;
@@ -68,7 +118,9 @@ function serveStatic(root, req, res, url) {
   }
   const stat = fs.statSync(file);
   const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  res.writeHead(200, baseHeaders({ 'Content-Type': type, 'Content-Length': stat.size, 'Cache-Control': 'no-cache', 'Last-Modified': stat.mtime.toUTCString() }));
+  // Every file is revalidated: the service worker's manifest (ngsw.json) and
+  // script must never come stale from the HTTP cache, or updates are missed.
+  res.writeHead(200, appHeaders({ 'Content-Type': type, 'Content-Length': stat.size, 'Cache-Control': 'no-cache', 'Last-Modified': stat.mtime.toUTCString() }));
   if (req.method === 'HEAD') res.end();
   else fs.createReadStream(file).pipe(res);
   return true;

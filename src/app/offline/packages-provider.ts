@@ -60,6 +60,7 @@ export function familySize(members: Package[]): string {
 export class PackagesProvider {
   private _mapPackagesList: Package[] = [];
   private _downloadedMapsPackagesList = false;
+  private _listFailed = false;
 
   constructor(
     private readonly file: FileSystem,
@@ -72,6 +73,11 @@ export class PackagesProvider {
   /** True once a list answer of the service was merged in this run. */
   get downloadedMapsPackagesList(): boolean {
     return this._downloadedMapsPackagesList;
+  }
+
+  /** True when the last list request got no answer, so only the packages on the device were listed. */
+  get listFailed(): boolean {
+    return this._listFailed;
   }
 
   get mapPackagesList(): Package[] {
@@ -191,6 +197,7 @@ export class PackagesProvider {
     try {
       const resp = await this.downloadClient.get('/listaMapasMoviles');
       answered = true;
+      this._listFailed = false;
       clearTimeout(timer);
       const body = JSON.parse(resp.data);
       log.log('received data');
@@ -199,6 +206,7 @@ export class PackagesProvider {
       answered = true;
       clearTimeout(timer);
       log.error('DOWNLOADING OFFLINE MAPS', e);
+      this._listFailed = true;
       return this._mapPackagesList;
     }
   }

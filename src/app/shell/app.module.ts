@@ -1,7 +1,8 @@
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { isDevMode, NgModule, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -16,6 +17,7 @@ import { STORAGE_IMPORTS, STORAGE_PROVIDERS } from '../storage/storage.wiring';
 import { WAYPOINTS_IMPORTS, WAYPOINTS_PROVIDERS } from '../waypoints/waypoints.wiring';
 import { WEATHER_IMPORTS, WEATHER_PROVIDERS } from '../weather/weather.wiring';
 import { AppComponent } from './app.component';
+import { provideAppUpdateNotice } from './app-update/app-update-notice';
 import { AppRoutingModule } from './app-routing.module';
 import { SHELL_IMPORTS, SHELL_PROVIDERS } from './shell.wiring';
 
@@ -45,6 +47,9 @@ import { SHELL_IMPORTS, SHELL_PROVIDERS } from './shell.wiring';
       loader: provideTranslateHttpLoader({ prefix: '/assets/i18n/', suffix: '.json' }),
     }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // The app's files for starting without network; registered once start-up has settled.
+    provideServiceWorker('service-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),
+    provideAppUpdateNotice(),
     ...WEB_PLATFORM_PROVIDERS,
     ...SHELL_PROVIDERS,
     ...STORAGE_PROVIDERS,

@@ -28,7 +28,10 @@ async function page(opts: { selected?: string; list?: any[]; connection?: string
   const alerts: any[] = [];
   const router = { navigateByUrl: async (u: string) => navigated.push(u) };
   const route = { snapshot: { queryParamMap: new Map([['selected', opts.selected ?? '']]) } };
-  const translate = { instant: (keys: string[]) => Object.fromEntries(keys.map((x) => [x, x])) };
+  const translate = {
+    instant: (keys: string[] | string, params?: Record<string, string>) =>
+      Array.isArray(keys) ? Object.fromEntries(keys.map((x) => [x, x])) : `${keys}${params ? ' ' + JSON.stringify(params) : ''}`,
+  };
   const alertCtrl = { create: async (o: any) => (alerts.push(o), { present: async () => undefined }) };
   const toastCtrl = { create: async (o: any) => (toasts.push(o.message), { present: async () => undefined }) };
   const p = new OfflineMapsPage(k.provider, k.downloader, k.storage, network, awake, k.http, zip, k.events, router as any, route as any, translate as any, alertCtrl as any, toastCtrl as any);
@@ -68,6 +71,69 @@ describe('OfflineMapsPage', () => {
     expect([a.downloading, a.pckg.downloaded]).toEqual([false, false]);
     expect((await t.fs.listDir(t.maps, '')).length).toBe(0);
     expect(t.p.cancelDownload(t.row('B'))).toBe(false);
+  });
+
+  describe('a download asked for from its row', () => {
+    const FAILED = 'MODALS.LAYER_SWITCHER.DOWNLOAD_FAILED_MSG {"name":"A"}';
+    it.each([
+      ['cut half-way', 3, FAILED],
+      ['refused by the server', 1, FAILED],
+      ['at an address that cannot be reached', 2, 'MODALS.LAYER_SWITCHER.ERROR_ACCESS_RESOURCES'],
+    ])('%s: says so, keeps nothing, and a retry completes', async (_, code, message) => {
+      const t = await page();
+      const a = t.row('A');
+      await t.p.checkConnection(a);
+      await flush();
+      t.transfer.last.fail(code);
+      await flush();
+      await flush();
+      expect(t.alerts.map((x) => [x.header, x.message])).toEqual([['MODALS.LAYER_SWITCHER.DOWNLOAD_FAILED_TITLE', message]]);
+      expect([a.downloading, a.pckg.downloaded, t.p.prohibited]).toEqual([false, false, false]);
+      expect((await t.fs.listDir(t.maps, '')).length).toBe(0);
+      expect(t.storage.data.has('map_A')).toBe(false);
+      t.alerts[0].buttons.find((b: any) => b.role !== 'cancel').handler();
+      await flush();
+      await t.transfer.last.succeed('tiles');
+      await flush();
+      expect([a.pckg.downloaded, t.transfer.created.length, t.alerts.length]).toEqual([true, 2, 1]);
+      expect(t.fs.text(`${t.maps}/${a.pckg.fileName}`)).toBe('tiles');
+    });
+
+    it('says nothing when the user cancelled it', async () => {
+      const t = await page();
+      const a = t.row('A');
+      await t.p.checkConnection(a);
+      await flush();
+      t.p.cancelDownload(a);
+      await flush();
+      await flush();
+      expect(t.alerts).toEqual([]);
+    });
+
+    it('tells a failed family member, with the members that came removed', async () => {
+      const t = await page({ list: FAMILY });
+      const fam = t.row('Veldra_vectorial');
+      await t.p.checkConnection(fam);
+      await flush();
+      await t.transfer.last.succeed('zip');
+      await flush();
+      await flush();
+      t.transfer.last.fail(3);
+      for (let i = 0; i < 4; i++) await flush();
+      expect(t.alerts.map((x) => x.header)).toEqual(['MODALS.LAYER_SWITCHER.DOWNLOAD_FAILED_TITLE']);
+      expect([fam.downloading, fam.pckg.downloaded, t.p.prohibited]).toEqual([false, false, false]);
+      expect((await t.fs.listDir(t.maps, '')).map((e) => e.name)).toEqual([]);
+    });
+  });
+
+  it('says when the list of the service could not be fetched, and no more once it is', async () => {
+    const t = await page();
+    t.http.when('GET', /\/listaMapasMoviles$/, { error: { status: 0, error: 'offline', headers: {}, url: 'x' } });
+    await t.p.buildList();
+    expect([t.p.listUnavailable, t.p.packages.length]).toEqual([true, 0]);
+    t.list([entry('A.mbtiles', '1', '1')]);
+    await t.p.buildList();
+    expect([t.p.listUnavailable, t.p.packages.length]).toEqual([false, 1]);
   });
 
   it('marks a downloaded package whose server date changed, and updates it', async () => {

@@ -14,7 +14,7 @@ import { TOPICS } from '../../services/event-topics';
 import { EventsService } from '../../services/events.service';
 import { log } from '../../services/logger';
 import { combinedPercent, httpDateMs, isChangedDate, stepPercent, transferPercent } from '../download-progress';
-import { DownloadErrorCode, DownloadTask, PackageDownloadEntry } from '../download-task';
+import { DownloadError, DownloadErrorCode, DownloadTask, PackageDownloadEntry } from '../download-task';
 import { PackageDownloader } from '../package-downloader';
 import { MAP_ENTRY_PREFIX, PackagesProvider, sortPackages } from '../packages-provider';
 import { isFamily, VECTOR_FAMILY_CODE } from '../vector-family';
@@ -54,7 +54,13 @@ const TEXTS = {
   errorDownloading: 'MODALS.LAYER_SWITCHER.ERROR_DOWNLOADING_MAP',
   errorAbort: 'MODALS.LAYER_SWITCHER.ERROR_ABORT_DOWNLOAD',
   errorAccess: 'MODALS.LAYER_SWITCHER.ERROR_ACCESS_RESOURCES',
+  failedTitle: 'MODALS.LAYER_SWITCHER.DOWNLOAD_FAILED_TITLE',
+  retry: 'COMMON.RETRY',
+  cancel: 'COMMON.CANCEL',
 };
+
+/** Says why a download failed: the package's name, in a sentence. */
+const FAILED_TEXT = 'MODALS.LAYER_SWITCHER.DOWNLOAD_FAILED_MSG';
 
 /**
  * Downloads of this page when no main map answers with its own list, so a
@@ -81,6 +87,8 @@ export class OfflineMapsPage implements OnInit, OnDestroy {
   editMode_ = false;
   packageForRemove: PackageVO[] = [];
   prohibited = false;
+  /** The service's list could not be fetched (no network): only the packages on the device are shown. */
+  listUnavailable = false;
   abortDownloadSimpleMapOffline = false;
   multyDownloadAbort = false;
   totalUpdates = 0;
@@ -144,10 +152,11 @@ export class OfflineMapsPage implements OnInit, OnDestroy {
     // Without a main map to answer, the page keeps its own list of downloads.
     if (!answered) downloads = pageDownloads;
     try {
-      const list: Package[] =
-        cached && this.packagesProvider.downloadedMapsPackagesList
-          ? (cached as Package[]).filter((p) => p.downloaded || Number(p.size) > 0)
-          : await this.packagesProvider.retrieveMapPackages();
+      const fromMap = !!cached && this.packagesProvider.downloadedMapsPackagesList;
+      const list: Package[] = fromMap
+        ? (cached as unknown as Package[]).filter((p) => p.downloaded || Number(p.size) > 0)
+        : await this.packagesProvider.retrieveMapPackages();
+      this.listUnavailable = !fromMap && this.packagesProvider.listFailed;
       const keys = await this.storage.keys().catch(() => [] as string[]);
       this.TempStorageKeys = keys.filter((k) => k.startsWith(MAP_ENTRY_PREFIX));
       let rows: PackageVO[];
@@ -343,7 +352,7 @@ export class OfflineMapsPage implements OnInit, OnDestroy {
   /** The download button: asks before using a connection other than Wi-Fi. */
   async checkConnection(vo: PackageVO): Promise<void> {
     if (this.isWifi()) {
-      void this.downloadPackage(vo).catch(() => undefined);
+      void this.startDownload(vo);
       return;
     }
     const alert = await this.alertCtrl.create({
@@ -351,10 +360,42 @@ export class OfflineMapsPage implements OnInit, OnDestroy {
       message: this.msgs_['wifiMsg'],
       buttons: [
         { text: this.msgs_['no'], role: 'cancel' },
-        { text: this.msgs_['yes'], handler: () => void this.downloadPackage(vo).catch(() => undefined) },
+        { text: this.msgs_['yes'], handler: () => void this.startDownload(vo) },
       ],
     });
     await alert.present();
+  }
+
+  /** A download asked for from its row: a failure is told, with a retry; a cancel is not. */
+  private async startDownload(vo: PackageVO): Promise<void> {
+    try {
+      await this.downloadPackage(vo);
+    } catch (e) {
+      if ((e as DownloadError | null)?.code === DownloadErrorCode.ABORTED) return;
+      log.warn('download failed', vo.pckg.name, e);
+      await this.tellDownloadFailed(vo, e);
+    }
+  }
+
+  private async tellDownloadFailed(vo: PackageVO, e: unknown): Promise<void> {
+    const message =
+      (e as DownloadError | null)?.code === DownloadErrorCode.INVALID_URL
+        ? this.msgs_['errorAccess']
+        : (this.translate.instant(FAILED_TEXT, { name: vo.pckg.name }) as string);
+    try {
+      const alert = await this.alertCtrl.create({
+        header: this.msgs_['failedTitle'],
+        message,
+        cssClass: 'download-failed-alert',
+        buttons: [
+          { text: this.msgs_['cancel'], role: 'cancel' },
+          { text: this.msgs_['retry'], handler: () => void this.checkConnection(vo) },
+        ],
+      });
+      await alert.present();
+    } catch (err) {
+      log.warn('could not tell the download failure', err);
+    }
   }
 
   private startKeepAwake(): void {
@@ -462,7 +503,10 @@ export class OfflineMapsPage implements OnInit, OnDestroy {
     return this.zip.unzip(`${path}/${zipMember.fileName}`, `${path}/${zipMember.fileCode}`, onProgress);
   }
 
-  /** First download of the family: members one after another, then the archive unpacked. */
+  /**
+   * First download of the family: members one after another, then the
+   * archive unpacked. A cancel resolves; a failure removes what came and rejects.
+   */
   private async downloadFamily(vo: PackageVO): Promise<void> {
     log.log('Multiple Saves in a row');
     const members = this.familyMembers(vo);
@@ -484,7 +528,7 @@ export class OfflineMapsPage implements OnInit, OnDestroy {
           this.letSleep();
           this.prohibited = false;
         } else await this.familyFailureCleanup(vo);
-        return;
+        throw false;
       }
       const run = task.download()!;
       const onStep = progress(i);
@@ -492,11 +536,11 @@ export class OfflineMapsPage implements OnInit, OnDestroy {
       const memberVO = new PackageVO(m, true);
       this.downloads.push({ task, pckgVO: memberVO });
       if (i === 0) vo.downloading = true;
-      let failed = false;
+      let failed: unknown = null;
       try {
         await run;
-      } catch {
-        failed = true;
+      } catch (e) {
+        failed = e ?? { code: DownloadErrorCode.CONNECTION };
       }
       for (const d of this.downloads.filter((x) => x.pckgVO.pckg.code === m.code)) d.pckgVO.downloading = false;
       this.downloads.filter((x) => x.pckgVO.pckg.code === m.code).forEach((d) => this.dropDownload(d.task));
@@ -506,7 +550,7 @@ export class OfflineMapsPage implements OnInit, OnDestroy {
       }
       if (failed) {
         await this.familyFailureCleanup(vo);
-        return;
+        throw failed;
       }
       fetched.push(m);
     }
@@ -516,7 +560,7 @@ export class OfflineMapsPage implements OnInit, OnDestroy {
       path = await this.mapsPath();
     } catch (e) {
       await this.familyFailureCleanup(vo);
-      return;
+      throw e;
     }
     const unzipping = zipMember ? this.unzipMember(path, zipMember, (p) => progress(members.length)(p.loaded, p.total)) : Promise.resolve(0 as const);
     await this.storage
@@ -527,7 +571,7 @@ export class OfflineMapsPage implements OnInit, OnDestroy {
     if (result === -1) {
       log.log('Failed to unzip ' + zipMember?.fileName);
       await this.familyFailureCleanup(vo);
-      return;
+      throw { code: DownloadErrorCode.FILE_NOT_FOUND, exception: 'unzip failed' };
     }
     vo.downloading = false;
     vo.pckg.downloaded = true;
