@@ -145,10 +145,12 @@ describe('ThreeDView', () => {
       paint: { 'line-color': 'rgb(246,69,69)', 'line-width': 3, 'line-dasharray': [7, 7] },
       filter: ['==', ['get', 'color'], RED],
     });
+    // The flat route line would float over the tilted ground.
     const routeLayer = control.getRouteLayer()!;
-    expect(routeLayer.getOpacity()).toBe(1); // the route line itself (z-index 1e13) stays
+    expect(routeLayer.getOpacity()).toBe(0);
     view.step();
     view.step();
+    expect(routeLayer.getOpacity()).toBe(1);
     expect(renderer.layers.get('cl1').layout.visibility).toBe('none');
     expect(view.generated3DLayers).toMatchObject({ cl1: true, 'my-route': true });
 

@@ -32,8 +32,8 @@ export interface TrackingRouteConfig {
 export type RoutePoint = [number, number, (number | null)?, (number | null)?];
 
 const DEFAULTS: Required<Pick<TrackingRouteConfig, 'route' | 'track'>> = {
-  route: { zIndex: 1e13, width: 6, color: 'rgba(0,0,0,0.5)', lineDash: [10, 10], arrowSeparation: 50 },
-  track: { zIndex: 1e13 + 1, width: 3, color: 'rgba(255,0,0,0.75)' },
+  route: { zIndex: 1e13 + 1, width: 6, color: 'rgba(0,0,0,0.5)', lineDash: [10, 10], arrowSeparation: 50 },
+  track: { zIndex: 1e13 + 3, width: 3, color: 'rgba(255,0,0,0.75)' },
 };
 
 /**
@@ -132,10 +132,11 @@ export class TrackingRouteImpl extends ImplControl {
     this.sectionLayer = new VectorLayer({
       source: this.sectionSource,
       style: new Style({ stroke: new Stroke({ color: 'rgba(0,97,255,0.9)', width: (route.width ?? 6) + 2 }) }),
-      zIndex: (route.zIndex ?? 1e13) + 2,
+      // Above the track, which is added before it at the same z-index.
+      zIndex: track.zIndex,
     });
-    // Not drawn on the flat map, where the route line shows the same path.
-    this.segmentLayer = new VectorLayer({ source: this.segmentSource, zIndex: (route.zIndex ?? 1e13) + 2, visible: false });
+    // Just above the route line and not drawn on the flat map, where that line shows the same path.
+    this.segmentLayer = new VectorLayer({ source: this.segmentSource, zIndex: (route.zIndex ?? 0) + 1, visible: false });
     for (const l of this.layers()) map.getMapImpl().addLayer(l);
   }
 
