@@ -105,7 +105,8 @@ export class TrackingRouteImpl extends ImplControl {
   trackSource = new VectorSource();
   sectionSource = new VectorSource();
   /** The route cut into segments of two [x, y, height] vertices, each styled with its part's colour; the 3D view reads it. */
-  segmentSource = new VectorSource();
+  // Never drawn nor searched by place, so it needs no spatial index.
+  segmentSource = new VectorSource({ useSpatialIndex: false });
   routeLayer: VectorLayer<VectorSource> | null = null;
   trackLayer: VectorLayer<VectorSource> | null = null;
   private sectionLayer: VectorLayer<VectorSource> | null = null;
