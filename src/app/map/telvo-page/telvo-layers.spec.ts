@@ -1,7 +1,6 @@
 import { Base64Codec } from '../../model/base64-codec';
 import { VECTOR_FAMILY_CODE } from '../../offline/packages-provider';
 import { PackageShowFailure } from '../map-facade.offline';
-import { ThreeDView } from '../three-d/three-d-view';
 import { TelvoLayers } from './telvo-layers';
 
 /** The main map page as its layer selection sees it. */
@@ -9,7 +8,7 @@ function fakePage() {
   const calls: string[] = [];
   const stored: Record<string, unknown> = {};
   const alerts: any[] = [];
-  const renderer = { pitch: 20, getPitch: () => renderer.pitch, setPitch: (p: number) => (renderer.pitch = p), setTerrain: () => calls.push('terrain off'), redraw: () => undefined, getLayer: () => undefined, getSource: () => undefined };
+  const renderer = { pitch: 20, getPitch: () => renderer.pitch, setPitch: (p: number) => (renderer.pitch = p), setTerrain: () => calls.push('terrain off'), redraw: () => undefined };
   const facade = {
     offline: { hideRendererLayer: () => calls.push('hide renderer'), removeOfflineLayers: () => calls.push('remove offline layers'), renderer: { map: renderer } },
     setOffline: (flag: boolean, extra?: any) => calls.push(`offline ${flag} ${extra ? extra.neighbors.map((n: any) => n.name).join('|') : '-'}`),
@@ -34,7 +33,6 @@ function fakePage() {
     _currentPackagesDownloads: [],
     _refresh: () => undefined,
   };
-  page.threeD = new ThreeDView(() => ({ getMapImpl: () => ({ getLayers: () => ({ getArray: () => [] }) }) as any, get: () => ({ map: renderer }) as any }));
   return { page, calls, stored, alerts, renderer, layers: new TelvoLayers(page) };
 }
 
@@ -98,7 +96,7 @@ describe('layer selection on the main map', () => {
     expect(calls).toContain('centre -3.70275,40.41831');
     expect(renderer.pitch).toBe(0);
     expect(page.active3D).toBe(true);
-    expect(page.threeD.next3Ddegree).toBe('30º');
+    expect(page.next3Ddegree).toBe('30º');
   });
 
   it('answers the package list with null before any offline choice', () => {

@@ -81,7 +81,8 @@ export class TelvoLayers {
     void facade?.updateLayersVisibility(selection.layerswitcher ?? '', transparencies ?? null);
     if (selection.package) this.showPackage(selection);
     else facade?.setOffline(false);
-    page.threeD.leave();
+    page['unSetUpRenderer3D']?.();
+    page.counter3D = 0;
     if (selection.packages) page._mapPackages = selection.packages;
     if (selection.currentDownloads) page._currentPackagesDownloads = selection.currentDownloads;
     setTimeout(() => page._refresh(), REFRESH_AFTER_SELECTION_MS);
@@ -129,12 +130,18 @@ export class TelvoLayers {
       const folder = await page.packagesProvider.getPackagesFilePath('maps');
       await facade.addVectorLayerGroupSelected(selection.groupPackage, folder + '/');
       page.active3D = true;
-      page.threeD.familyShown();
+      page.next3Ddegree = '30º';
+      page.generated3DLayers = {};
+      const renderer = facade.offline.renderer.map;
+      if (renderer && renderer.getPitch?.() !== 0) {
+        renderer.setTerrain?.(null);
+        renderer.setPitch?.(0);
+      }
       if (typeof selection.lat === 'number' && typeof selection.lng === 'number') {
         log.log('Centering map in: ', selection.lat, selection.lng);
         facade.centerMapLocation([selection.lng, selection.lat]);
       }
-      facade.offline.renderer.map?.redraw?.();
+      renderer?.redraw?.();
     } catch (e) {
       log.error('Error Vector Map: ', e);
       await this.fallBackToDefault();

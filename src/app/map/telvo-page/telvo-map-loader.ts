@@ -163,7 +163,7 @@ export class TelvoMapLoader {
         const folder = await page.packagesProvider.getPackagesFilePath('maps');
         await facade.addVectorLayerGroupSelected(pckg, folder.endsWith('/') ? folder : folder + '/');
         page.active3D = true;
-        page.threeD.familyShown();
+        page.next3Ddegree = '30º';
         log.log('Centering map in: ', 40.41831, -3.70275);
         facade.centerMapLocation([-3.70275, 40.41831]);
         setTimeout(() => (facade.instance?.get<any>('RENDERER_OBJECTS')?.map as any)?.redraw?.(), RENDERER_REDRAW_MS);

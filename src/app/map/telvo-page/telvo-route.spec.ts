@@ -50,7 +50,6 @@ function setup(settings: Record<string, unknown> = {}) {
     settings: { allSettings: { selectedLanguage: 'es', ...settings } },
     events: { publish: () => undefined },
     counter3D: 0,
-    threeD: { leave: () => undefined, routeRemoved: () => undefined, routeChanged: () => undefined },
     someRouteDisplayed: false,
     _lastCoordReceived: null,
   };

@@ -94,7 +94,7 @@ export class TelvoRoute {
     const page = this.page;
     page.routeName = name;
     (page as any).tools?.resetDigitalZoom?.();
-    page.threeD.leave();
+    if ((page as any).counter3D && typeof (page as any).tools?.leave3DView === 'function') (page as any).tools.leave3DView();
     const started = Date.now();
     const loading = await page.loadingCtrl.create({ message: this.t(TEXT.opening), duration: 10000 });
     await loading.present();
@@ -146,7 +146,7 @@ export class TelvoRoute {
     if (this.blocked3D()) return;
     if (page.measureRouteActive) (page as any).toggleMeasureRouteSection?.();
     if (page.someRouteDisplayed) {
-      page.threeD.routeRemoved();
+      (page as any).tools?.removeRoute3D?.();
       await page.telvoInstance?.removeRoute();
       this.line = [];
       const id = page._currentRouteId;
@@ -183,7 +183,6 @@ export class TelvoRoute {
     if (this.blocked3D()) return;
     if (!this.page.someRouteDisplayed) return;
     this.page.telvoInstance?.reverseRoute();
-    this.page.threeD.routeChanged();
     this.line.reverse();
   }
 

@@ -451,13 +451,9 @@ export class TelvoTools {
     );
   }
 
-  /** The 3D button: the next tilt, unless a tool that draws on the flat map is on. */
+  /** The 3D button. */
+  /** The 3D button: the tilted view of the vector maps is not built yet, and the button says so. */
   toggleThreeDimencionalView(): void {
-    const p = this.page;
-    if (p.addWaypointBtnEnabled || p.measureLengthActive || p.measurePositionActive || p.measureRouteActive || p.trackRecording || p.followRouteActivated) {
-      this.toast('PreventedByOtherFunctions', '3DFUNCTION.OTHERS_PREVENT', '5000', 'bottom');
-      return;
-    }
-    p.threeD.step();
+    void this.page.showToast(this.page.translateService.instant('MAP.THREE_D_NOT_AVAILABLE'), 'bottom', 3000);
   }
 }

@@ -33,7 +33,6 @@ import { TelvoRoute } from './telvo-route';
 import { TELVO_TEXT_KEYS } from './telvo-texts';
 import { TelvoTools } from './telvo-tools';
 import { TelvoWaypoints } from './telvo-waypoints';
-import { ThreeDView } from '../three-d/three-d-view';
 
 /** Recorder states the screen compares with (the recorder's own texts). */
 export const TRACKING_STATES = TrackingState;
@@ -106,6 +105,10 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   activeIncidence = false;
   registerIncedenceClick = false;
   active3D = false;
+  counter3D = 0;
+  next3Ddegree = '30º';
+  generated3DLayers: Record<string, any> = {};
+  rendererOpacityLayers: any[] = [];
   _currentMapBounds: MapBounds | null = null;
   appStartOnly = true;
   _actionsBarTimeout: ReturnType<typeof setTimeout> | undefined;
@@ -126,17 +129,6 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   readonly route = new TelvoRoute(this);
   readonly waypoints = new TelvoWaypoints(this);
   readonly tools = new TelvoTools(this);
-  readonly threeD = new ThreeDView(() => this.telvoInstance?.instance ?? null);
-
-  /** The tilt of the 3D view in degrees (0 while flat). */
-  get counter3D(): number {
-    return this.threeD.counter3D;
-  }
-
-  /** The 3D button's label. */
-  get next3Ddegree(): string {
-    return this.threeD.next3Ddegree;
-  }
 
   /** Settles once the settings have loaded (or failed to). */
   settingsLoaded: Promise<Record<string, any>> | null = null;
