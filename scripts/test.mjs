@@ -1,6 +1,9 @@
 // `npm test`: installs what is missing (Chromium too, as root), type-checks,
-// builds, runs the unit tests and the end-to-end tests.
+// checks for import cycles, builds (production, checked for debug handles;
+// then the test build the end-to-end tests drive), runs the unit tests and
+// the end-to-end tests.
 import path from 'node:path';
+import { checkCycles } from './cycles.mjs';
 import { ensureChromium, ensureInstalled, ngBuild, root, run } from './lib.mjs';
 
 ensureInstalled();
@@ -9,8 +12,13 @@ const tsc = path.join(root, 'node_modules/typescript/bin/tsc');
 console.log('\n== type-check');
 run(process.execPath, [tsc, '-p', 'tsconfig.app.json', '--noEmit']);
 run(process.execPath, [tsc, '-p', 'tsconfig.spec.json', '--noEmit']);
-console.log('\n== build');
+console.log('\n== import cycles');
+checkCycles();
+console.log('\n== production build: no debug handles');
 ngBuild('production');
+run(process.execPath, [path.join(root, 'scripts/debug-handles.mjs')]);
+console.log('\n== test build (the end-to-end tests read the app through its debug handles)');
+ngBuild('e2e');
 console.log('\n== unit tests');
 run(process.execPath, [path.join(root, 'node_modules/@angular/cli/bin/ng.js'), 'test', '--watch=false']);
 console.log('\n== end-to-end tests');

@@ -6,19 +6,14 @@ import { MAP_PAGE_MODALS, MapPageModals } from '../map/telvo-page/telvo-actions'
 import { GpsTutorialModal } from './gps-tutorial/gps-tutorial.modal';
 import { GPSTutorialPageModule } from './gps-tutorial/gps-tutorial.module';
 import { BackgroundGeolocation, IosBackgroundGeolocation } from '../platform/background-geolocation';
-import { LocalNotifications } from '../platform/local-notifications';
-import { LocationDiagnostics } from '../platform/location-diagnostics';
 import { NativeToast } from '../platform/native-toast';
 import { PlatformService } from '../platform/platform.service';
-import { WebBackgroundGeolocation } from '../platform/web/web-background-geolocation';
-import { WebLocalNotifications } from '../platform/web/web-local-notifications';
-import { WebLocationDiagnostics } from '../platform/web/web-location-diagnostics';
-import { WebNativeToast } from '../platform/web/web-native-toast';
 import { EventsService } from '../services/events.service';
 import { Dispatcher } from './dispatcher';
 import { LOCATION_PROMPT_ALERTS, LocationManager } from './location-manager';
 import { LocationService } from './location.service';
 import { TrackHandler } from './track-handler';
+import { addDebugArea, debugHandlesEnabled } from '../debug/debug-handles';
 
 /** The location service is made by a factory, with the platform, the dispatcher, the background service, the catalogue and the event bus. */
 export function locationServiceFactory(
@@ -36,21 +31,16 @@ export function locationServiceFactory(
 /** `window.tovikDebug.location` for the browser console and end-to-end tests: the manager and the recorder. */
 function exposeDebugHandle(): EnvironmentProviders {
   return provideAppInitializer(() => {
-    if (typeof window === 'undefined') return;
-    const w = window as unknown as { tovikDebug?: Record<string, unknown> };
-    w.tovikDebug = { ...(w.tovikDebug ?? {}), location: { manager: inject(LocationManager), trackHandler: inject(TrackHandler) } };
+    if (!debugHandlesEnabled()) return;
+    addDebugArea('location', { manager: inject(LocationManager), trackHandler: inject(TrackHandler) });
   });
 }
 
 /** What this area adds to the root module: its root services, start-up modules and screen paths. */
 export const LOCATION_PROVIDERS: (Provider | EnvironmentProviders)[] = [
-  // browser implementations of the platform facilities this area brings
-  { provide: LocalNotifications, useClass: WebLocalNotifications },
-  { provide: BackgroundGeolocation, useClass: WebBackgroundGeolocation },
-  { provide: LocationDiagnostics, useClass: WebLocationDiagnostics },
-  { provide: NativeToast, useClass: WebNativeToast },
-  // The line-chart facility is provided by the page modules that draw profiles
-  // (ROUTE_PROFILE_CHART_PROVIDERS), so the drawing library stays off the start path.
+  // The platform facilities are bound in platform/web/web-platform.providers.ts; the
+  // line-chart one by the page modules that draw profiles (ROUTE_PROFILE_CHART_PROVIDERS),
+  // so the drawing library stays off the start path.
   // no iOS service in the browser
   { provide: IosBackgroundGeolocation, useValue: null },
   { provide: LOCATION_PROMPT_ALERTS, useExisting: AlertController },

@@ -1,10 +1,6 @@
 import { HttpClient } from '@angular/common/http';
-import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
+import { EnvironmentProviders, Provider, Type, inject, provideAppInitializer } from '@angular/core';
 import { Routes } from '@angular/router';
-import { DeviceOrientation } from '../platform/device-orientation';
-import { VolumeKeys } from '../platform/volume-keys';
-import { WebDeviceOrientation } from '../platform/web/web-device-orientation';
-import { WebVolumeKeys } from '../platform/web/web-volume-keys';
 import { prefetchMapCapabilities } from './telvo-page/telvo-map-loader';
 import { TelvoPageModule } from './telvo-page/telvo-page.module';
 import { registerMapApiConfig } from './telvo/telvo-config';
@@ -12,8 +8,6 @@ import { registerControlTemplates } from './telvo/controls/templates';
 
 /** What this area adds to the root module: its root services, start-up modules and screen paths. */
 export const MAP_PROVIDERS: (Provider | EnvironmentProviders)[] = [
-  { provide: DeviceOrientation, useClass: WebDeviceOrientation },
-  { provide: VolumeKeys, useClass: WebVolumeKeys },
   // The map API's settings and control templates, registered once before any map is built.
   provideAppInitializer(() => {
     registerMapApiConfig();
@@ -22,7 +16,7 @@ export const MAP_PROVIDERS: (Provider | EnvironmentProviders)[] = [
     prefetchMapCapabilities(inject(HttpClient));
   }),
 ];
-export const MAP_IMPORTS: any[] = [TelvoPageModule];
+export const MAP_IMPORTS: Type<unknown>[] = [TelvoPageModule];
 export const MAP_ROUTES: Routes = [
   // Back buttons with no earlier screen return to "telvo": the map lives in the home shell.
   { path: 'telvo', redirectTo: 'home', pathMatch: 'full' },

@@ -1,11 +1,5 @@
-import { registerPlugin } from '@capacitor/core';
-
-/** The app's own native plugin: keeps the screen on (Android). */
-export interface KeepScreenPlugin {
-  keepAwake(): Promise<void>;
-  echo<T>(value: T): Promise<T>;
+/** The app's own native facility that keeps the screen on (Android). */
+export abstract class KeepScreen {
+  abstract keepAwake(): Promise<void>;
+  abstract echo<T>(value: T): Promise<T>;
 }
-
-export const KeepScreen = registerPlugin<KeepScreenPlugin>('KeepScreen', {
-  web: () => import('./web/keep-screen.web').then((m) => new m.KeepScreenPluginWeb()),
-});

@@ -1,17 +1,7 @@
 import { EnvironmentProviders, inject, NgZone, provideAppInitializer, Provider } from '@angular/core';
 import { Router, Routes } from '@angular/router';
-import { AudioPlayer } from '../platform/audio-player';
-import { CredentialStore } from '../platform/credential-store';
-import { InAppBrowser } from '../platform/in-app-browser';
 import { PlatformService } from '../platform/platform.service';
-import { ShareSheet } from '../platform/share-sheet';
 import { FflateZip } from '../platform/web/fflate-zip';
-import { WebAudioPlayer } from '../platform/web/web-audio-player';
-import { WebCredentialStore } from '../platform/web/web-credential-store';
-import { WebInAppBrowser } from '../platform/web/web-in-app-browser';
-import { WebShareSheet } from '../platform/web/web-share-sheet';
-import { WebXmlParser } from '../platform/web/web-xml-parser';
-import { XmlParser } from '../platform/xml-parser';
 import { ZipArchiver } from '../platform/zip';
 import { log } from '../services/logger';
 import { RouteFileService } from './route-file.service';
@@ -43,13 +33,8 @@ function importOpenedFiles(): EnvironmentProviders {
 
 /** What this area adds to the root module: its root services, start-up modules and screen paths. */
 export const ROUTES_PROVIDERS: Array<Provider | EnvironmentProviders> = [
-  { provide: XmlParser, useClass: WebXmlParser },
   { provide: ZipArchiver, useClass: FflateZip },
-  { provide: ShareSheet, useClass: WebShareSheet },
-  { provide: AudioPlayer, useClass: WebAudioPlayer },
   { provide: RouteLibrary, useClass: StoredRouteLibrary },
-  { provide: CredentialStore, useClass: WebCredentialStore },
-  { provide: InAppBrowser, useClass: WebInAppBrowser },
   importOpenedFiles(),
 ];
 export const ROUTES_IMPORTS: any[] = [];

@@ -2,6 +2,7 @@
 import './app.module';
 import { FakeDeviceInfo, FakeStatusBar } from '../platform/testing/fake-device';
 import { FakePlatformService } from '../platform/testing/fake-platform.service';
+import { MainMap } from '../map/main-map';
 import { AppComponent } from './app.component';
 import { StubOverlayController, StubSettings, StubTranslate } from './testing-stubs';
 
@@ -16,6 +17,8 @@ function make(opts: { url?: string; canGoBack?: boolean; platforms?: string[]; s
   const device = new FakeDeviceInfo();
   const strava = { checkIfConnected: vi.fn(async () => undefined) };
   const downloader = { prepareDownloadAll: vi.fn(async () => undefined) };
+  const keepScreen = { keepAwake: vi.fn(async () => undefined) };
+  const mainMap = new MainMap();
   const comp = new AppComponent(
     platform,
     router as any,
@@ -26,10 +29,11 @@ function make(opts: { url?: string; canGoBack?: boolean; platforms?: string[]; s
     device,
     downloader as any,
     strava as any,
+    keepScreen as any,
+    mainMap,
   );
-  comp.keepScreen = { keepAwake: vi.fn(async () => undefined) };
   comp.routerOutlet = outlet as any;
-  return { comp, platform, router, translate, alerts, outlet, device, strava, downloader };
+  return { comp, platform, router, translate, alerts, outlet, device, strava, downloader, keepScreen, mainMap };
 }
 
 async function started(t: ReturnType<typeof make>) {
@@ -48,7 +52,7 @@ describe('AppComponent', () => {
   it('runs the start-up steps once the platform is ready', async () => {
     const t = make({ settings: { selectedLanguage: 'en' } });
     await started(t);
-    expect(t.comp.keepScreen.keepAwake).toHaveBeenCalled();
+    expect(t.keepScreen.keepAwake).toHaveBeenCalled();
     expect(t.downloader.prepareDownloadAll).toHaveBeenCalled();
     expect(t.strava.checkIfConnected).toHaveBeenCalled();
     expect(t.translate.used).toEqual(['en']);
@@ -125,14 +129,13 @@ describe('AppComponent', () => {
     t.device.info.version = version;
     await started(t);
     expect(AppComponent.allStatisticDevice).toMatchObject({ os, model, width: size.w, height: size.h, integration: 'none' });
-    expect(t.comp.keepScreen.keepAwake).toHaveBeenCalledTimes(os === 'android' ? 1 : 0);
+    expect(t.keepScreen.keepAwake).toHaveBeenCalledTimes(os === 'android' ? 1 : 0);
   });
 });
 
 describe('AppComponent on iOS', () => {
   afterEach(() => {
     vi.useRealTimers();
-    delete (window as any).telvo;
   });
 
   it('refreshes the map 600 ms after each resize, and resizes the renderer only while its layer shows', async () => {
@@ -141,7 +144,7 @@ describe('AppComponent on iOS', () => {
     await started(t);
     const renderer = { map: { resize: vi.fn() }, layer: { getVisible: vi.fn(() => false) } };
     const telvo = { refresh: vi.fn(), get: (key: string) => (key === 'RENDERER_OBJECTS' ? renderer : undefined) };
-    (window as any).telvo = telvo;
+    t.mainMap.set(telvo as any);
     vi.useFakeTimers();
     t.platform.resizeSubject.next();
     t.platform.resizeSubject.next();

@@ -5,11 +5,14 @@ import { TranslateService } from '@ngx-translate/core';
 import { DeviceUtils } from '../ar/device-utils';
 import { PackageDownloader } from '../offline/package-downloader';
 import { DeviceInfo } from '../platform/device-info';
-import { KeepScreen, KeepScreenPlugin } from '../platform/keep-screen';
+import { MainMap } from '../map/main-map';
+import type { RendererObjects } from '../map/map-port';
+import { KeepScreen } from '../platform/keep-screen';
 import { PlatformService } from '../platform/platform.service';
 import { StatusBar } from '../platform/status-bar';
 import { StravaService } from '../routes/strava.service';
 import { SettingsService } from '../services/settings.service';
+import { exposeTranslate } from '../debug/debug-handles';
 
 /** The device record that augmented reality reads (its `os` above all). */
 export interface DeviceStatistic {
@@ -57,9 +60,6 @@ export class AppComponent {
   readonly isDesktopContainer: boolean;
   exitPromptShown = false;
   msgs_: Partial<Record<keyof typeof MSGS, string>> = {};
-  /** The app's own plugin; replaceable in tests. */
-  keepScreen: Pick<KeepScreenPlugin, 'keepAwake'> = KeepScreen;
-
   constructor(
     private readonly platform: PlatformService,
     private readonly router: Router,
@@ -70,9 +70,11 @@ export class AppComponent {
     private readonly deviceInfo: DeviceInfo,
     private readonly packageDownloader: PackageDownloader,
     private readonly stravaService: StravaService,
+    private readonly keepScreen: KeepScreen,
+    private readonly mainMap: MainMap,
   ) {
     // Handle for the end-to-end tests and for debugging on a device.
-    (window as any).tovikTranslate = translateService;
+    exposeTranslate(translateService);
     this.isAndroid = platform.is('android');
     this.isIos = platform.is('ios');
     this.isNativeContainer = platform.is('capacitor');
@@ -168,11 +170,11 @@ export class AppComponent {
   private scheduleMapRefresh(): void {
     setTimeout(() => {
       try {
-        const telvo = (window as any).telvo;
-        if (!telvo) return;
-        telvo.refresh?.();
-        const renderer = typeof telvo.get === 'function' ? telvo.get('RENDERER_OBJECTS') : telvo.RENDERER_OBJECTS;
-        if (renderer?.layer?.getVisible?.()) renderer.map?.resize?.();
+        const map = this.mainMap.map;
+        if (!map) return;
+        map.refresh();
+        const renderer = map.get<RendererObjects>('RENDERER_OBJECTS');
+        if (renderer?.layer?.getVisible()) renderer.map?.resize();
       } catch {
         console.error('Resize Error');
       }

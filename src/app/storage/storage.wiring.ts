@@ -2,7 +2,6 @@ import { EnvironmentProviders, inject, NgModule, provideAppInitializer, Provider
 import { Routes } from '@angular/router';
 import { PlatformService } from '../platform/platform.service';
 import { SqliteBridge } from '../platform/sqlite';
-import { WebSqliteBridge } from '../platform/web/web-sqlite-bridge';
 import { SettingsService } from '../services/settings.service';
 import { Track } from '../model/track';
 import { TrackPoint } from '../model/track-point';
@@ -14,6 +13,7 @@ import { WaypointExtendedInfoService } from './waypoint-extended-info.service';
 import { WaypointFormFieldService } from './waypoint-form-field.service';
 import { WaypointTypeService } from './waypoint-type.service';
 import { WaypointService } from './waypoint.service';
+import { addDebugArea } from '../debug/debug-handles';
 
 const DB_DEPS = [SqliteBridge, PlatformService];
 type Made<T> = new (s: SqliteBridge, p: PlatformService) => T;
@@ -75,14 +75,11 @@ function createTablesAtStart(): EnvironmentProviders {
  * the entity constructors. It offers nothing the app itself does not.
  */
 function exposeDebugHandle(store: Record<string, unknown>): void {
-  if (typeof window === 'undefined') return;
-  const w = window as unknown as { tovikDebug?: Record<string, unknown> };
-  w.tovikDebug = { ...(w.tovikDebug ?? {}), store: { ...store, Track, TrackPoint } };
+  addDebugArea('store', { ...store, Track, TrackPoint });
 }
 
 /** What this area adds to the root module: its root services, start-up modules and screen paths. */
 export const STORAGE_PROVIDERS: Array<Provider | EnvironmentProviders> = [
-  { provide: SqliteBridge, useClass: WebSqliteBridge },
   SETTINGS_PROVIDER,
   createTablesAtStart(),
 ];

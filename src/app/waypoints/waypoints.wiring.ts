@@ -1,8 +1,6 @@
 import { Provider } from '@angular/core';
 import { Routes } from '@angular/router';
 import { MAP_PAGE_MODALS, MapPageModals } from '../map/telvo-page/telvo-actions';
-import { TextToSpeech } from '../platform/text-to-speech';
-import { WebTextToSpeech } from '../platform/web/web-text-to-speech';
 import { WaypointIconHandler } from './icon-store';
 import { TYPE_ICONS } from './manager/type-icons';
 import { WaypointAddModal } from './waypoint-modal/waypoint-add.modal';
@@ -13,7 +11,6 @@ export const WAYPOINTS_PROVIDERS: Provider[] = [
   WaypointIconHandler,
   // The manager's screens show and store type icons through the icon store.
   { provide: TYPE_ICONS, useExisting: WaypointIconHandler },
-  { provide: TextToSpeech, useClass: WebTextToSpeech },
   { provide: MAP_PAGE_MODALS, useValue: { waypointAdd: WaypointAddModal } satisfies MapPageModals, multi: true },
 ];
 export const WAYPOINTS_IMPORTS: any[] = [WaypointAddModalModule];

@@ -1,3 +1,5 @@
+import { MainMap } from '../../map/main-map';
+import { MapModes } from '../../map/telvo-page/modes';
 import { Injector, runInInjectionContext } from '@angular/core';
 import { AudioPlayer } from '../../platform/audio-player';
 import { LocalNotifications } from '../../platform/local-notifications';
@@ -39,6 +41,7 @@ describe('GPS tutorial', () => {
     const opened: any[] = [];
     const page: any = {
       storage,
+      modes: new MapModes(() => undefined),
       actions: { modals: { gpsTutorial: GpsTutorialModal }, _openModal: vi.fn(async (...a: any[]) => void opened.push(a)) },
     };
     return { tools: new TelvoTools(page), opened, values };
@@ -73,7 +76,7 @@ describe('GPS tutorial', () => {
     const never = () => new Promise<never>(() => undefined);
     const a: any = {};
     const notifications = new FakeLocalNotifications();
-    const injector = Injector.create({ providers: [{ provide: LocalNotifications, useValue: notifications }, { provide: AudioPlayer, useValue: new FakeAudioPlayer() }] });
+    const injector = Injector.create({ providers: [{ provide: LocalNotifications, useValue: notifications }, { provide: AudioPlayer, useValue: new FakeAudioPlayer() }, { provide: MainMap, useValue: new MainMap() }] });
     const page = runInInjectionContext(injector, () => new TelvoPage(
       a, a, a, a, new FakePlatformService({ platforms: [platform] }), new EventsService(), { load: never } as any, a, a, a, a, a, a, a, a, a, a, a, a, a, a, a, a, a, a,
       new FakeLocationDiagnostics(), a, notifications,

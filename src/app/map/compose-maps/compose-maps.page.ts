@@ -1,5 +1,6 @@
 import { Component, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
+import { MainMap } from '../main-map';
 
 export interface ComposeMapChoice {
   label: string;
@@ -8,8 +9,7 @@ export interface ComposeMapChoice {
 
 /** The main map's layers as the page switches them. */
 interface VisibleLayer {
-  name?: string;
-  getImpl?(): { name?: string } | null;
+  readonly name?: string;
   setVisible(visible: boolean): void;
 }
 
@@ -26,7 +26,10 @@ export class ComposeMapsPage implements OnInit {
   maps: ComposeMapChoice[] = [];
   layerSelected = '';
 
-  constructor(private readonly router: Router) {}
+  constructor(
+    private readonly router: Router,
+    private readonly mainMap: MainMap,
+  ) {}
 
   ngOnInit(): void {
     this.maps = this.loadComposeMaps();
@@ -55,10 +58,9 @@ export class ComposeMapsPage implements OnInit {
 
   /** Shows exactly the layers of the main map named in the list; every other one is hidden. */
   updateMap(ids: string[]): void {
-    const map = (globalThis as any).telvo;
-    const layers: VisibleLayer[] = map?.getLayers?.() ?? [];
+    const layers: VisibleLayer[] = this.mainMap.map?.getLayers() ?? [];
     for (const layer of layers) {
-      const name = layer.getImpl?.()?.name ?? layer.name;
+      const name = layer.name;
       layer.setVisible(!!name && ids.includes(name));
     }
   }

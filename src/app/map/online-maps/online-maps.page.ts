@@ -63,7 +63,7 @@ export class OnlineMapsPage {
       return { name: known ? this.msgs_[known.short] : id, layerID: id ?? '' };
     });
     this.layers.compositeMaps = COMPOSITE_MAPS.map((c) => ({ name: this.msgs_[c.short], layerID: compositeLayerId(c) }));
-    this.selectedLayer = nav.selected !== undefined ? nav.selected : ((settings?.allSettings as any)?.['layerswitcher'] ?? null);
+    this.selectedLayer = nav.selected !== undefined ? nav.selected : (settings?.allSettings?.layerswitcher ?? null);
   }
 
   /** Parameters of the navigation that opened the page (not of the URL). */
@@ -75,8 +75,8 @@ export class OnlineMapsPage {
 
   /** A tap on a row's name selects that row. */
   selectLayer(event: Event | { target: { getAttribute(n: string): string | null } }): void {
-    const target = (event as any)?.currentTarget ?? (event as any)?.target;
-    const id = target?.getAttribute?.('name');
+    const from = ('currentTarget' in event ? event.currentTarget : null) ?? event?.target;
+    const id = (from as { getAttribute?(name: string): string | null } | null)?.getAttribute?.('name');
     if (id) this.selectedLayer = id;
   }
 

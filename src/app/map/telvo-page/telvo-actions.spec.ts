@@ -1,3 +1,4 @@
+import { MapModes } from './modes';
 import { FakeAppLauncher } from '../../platform/testing/fake-device';
 import { EventsService } from '../../services/events.service';
 import { ACTION_NAMES, ROUTE_DATA_DELAY_MS, TelvoActions } from './telvo-actions';
@@ -39,7 +40,10 @@ function make(opts: { facade?: Record<string, unknown>; settings?: Record<string
     trackHandler: { getCurrentTrack: () => null },
     _isAndroid: !!opts.android,
     _isiOS: false,
-    addWaypointBtnEnabled: true,
+    modes: new MapModes(() => undefined),
+    get addWaypointBtnEnabled() {
+      return this.modes.isOn('addWaypoint');
+    },
     registerIncedenceClick: false,
     _mapTapEvtCallback: null,
     showToast: vi.fn(async () => undefined),
@@ -230,6 +234,7 @@ describe('TelvoActions', () => {
 
   it('the next tap after the incidence button opens the incidence form at that point, once', () => {
     const { actions, page } = make();
+    page.modes.tryStart('addWaypoint');
     actions.activateIncidenceClick();
     expect([page.addWaypointBtnEnabled, page.registerIncedenceClick]).toEqual([false, true]);
     page._mapTapEvtCallback([0, 0]);

@@ -6,15 +6,9 @@ import { TOPICS } from '../../services/event-topics';
 import { log } from '../../services/logger';
 import { CACHE_SWITCH_ACTION, MENU_ACTIONS } from '../../shell/home/menu-actions';
 import { MainMapConfig } from '../map-config';
-import type { TelvoPage } from './telvo.page';
+import type { ActionsApi, MapPageHost, MapPageModals, ModalCloseEvent } from './map-page-host';
 
-/** Modals of other areas that the map page opens; each area provides its entry as it lands. */
-export interface MapPageModals {
-  downloadZone?: Type<unknown>;
-  weatherForecast?: Type<unknown>;
-  gpsTutorial?: Type<unknown>;
-  waypointAdd?: Type<unknown>;
-}
+export type { MapPageModals, ModalCloseEvent };
 export const MAP_PAGE_MODALS = new InjectionToken<MapPageModals[]>('MAP_PAGE_MODALS');
 
 /** The footer's actions. */
@@ -26,12 +20,6 @@ export const FOOTER_ACTIONS = ['my-current-info', 'route-data'] as const;
  * else is ignored, so no other method can be reached by its name.
  */
 export const ACTION_NAMES: ReadonlySet<string> = new Set([...MENU_ACTIONS.map((a) => a.action), CACHE_SWITCH_ACTION, ...FOOTER_ACTIONS, 'openMenu']);
-
-/** What closing a modal hands its on-close handler. */
-export interface ModalCloseEvent {
-  data?: any;
-  role?: string;
-}
 
 /** The result of the zone-download modal. */
 export interface ZoneDownloadResult {
@@ -71,7 +59,7 @@ function injectLauncher(): AppLauncher | null {
 }
 
 /** Actions and modals of the main map page. */
-export class TelvoActions {
+export class TelvoActions implements ActionsApi {
   /** The page's own operations reachable by action name. */
   private readonly pageOperations: Record<string, (arg?: unknown) => unknown> = {
     downloadMapZone: () => this.downloadMapZone(),
@@ -81,7 +69,7 @@ export class TelvoActions {
   };
 
   constructor(
-    private readonly page: TelvoPage,
+    private readonly page: MapPageHost,
     readonly modals: MapPageModals = injectModals(),
     private readonly launcher: AppLauncher | null = injectLauncher(),
   ) {}
@@ -277,7 +265,7 @@ export class TelvoActions {
 
   activateIncidenceClick(): void {
     const page = this.page;
-    page.addWaypointBtnEnabled = false;
+    page.modes.stop('addWaypoint');
     page.registerIncedenceClick = true;
     page._mapTapEvtCallback = (coord: number[]) => {
       page.registerIncedenceClick = false;

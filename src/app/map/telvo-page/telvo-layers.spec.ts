@@ -1,6 +1,7 @@
+import { MapModes } from './modes';
 import { Base64Codec } from '../../model/base64-codec';
 import { VECTOR_FAMILY_CODE } from '../../offline/packages-provider';
-import { PackageShowFailure } from '../map-facade.offline';
+import { PackageShowFailure } from '../facade/map-facade.offline';
 import { TelvoLayers } from './telvo-layers';
 
 /** The main map page as its layer selection sees it. */
@@ -10,7 +11,10 @@ function fakePage() {
   const alerts: any[] = [];
   const renderer = { pitch: 20, getPitch: () => renderer.pitch, setPitch: (p: number) => (renderer.pitch = p), setTerrain: () => calls.push('terrain off'), redraw: () => undefined };
   const facade = {
-    offline: { hideRendererLayer: () => calls.push('hide renderer'), removeOfflineLayers: () => calls.push('remove offline layers'), renderer: { map: renderer } },
+    refresh: () => undefined,
+    hideRendererLayer: () => calls.push('hide renderer'),
+    removeOfflineLayers: () => calls.push('remove offline layers'),
+    getRendererObjects: () => ({ map: renderer, layer: null }),
     setOffline: (flag: boolean, extra?: any) => calls.push(`offline ${flag} ${extra ? extra.neighbors.map((n: any) => n.name).join('|') : '-'}`),
     updateLayersVisibility: async (id: string) => void calls.push(`show "${id}"`),
     getDefaultZoom: () => [17, 5],
@@ -20,6 +24,8 @@ function fakePage() {
     centerMapLocation: (c: number[]) => calls.push(`centre ${c.join(',')}`),
   };
   const page: any = {
+    tools: { _zoomReset: () => undefined },
+    modes: new MapModes(() => undefined),
     telvoInstance: facade,
     settings: { allSettings: { layerswitcher: 'Rolda', onlineLayers: true }, _defaults: { layerswitcher: 'Rolda' }, setValue: async (k: string, v: unknown) => void (page.settings.allSettings[k] = v) },
     storage: { setItem: async (k: string, v: unknown) => void (stored[k] = v) },
@@ -31,7 +37,6 @@ function fakePage() {
     permisionForAlert: true,
     _mapPackages: null,
     _currentPackagesDownloads: [],
-    _refresh: () => undefined,
   };
   return { page, calls, stored, alerts, renderer, layers: new TelvoLayers(page) };
 }

@@ -1,11 +1,12 @@
 import { Base64Codec } from '../../model/base64-codec';
+import type { Package } from '../../model/package';
 import { VECTOR_FAMILY_CODE } from '../../offline/packages-provider';
 import { log } from '../../services/logger';
 import { MainMapConfig } from '../map-config';
-import { escapeHtml, isCorruptPackageFailure } from '../map-facade.offline';
+import { escapeHtml, isCorruptPackageFailure } from '../facade/map-facade.offline';
 import { TILE_EVENTS } from '../tiles/tile-subscription';
 import { findNeighborDirrectionsNames, NeighborPackage } from './neighbor-packages';
-import type { TelvoPage } from './telvo.page';
+import type { LayersApi, MapPageHost } from './map-page-host';
 
 /** Layers whose map allows incidence reports. */
 export const INCIDENCE_LAYERS = [
@@ -25,8 +26,8 @@ const REFRESH_AFTER_SELECTION_MS = 1000;
 export interface LayerSelection {
   layerswitcher?: string;
   package?: string;
-  packages?: any[];
-  currentDownloads?: any[];
+  packages?: { name?: string; downloaded?: boolean }[];
+  currentDownloads?: unknown[];
   groupPackage?: any;
   lat?: number;
   lng?: number;
@@ -37,8 +38,8 @@ export interface LayerSelection {
  * the online and offline maps pages, the package list kept for them, the
  * neighbour offer at a package's edge and the tile caches' events.
  */
-export class TelvoLayers {
-  constructor(private readonly page: TelvoPage) {}
+export class TelvoLayers implements LayersApi {
+  constructor(private readonly page: MapPageHost) {}
 
   /** Whether the current `layerswitcher` value allows incidence reports. */
   static allowsIncidences(selection: string | null | undefined): boolean {
@@ -62,14 +63,14 @@ export class TelvoLayers {
   /** Shows the chosen map: a layer id, a composite "a,b" with its opacities, or a package. False when nothing is named. */
   _onLayerSelected(selection: LayerSelection | null | undefined, transparencies?: { layer: string; transparency?: number }[]): boolean {
     if (!selection || (!selection.layerswitcher && !selection.package)) return false;
-    const page = this.page as TelvoPage & Record<string, any>;
+    const page = this.page;
     const facade = page.telvoInstance;
-    page['_zoomReset']?.();
+    page.tools._zoomReset();
     const id = selection.layerswitcher || selection.package!;
-    (page.mapTilesProvider as any)?.removeOpenedDatabasesExcept?.(id);
-    facade?.offline.hideRendererLayer();
+    page.mapTilesProvider?.removeOpenedDatabasesExcept(id);
+    facade?.hideRendererLayer();
     page.active3D = false;
-    facade?.offline.removeOfflineLayers();
+    facade?.removeOfflineLayers();
     if (transparencies) {
       page.storage
         .setItem(TRANSPARENCY_KEY, transparencies)
@@ -81,11 +82,12 @@ export class TelvoLayers {
     void facade?.updateLayersVisibility(selection.layerswitcher ?? '', transparencies ?? null);
     if (selection.package) this.showPackage(selection);
     else facade?.setOffline(false);
-    page['unSetUpRenderer3D']?.();
+    // A switch of map flattens a tilted view; its owner undoes the overlay.
+    page.modes.release('tilt3D');
     page.counter3D = 0;
     if (selection.packages) page._mapPackages = selection.packages;
     if (selection.currentDownloads) page._currentPackagesDownloads = selection.currentDownloads;
-    setTimeout(() => page._refresh(), REFRESH_AFTER_SELECTION_MS);
+    setTimeout(() => page.telvoInstance?.refresh(), REFRESH_AFTER_SELECTION_MS);
     return true;
   }
 
@@ -132,10 +134,10 @@ export class TelvoLayers {
       page.active3D = true;
       page.next3Ddegree = '30º';
       page.generated3DLayers = {};
-      const renderer = facade.offline.renderer.map;
-      if (renderer && renderer.getPitch?.() !== 0) {
-        renderer.setTerrain?.(null);
-        renderer.setPitch?.(0);
+      const renderer = facade.getRendererObjects().map;
+      if (renderer && renderer.getPitch() !== 0) {
+        renderer.setTerrain(null);
+        renderer.setPitch(0);
       }
       if (typeof selection.lat === 'number' && typeof selection.lng === 'number') {
         log.log('Centering map in: ', selection.lat, selection.lng);
@@ -150,7 +152,7 @@ export class TelvoLayers {
 
   private async showRasterPackage(code: string): Promise<void> {
     const page = this.page;
-    let pckg: any;
+    let pckg: Package | null;
     try {
       pckg = await page.packagesProvider.readMBTiles(code);
     } catch (e) {
@@ -216,7 +218,7 @@ export class TelvoLayers {
   }
 
   /** Calls back with the kept package list (null when none) and the running downloads. */
-  _getPackages(callback: (packages: any, downloads: any[]) => void): void {
+  _getPackages(callback: (packages: unknown[] | null, downloads: unknown[]) => void): void {
     if (typeof callback === 'function') callback(this.page._mapPackages ?? null, this.page._currentPackagesDownloads);
   }
 

@@ -4,7 +4,7 @@ import { TOPICS } from '../../services/event-topics';
 import { log } from '../../services/logger';
 import { TrackingState } from '../../model/tracking-state';
 import type { LocationRecord } from '../../location/location-record';
-import type { TelvoPage } from './telvo.page';
+import type { LocationApi, MapPageHost } from './map-page-host';
 
 /** Shown when the permission was refused for good: only the system settings can give it back. */
 export const PERMISSION_DENIED_FOR_GOOD_TEXT =
@@ -19,8 +19,8 @@ const ZOOM_ON_FIRST_POSITION = 12;
  * answers to a refused permission or a switched-off location, the device's
  * location-state changes and the pipeline every position passes.
  */
-export class TelvoLocation {
-  constructor(private readonly page: TelvoPage) {}
+export class TelvoLocation implements LocationApi {
+  constructor(private readonly page: MapPageHost) {}
 
   private get diagnostic(): LocationDiagnostics | null {
     return this.page.diagnostic ?? null;
@@ -67,9 +67,7 @@ export class TelvoLocation {
         this.switchOn();
       }
       // While a route is shown with the position on, the volume keys are left to the sound.
-      const tools = p.tools as any;
-      if (p.someRouteDisplayed && p.locationEnabledFlag) tools._removeVolumeButtonsEvents?.();
-      else (tools._overrideVolumeButtonsEvents ?? tools.takeOverVolumeKeys)?.call(tools);
+      p.modes.setSoundByLocation(p.someRouteDisplayed && p.locationEnabledFlag);
       if (p.locationEnabledFlag && p.locationUnengaged && !p.forceCenterMap) p.forceCenterMap = true;
       return;
     }
@@ -97,10 +95,7 @@ export class TelvoLocation {
   /** Switches the position on, or explains that the 3D view is in the way. */
   private switchOn(): void {
     const p = this.page;
-    if (p.counter3D !== 0) {
-      this.toast(this.text('preventedBy3D', '3DFUNCTION.PREVENTED'), '5000', 'center');
-      return;
-    }
+    if (!p.modes.allows('location')) return;
     p.locationEnabledFlag = true;
     p.forceCenterMap = true;
     this._enableLocation();
@@ -218,7 +213,7 @@ export class TelvoLocation {
       p.location
         ?.subscribe(p._locationSubsciptionId, (record: LocationRecord) => this._onCoordReceivedForPosition(record))
         .catch((e: unknown) => log.error('location subscription after the device location came back', e));
-      if (p.trackingWaitingForLocation) p.toggleTracking();
+      if (p.trackingWaitingForLocation) p.recording.toggleTracking();
       return;
     }
     p.location?.unsubscribe(p._locationSubsciptionId);
@@ -243,7 +238,7 @@ export class TelvoLocation {
     if (last && last[0] === position[0] && last[1] === position[1]) return;
     p._lastCoordReceived = position;
     facade.setUserLocation(position, p.forceCenterMap);
-    if (p.measurePositionActive) (facade as any).setLocationToMeasurePosition?.(position);
+    if (p.measurePositionActive) facade.setLocationToMeasurePosition(position);
     p._lastGeolocation = record;
     p.events.publish(TOPICS.COORD_RECEIVED, position as [number, number]);
     const stats = p._currentTrackStatistics;
@@ -258,12 +253,12 @@ export class TelvoLocation {
     const now = Date.now();
     if (p.followRouteActivated && p._lastCoordReceived && p.configurationEstablished && p.previousWaitingTime < now) {
       p.previousWaitingTime = now + CHECK_INTERVAL_MS;
-      Promise.resolve((p.route as any)._checkDistanceToRoute?.()).catch((e: unknown) => log.error('out-of-route check', e));
+      p.route._checkDistanceToRoute().catch((e: unknown) => log.error('out-of-route check', e));
     }
     if (p.waypointsVisible && p._userSettings?.['soundMuted'] !== true && p.previousWaitingTime2 < now) {
       p.previousWaitingTime2 = now + CHECK_INTERVAL_MS;
       try {
-        (p.waypoints as any)._checkDistanceToWaypoints?.();
+        p.waypoints._checkDistanceToWaypoints();
       } catch (e) {
         log.error('waypoint-proximity check', e);
       }

@@ -1,3 +1,4 @@
+import { MainMap } from '../main-map';
 import { of, throwError } from 'rxjs';
 import { mapContainer } from '../telvo/testing/map-dom';
 import { prefetchMapCapabilities, TelvoMapLoader } from './telvo-map-loader';
@@ -24,7 +25,8 @@ function fakePage(opts: { folders?: 'ok' | 'fail'; unfinished?: any[]; stored?: 
     waypoints: { drawFreeWaypoints: async () => calls.push('free waypoints') },
     trackService: { listNotFinishedTracks: async () => (calls.push('unfinished'), opts.unfinished ?? []) },
     recording: { offerNotFinishedTrack: (t: any) => calls.push(`offer ${t.id}`) },
-    tools: { takeOverVolumeKeys: () => calls.push('volume keys'), changeMapMode: (m: string) => calls.push(`mode ${m}`) },
+    modes: { setMapReady: () => calls.push('volume keys') },
+    tools: { changeMapMode: (m: string) => calls.push(`mode ${m}`) },
     route: { _loadRouteOfLastSession: () => (calls.push('last route'), new Promise<void>((r) => (restoreRoute = r))) },
     localStorage: {
       allSettings: viewState,
@@ -35,12 +37,16 @@ function fakePage(opts: { folders?: 'ok' | 'fail'; unfinished?: any[]; stored?: 
       },
       set: vi.fn(async (k: string, v: any) => (viewState[k] = v)),
     },
+    mainMap: new MainMap(),
     telvoInstance: {
       zoomMap: (z: number) => calls.push(`zoom ${z}`),
       centerMapLocation: (c: number[]) => calls.push(`centre ${c.join(',')}`),
       limitExtendMapMBTiles: () => true,
       getCenter: () => [-3.7, 40.4],
       getZoom: () => 9,
+      getProjection: () => 'EPSG:3857',
+      setCenter: () => undefined,
+      refresh: () => undefined,
     },
   };
   return { page, calls, restoreRoute: () => restoreRoute() };
@@ -153,6 +159,7 @@ describe('building the map', () => {
     const asked: string[] = [];
     const page: any = {
       settings,
+      mainMap: new MainMap(),
       events: { publish: vi.fn() },
       storage: { getItem: async () => Promise.reject({ code: 2 }) },
       http: {

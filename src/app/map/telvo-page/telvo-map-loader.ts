@@ -1,14 +1,17 @@
 import type { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
+import { exposeMainMap } from '../../debug/debug-handles';
+import { TOPICS } from '../../services/event-topics';
 import { log } from '../../services/logger';
+import type { Package } from '../../model/package';
 import { VECTOR_FAMILY_CODE } from '../../offline/packages-provider';
 import { DEFAULT_SELECTION, SELECTION_KEY, takeOverEarlyMap } from '../early-map';
 import { MainMapConfig, parseLayerText } from '../map-config';
-import { isCorruptPackageFailure } from '../map-facade.offline';
-import { LayerDescriptor, MapFacade } from '../map-facade';
+import { isCorruptPackageFailure } from '../facade/map-facade.offline';
+import { LayerDescriptor, MapFacade } from '../facade/map-facade';
 import { T } from '../telvo';
 import { TelvoLayers } from './telvo-layers';
-import type { TelvoPage } from './telvo.page';
+import type { LoaderApi, MapPageHost } from './map-page-host';
 
 const BARS_SELECTOR = '.dinamic-display-component';
 const AUTO_HIDE_MS = 2000;
@@ -19,11 +22,11 @@ const TILE_ERROR_NOTICE_MS = 30000;
  * Builds the main map, runs the page's side of the map's ready event,
  * stores the view when the map stops moving, and shows and hides the bars.
  */
-export class TelvoMapLoader {
+export class TelvoMapLoader implements LoaderApi {
   private lastTileNotice = 0;
   private prefetched: Promise<[string, { zoom: number; center: number[] } | null, string[] | null]> | null = null;
 
-  constructor(private readonly page: TelvoPage) {}
+  constructor(private readonly page: MapPageHost) {}
 
   /**
    * Starts reading what building the map needs (the kept selection, the
@@ -76,7 +79,7 @@ export class TelvoMapLoader {
         mapTilesProvider: page.mapTilesProvider ?? null,
         initialCache: undefined,
         selectedLayer: early,
-        readyCallback: () => page.events.publish('telvo-page:mapready'),
+        readyCallback: () => page.events.publish(TOPICS.MAP_READY),
         zone: page.ngZone,
         onSelectionShown: (shown) => void this.keepSelection(shown),
         cachesAfter: settled.then((): void => {
@@ -88,6 +91,8 @@ export class TelvoMapLoader {
       page.waypointIconHandler,
     );
     page.telvoInstance = facade;
+    page.mainMap.set(facade.instance);
+    exposeMainMap(facade.instance);
     facade.instance?.on(T.evt.TILEERROR, () => this.onTileError());
     // Open where the user left the map; the ready sequence confirms it.
     if (view) {
@@ -147,7 +152,7 @@ export class TelvoMapLoader {
   private async openPackage(code: string): Promise<void> {
     const page = this.page;
     const facade = page.telvoInstance!;
-    let pckg: any = null;
+    let pckg: Package | null = null;
     try {
       pckg = await page.packagesProvider.readMBTiles(code);
     } catch {
@@ -166,7 +171,7 @@ export class TelvoMapLoader {
         page.next3Ddegree = '30º';
         log.log('Centering map in: ', 40.41831, -3.70275);
         facade.centerMapLocation([-3.70275, 40.41831]);
-        setTimeout(() => (facade.instance?.get<any>('RENDERER_OBJECTS')?.map as any)?.redraw?.(), RENDERER_REDRAW_MS);
+        setTimeout(() => facade.getRendererObjects().map?.redraw(), RENDERER_REDRAW_MS);
       } catch (e) {
         log.error('Error Vector Map: ', e);
         await this.fallBackToDefault();
@@ -184,7 +189,7 @@ export class TelvoMapLoader {
       }
       log.log('corrupted package detected, marked to remove');
       try {
-        await (page.packagesProvider as any).removePackage?.(pckg);
+        await page.packagesProvider.removePackage(pckg);
         log.log('corrupted package successfully removed');
         await this.fallBackToDefault();
       } catch {
@@ -233,7 +238,7 @@ export class TelvoMapLoader {
       })
       .catch((e: unknown) => log.error('reading unfinished recordings', e));
     this.styleScaleLine();
-    page.tools.takeOverVolumeKeys();
+    page.modes.setMapReady(true);
     if (page.appStartOnly) {
       page.appStartOnly = false;
       Promise.allSettled([this._centerMapOfLastSession(), page.route._loadRouteOfLastSession()]).then(() => removeStartScreen());
@@ -291,12 +296,13 @@ export class TelvoMapLoader {
 
   /** Redraws the map after its area changed size, keeping its centre. */
   private redrawKeepingCenter(run: () => void): void {
-    const map = this.page.telvoInstance?.instance;
-    const center = map?.getCenter();
+    const map = this.page.telvoInstance;
+    // In the map's own projection, as the map is centred again.
+    const center = map?.getCenter(map.getProjection() ?? 'EPSG:3857');
     run();
     if (map && center) {
       map.refresh();
-      map.setCenter([center.x, center.y]);
+      map.setCenter(center);
     }
   }
 
@@ -317,7 +323,7 @@ export class TelvoMapLoader {
     const page = this.page;
     if (this.settings['WptApplyType'] === 'GPS') {
       page._mapTapEvtCallback = null;
-      page.addWaypointBtnEnabled = false;
+      page.modes.stop('addWaypoint');
       page.waypointGPSSmallIcon = true;
     } else page.waypointGPSSmallIcon = false;
     if (this.settings['hideMenu'] === true) {
@@ -328,7 +334,7 @@ export class TelvoMapLoader {
   }
 }
 
-function pageHost(page: TelvoPage): HTMLElement {
+function pageHost(page: MapPageHost): HTMLElement {
   return page.host.nativeElement as HTMLElement;
 }
 

@@ -1,3 +1,4 @@
+import { MapModes } from './modes';
 import { EventsService } from '../../services/events.service';
 import { TrackStatistics } from '../../model/track-statistics';
 import { TrackingState } from '../../model/tracking-state';
@@ -22,7 +23,7 @@ function fakePage() {
     trackHandler: { state: TrackingState.STOPPED, trackName: 'Track x', pauseTracking: vi.fn(async () => undefined), startTracking: vi.fn(), stopTracking: vi.fn(), discardTrack: vi.fn() },
     _locationSubsciptionId: 'user.location.subscription',
     locationEnabledFlag: false, locationWorking: false, locationUnengaged: false, forceCenterMap: true, zoomToLocation: false,
-    counter3D: 0, waypointsVisible: false, followRouteActivated: false, previousWaitingTime: 1, previousWaitingTime2: 1,
+    modes: new MapModes(() => undefined), waypointsVisible: false, followRouteActivated: false, previousWaitingTime: 1, previousWaitingTime2: 1,
     _lastCoordReceived: null, _currentTrackStatistics: undefined, _trackingIntervalId: null,
     route: {}, waypoints: {},
     showToast: vi.fn(),

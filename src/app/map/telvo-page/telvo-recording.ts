@@ -5,7 +5,7 @@ import type { Waypoint } from '../../model/waypoint';
 import type { LocationRecord } from '../../location/location-record';
 import { TOPICS } from '../../services/event-topics';
 import { log } from '../../services/logger';
-import type { TelvoPage } from './telvo.page';
+import type { MapPageHost, RecordingApi } from './map-page-host';
 
 /** How often in a row a start failing with code 102 switches the position on and tries again. */
 export const MAX_START_RETRIES = 3;
@@ -16,10 +16,10 @@ const STATISTICS_PERIOD_MS = 1000;
  * save prompt on stop, the drawn track, the live statistics and the offer
  * to continue a recording the last run left unfinished.
  */
-export class TelvoRecording {
+export class TelvoRecording implements RecordingApi {
   private startRetries = 0;
 
-  constructor(private readonly page: TelvoPage) {}
+  constructor(private readonly page: MapPageHost) {}
 
   private text(short: string, key: string): string {
     return this.page.locationCtl.text(short, key);
@@ -33,10 +33,7 @@ export class TelvoRecording {
   toggleTracking(): void {
     const p = this.page;
     const handler = p.trackHandler;
-    if (p.counter3D !== 0) {
-      this.toast('preventedBy3D', '3DFUNCTION.PREVENTED', '5000', 'center');
-      return;
-    }
+    if (!p.modes.allows('recording')) return;
     p.trackingWaitingForLocation = false;
     p.telvoInstance?.setOnceLocation();
     if (!handler) return;
@@ -81,10 +78,7 @@ export class TelvoRecording {
     const p = this.page;
     const handler = p.trackHandler;
     if (!handler || handler.state === TrackingState.STOPPED) return;
-    if (p.counter3D !== 0) {
-      this.toast('preventedBy3D', '3DFUNCTION.PREVENTED', '5000', 'center');
-      return;
-    }
+    if (!p.modes.allows('recording')) return;
     p._currentTrackStatistics?.endTrack();
     this._renameTrackPrompt(
       handler.trackName,
@@ -117,7 +111,7 @@ export class TelvoRecording {
     const p = this.page;
     if (!p.trackHandler) return;
     await p.trackHandler.discardTrack((waypoints: Waypoint[]) => {
-      for (const w of waypoints ?? []) (p.telvoInstance as any)?.removeWaypoint?.(w);
+      for (const w of waypoints ?? []) p.telvoInstance?.removeWaypoint(w);
     });
     void p.telvoInstance?.clearUserTrack();
     p.someTrackDisplayed = false;
@@ -138,9 +132,9 @@ export class TelvoRecording {
         backdropDismiss: false,
         inputs: [{ name: 'name', type: 'text', placeholder: this.text('renameTrkAlertName', 'PAGES.TELVO_PAGE.ALERT.RENAME_TRACK.NAME'), value: name ?? '' }],
         buttons: [
-          { text: this.text('commonSave', 'COMMON.SAVE'), handler: (d: any) => void onSave?.(d) },
-          { text: this.text('commonContinue', 'COMMON.CONTINUE'), handler: (d: any) => void onContinue?.(d) },
-          { text: this.text('commonDiscard', 'COMMON.DISCARD'), handler: (d: any) => void onDiscard?.(d) },
+          { text: this.text('commonSave', 'COMMON.SAVE'), handler: (d: { name?: string }) => void onSave?.(d) },
+          { text: this.text('commonContinue', 'COMMON.CONTINUE'), handler: (d: { name?: string }) => void onContinue?.(d) },
+          { text: this.text('commonDiscard', 'COMMON.DISCARD'), handler: (d: { name?: string }) => void onDiscard?.(d) },
         ],
       })
       .then((a) => a.present())

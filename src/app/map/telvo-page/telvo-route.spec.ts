@@ -4,6 +4,11 @@ import { LocalNotifications } from '../../platform/local-notifications';
 import { FakeAudioPlayer } from '../../platform/testing/fake-audio-player';
 import { FakeLocalNotifications } from '../../platform/testing/fake-local-notifications';
 import { FakeNativeStorage } from '../../platform/testing/fake-native-storage';
+import type { RoutePoint } from '../telvo/plugins/tracking-route/tracking-route';
+import { OpenedRoute } from '../../routes/opened-route';
+import { FakeVolumeKeys } from '../../platform/testing/fake-volume-keys';
+import { FakeMapPort } from '../testing/fake-map-port';
+import { MapModes } from './modes';
 import { TelvoRoute } from './telvo-route';
 
 const TEXTS: Record<string, string> = {
@@ -19,38 +24,29 @@ function setup(settings: Record<string, unknown> = {}) {
   const storage = new FakeNativeStorage();
   const toasts: string[] = [];
   const view: Record<string, unknown> = {};
-  const control = {
-    added: [] as unknown[][],
-    addRute: async (points: unknown[], heights: unknown[]) => void control.added.push([points, heights]),
-    getRouteExtent: () => [1, 2, 3, 4],
-    getDistTotalRute: async () => 1200,
-  };
-  const fitted: unknown[] = [];
-  const markers: unknown[] = [];
+  const map = new FakeMapPort();
+  map.routeLength = 1200;
+  const modes = new MapModes(() => undefined);
+  const lens: string[] = [];
+  const reads: string[] = [];
   const page: any = {
     translateService: { instant: (k: string) => TEXTS[k] ?? k },
     showToast: async (m: string) => void toasts.push(m),
     loadingCtrl: { create: async () => ({ present: async () => undefined, dismiss: async () => undefined }) },
-    trackpointService: { findElevation: async () => [600, null], findByTrack: async () => [{}, {}] },
-    waypointService: { findByTrack: async () => [{ name: 'Fuente' }] },
+    trackpointService: {
+      findElevation: async () => (reads.push('heights'), [600, null]),
+      findByTrack: async () => (reads.push('points'), [{ lng: -4.8, lat: 43.2, ele: 610, opt: 1 }, { lng: -4.8, lat: 43.21, ele: null, opt: 1 }]),
+    },
+    waypointService: { findByTrack: async () => [{ id: 1, name: 'Fuente' }] },
     waypoints: { _getWaypointsWithTransientWaypointType: (read: any, args: any[]) => read(...args), markerCallback: () => () => undefined },
     localStorage: { set: async (k: string, v: unknown) => void (view[k] = v) },
-    telvoInstance: {
-      trackingControl: control,
-      instance: { setBbox: (e: unknown) => fitted.push(e) },
-      addWaypoint: (w: unknown) => markers.push(w),
-      removeWaypoint: () => undefined,
-      removeRoute: async () => undefined,
-      clearUserTrack: async () => undefined,
-      reverseRoute: () => undefined,
-      isLocationContainedInExtent: () => true,
-      getBbox: () => null,
-    },
+    telvoInstance: map,
     storage,
     settings: { allSettings: { selectedLanguage: 'es', ...settings } },
     events: { publish: () => undefined },
-    counter3D: 0,
-    someRouteDisplayed: false,
+    modes,
+    tools: { _zoomReset: () => lens.push('reset'), disabledMeasureRouteSection: () => false },
+    locationCtl: { toggleLocation: async () => undefined },
     _lastCoordReceived: null,
   };
   TestBed.configureTestingModule({
@@ -60,42 +56,42 @@ function setup(settings: Record<string, unknown> = {}) {
     ],
   });
   const route = TestBed.runInInjectionContext(() => new TelvoRoute(page));
-  return { route, page, notifications, audio, storage, toasts, view, control, fitted, markers };
+  return { route, page, notifications, audio, storage, toasts, view, map, modes, lens, reads };
 }
 
 // a north-south route near 43°N; 0.02° of longitude there is about 1.63 km on the ground
-const POINTS = [
+const POINTS: RoutePoint[] = [
   [-4.8, 43.2, null, 1],
   [-4.8, 43.21, null, 1],
 ];
 
 describe('TelvoRoute', () => {
   it('draws a route with its heights and waypoints, fits the view and keeps it in the view state', async () => {
-    const { route, page, control, fitted, markers, view, toasts } = setup();
+    const { route, page, map, view, toasts } = setup();
     const done = vi.fn();
     await route._loadRoute(POINTS, 7, 'Senda', done);
-    expect(control.added).toEqual([[POINTS, [600, null]]]);
-    expect(fitted).toEqual([[1, 2, 3, 4]]);
-    expect(markers).toEqual([{ name: 'Fuente' }]);
-    expect([page.someRouteDisplayed, page._currentRouteId, view]).toEqual([true, 7, { currentRoute: 7, routeName: 'Senda' }]);
+    expect([map.route, map.routeHeights]).toEqual([POINTS, [600, null]]);
+    expect(map.calls).toContain('fit 0,0,1,1');
+    expect([...map.markers.values()]).toEqual([{ id: 1, name: 'Fuente' }]);
+    expect([route.someRouteDisplayed, route._currentRouteId, view]).toEqual([true, 7, { currentRoute: 7, routeName: 'Senda' }]);
     expect(toasts).toEqual(['Ruta cargada correctamente']);
     expect(done).toHaveBeenCalledOnce();
   });
 
   it('does not replace a route opened before the map was ready by the last session\'s', async () => {
-    const { route, page, control } = setup();
+    const { route, page, map } = setup();
     page.localStorage.load = async () => undefined;
     page.localStorage.allSettings = { currentRoute: 7, routeName: 'Senda' };
     await route._loadRoute(POINTS, 7, 'Senda');
     await route._loadRouteOfLastSession();
-    expect(control.added).toHaveLength(1);
+    expect(map.calls.filter((c) => c.startsWith('route drawn'))).toHaveLength(1);
   });
 
   it('refuses a route of one point', async () => {
-    const { route, page, control, toasts } = setup();
+    const { route, page, map, toasts } = setup();
     const done = vi.fn();
     await route._loadRoute(POINTS.slice(0, 1), 8, 'Punto', done);
-    expect([control.added.length, page._currentRouteId, toasts, done.mock.calls.length]).toEqual([0, 8, ['No se ha podido cargar la ruta'], 0]);
+    expect([map.route, route._currentRouteId, toasts, done.mock.calls.length]).toEqual([null, 8, ['No se ha podido cargar la ruta'], 0]);
   });
 
   it('warns beyond the alarm distance on the ground and withdraws the warning back on the route', async () => {
@@ -123,6 +119,52 @@ describe('TelvoRoute', () => {
     await route._checkDistanceToRoute();
     expect(audio.played).toEqual(played);
     expect(notifications.scheduled[0].sound).toBe(sound);
+  });
+
+  it('a route handed over by the screen that read it, or the last session\'s, is read from the store once', async () => {
+    const handed = setup();
+    const opened = TestBed.inject(OpenedRoute);
+    opened.hand(7, await handed.page.trackpointService.findByTrack(7));
+    handed.reads.length = 0;
+    await handed.route._loadRoute(POINTS, 7, 'Senda');
+    expect([handed.reads, handed.map.routeHeights]).toEqual([[], [610, null]]);
+
+    TestBed.resetTestingModule();
+    const last = setup();
+    last.page.localStorage.load = async () => undefined;
+    last.page.localStorage.allSettings = { currentRoute: 7, routeName: 'Senda' };
+    await last.route._loadRouteOfLastSession();
+    await vi.waitFor(() => expect(last.map.route).toHaveLength(2));
+    expect([last.reads, last.map.routeHeights]).toEqual([['points'], [610, null]]);
+  });
+
+  it('loading resets the lens and has a tilted map flattened by its owner first', async () => {
+    const { route, modes, lens } = setup();
+    const flattened: string[] = [];
+    modes.setSwitchOff('tilt3D', () => flattened.push('flat'));
+    modes.tryStart('tilt3D');
+    await route._loadRoute(POINTS, 7, 'Senda');
+    expect([lens, flattened, modes.isOn('tilt3D')]).toEqual([['reset'], ['flat'], false]);
+  });
+
+  it('following takes the volume keys for the sound once configured; switching it off gives them back to the map', async () => {
+    const keys = new FakeVolumeKeys();
+    const { route, page, storage } = setup();
+    page.modes = new MapModes(() => undefined, keys);
+    page.modes.setZoomKeyHandlers({ up: () => undefined, down: () => undefined });
+    page.modes.setMapReady(true);
+    page.alertCtrl = { create: vi.fn(async (o: any) => ({ present: async () => undefined, ...o })) };
+    await route._loadRoute(POINTS, 7, 'Senda');
+    await route.followRoute();
+    const distance = await page.alertCtrl.create.mock.results[0].value;
+    distance.buttons[1].handler('50');
+    await vi.waitFor(() => expect(page.alertCtrl.create).toHaveBeenCalledTimes(2));
+    const alerts = await page.alertCtrl.create.mock.results[1].value;
+    alerts.buttons[0].handler(false);
+    await vi.waitFor(() => expect(route.configurationEstablished).toBe(true));
+    expect([page.modes.volumeKeysOwner(), keys.press('up'), await storage.getItem('activatedAlerts')]).toEqual(['sound', false, false]);
+    await route.followRoute();
+    expect([route.followRouteActivated, page.modes.volumeKeysOwner(), keys.press('up')]).toEqual([false, 'zoom', true]);
   });
 
   it('answers distances along points, and -1 progress when not following', async () => {

@@ -1,7 +1,11 @@
 import { inject } from '@angular/core';
 import { AudioPlayer } from '../../platform/audio-player';
 import { LocalNotifications } from '../../platform/local-notifications';
+import type { TrackPoint } from '../../model/track-point';
+import type { Waypoint } from '../../model/waypoint';
+import { OpenedRoute } from '../../routes/opened-route';
 import { log } from '../../services/logger';
+import type { RoutePoint } from '../map-port';
 import {
   ALARM_DISTANCE_KEY,
   ALERTS_KEY,
@@ -15,14 +19,13 @@ import {
   RadioOption,
   SOUNDS,
 } from './route-following';
-import type { TelvoPage } from './telvo.page';
+import type { MapPageHost, RouteApi } from './map-page-host';
 
 
 const TEXT = {
   opening: 'PAGES.ROUTE_SELECTION.OPENING_ROUTE',
   loadError: 'PAGES.TELVO_PAGE.LOAD_ROUTE_ERROR',
   loadSuccess: 'PAGES.TELVO_PAGE.LOAD_ROUTE_SUCCESS',
-  blocked3D: '3DFUNCTION.PREVENTED',
   title: 'PAGES.HELP.INFO.FOLLOWROUTE_POPUP.TITLE',
   describeDistance: 'PAGES.HELP.INFO.FOLLOWROUTE_POPUP.DESCRIPTION_DISTANCE',
   describeAlerts: 'PAGES.HELP.INFO.FOLLOWROUTE_POPUP.DESCRIPTION_ALERTS',
@@ -47,17 +50,31 @@ type LngLat = [number, number];
  * beep and a voice clip) once the user is farther from it than the chosen
  * distance. Distances are on the ground.
  */
-export class TelvoRoute {
+export class TelvoRoute implements RouteApi {
   // Taken while the page is being made, in its injection context.
   private readonly notifications = inject(LocalNotifications);
   private readonly audio = inject(AudioPlayer);
+  private readonly opened = inject(OpenedRoute, { optional: true });
 
+  /** A route is drawn. */
+  someRouteDisplayed = false;
+  /** The loaded route's id, set as soon as its load begins. */
+  _currentRouteId: number | null = null;
+  routeName: string | null = null;
+  /** The follow button is on. */
+  followRouteActivated = false;
+  /** Both follow dialogs were confirmed: the out-of-route checks run. */
+  configurationEstablished: boolean | undefined;
+  /** Progress along the followed route in percent; -1 right after a load or removal. */
+  _lastPercent: number | undefined;
+  /** The loaded route's waypoints, announced by proximity. */
+  waypointsLoadedInRoute: Waypoint[] = [];
   /** The route drawn, as [lng, lat] vertices in order (reversed with it). */
   private line: LngLat[] = [];
   /** Route loads under way. */
   private loads = 0;
 
-  constructor(private readonly page: TelvoPage) {
+  constructor(private readonly page: MapPageHost) {
     void this.audio.preload(SOUNDS.beep.id, SOUNDS.beep.path, { rate: SOUNDS.beep.rate }).catch(() => undefined);
   }
 
@@ -66,61 +83,59 @@ export class TelvoRoute {
     return typeof v === 'string' ? v : key;
   }
 
-  private get control(): any {
-    return (this.page.telvoInstance as any)?.trackingControl ?? null;
-  }
-
   private toast(key: string, position: 'top' | 'middle' | 'bottom', ms: number): Promise<void> {
     return this.page.showToast(this.t(key), position, ms);
   }
 
-  private blocked3D(): boolean {
-    if (!this.page.counter3D) return false;
-    void this.toast(TEXT.blocked3D, 'middle', 5000);
-    return true;
+  /** Answer to "telvo-page:loadRoute": points [lng, lat, null, part], the track's id and name. */
+  async _loadRoute(points: RoutePoint[], trackId: number | null, name: string | null, callback?: () => void): Promise<void> {
+    // The screen that opened the route may have handed its stored points: their heights need no second read.
+    const stored = trackId !== null ? (this.opened?.take(trackId) ?? null) : null;
+    await this.load(points, trackId, name, stored, callback);
   }
 
-  /** Answer to "telvo-page:loadRoute": points [lng, lat, null, part], the track's id and name. */
-  async _loadRoute(points: any[], trackId: number | null, name: string | null, callback?: () => void): Promise<void> {
+  private async load(points: RoutePoint[], trackId: number | null, name: string | null, stored: TrackPoint[] | null, callback?: () => void): Promise<void> {
     this.loads++;
     try {
-      await this.loadRoute(points, trackId, name, callback);
+      await this.loadRoute(points, trackId, name, stored, callback);
     } finally {
       this.loads--;
     }
   }
 
-  private async loadRoute(points: any[], trackId: number | null, name: string | null, callback?: () => void): Promise<void> {
+  private async loadRoute(points: RoutePoint[], trackId: number | null, name: string | null, stored: TrackPoint[] | null, callback?: () => void): Promise<void> {
     const page = this.page;
-    page.routeName = name;
-    (page as any).tools?.resetDigitalZoom?.();
-    if ((page as any).counter3D && typeof (page as any).tools?.leave3DView === 'function') (page as any).tools.leave3DView();
+    this.routeName = name;
+    page.tools._zoomReset();
+    // A tilted map is brought flat first; its owner undoes its overlay.
+    page.modes.release('tilt3D');
     const started = Date.now();
     const loading = await page.loadingCtrl.create({ message: this.t(TEXT.opening), duration: 10000 });
     await loading.present();
-    if (page.someRouteDisplayed) await this.removeRoute();
-    page._currentRouteId = trackId;
+    if (this.someRouteDisplayed) await this.removeRoute();
+    this._currentRouteId = trackId;
     if (!Array.isArray(points) || points.length < 2) {
       await this.toast(TEXT.loadError, 'top', 2000);
       await loading.dismiss();
       return;
     }
-    page._lastPercent = -1;
+    this._lastPercent = -1;
     let heights: (number | null)[] = [];
     try {
-      heights = trackId !== null ? await page.trackpointService.findElevation(trackId) : [];
+      if (stored && stored.length === points.length) heights = stored.map((p) => p.ele ?? null);
+      else heights = trackId !== null ? await page.trackpointService.findElevation(trackId) : [];
     } catch (e) {
       log.error('route heights not read', e);
       return;
     }
     const drawn = (async () => {
-      const control = this.control;
-      if (!control) throw new Error('the map has no route control');
-      await control.addRute(points, heights);
+      const map = page.telvoInstance;
+      if (!map) throw new Error('no map to draw the route on');
+      await map.drawRoute(points, heights);
       this.line = points.map((p) => [Number(p[0]), Number(p[1])] as LngLat);
-      const extent = control.getRouteExtent?.();
-      if (extent) page.telvoInstance?.instance?.setBbox?.(extent);
-      page.someRouteDisplayed = true;
+      const extent = map.getRouteExtent();
+      if (extent) map.setBbox(extent);
+      this.someRouteDisplayed = true;
       if (page.locationEnabledFlag && !page.telvoInstance?.isLocationContainedInExtent(page._lastCoordReceived, page.telvoInstance.getBbox())) {
         page.forceCenterMap = false;
       }
@@ -134,8 +149,8 @@ export class TelvoRoute {
     const marked = (async () => {
       if (trackId === null) return;
       const waypoints = await page.waypoints._getWaypointsWithTransientWaypointType((id: number) => page.waypointService.findByTrack(id), [trackId]);
-      page.waypointsLoadedInRoute = waypoints;
-      for (const w of waypoints) (page.telvoInstance as any)?.addWaypoint?.(w, page.waypoints.markerCallback(w));
+      this.waypointsLoadedInRoute = waypoints;
+      for (const w of waypoints) page.telvoInstance?.addWaypoint(w, page.waypoints.markerCallback(w));
     })();
     await Promise.all([drawn.catch((e) => log.error('route not drawn', e)), marked.catch((e) => log.error('route waypoints not read', e))]);
   }
@@ -143,29 +158,28 @@ export class TelvoRoute {
   /** The trash button and "telvo-page:removeRoute". */
   async removeRoute(): Promise<void> {
     const page = this.page;
-    if (this.blocked3D()) return;
-    if (page.measureRouteActive) (page as any).toggleMeasureRouteSection?.();
-    if (page.someRouteDisplayed) {
-      (page as any).tools?.removeRoute3D?.();
+    if (!page.modes.allows('routeEdit')) return;
+    if (page.measureRouteActive) page.tools.disabledMeasureRouteSection();
+    if (this.someRouteDisplayed) {
       await page.telvoInstance?.removeRoute();
       this.line = [];
-      const id = page._currentRouteId;
+      const id = this._currentRouteId;
       if (id !== null && id !== undefined) {
-        const waypoints = await page.waypointService.findByTrack(id).catch(() => []);
-        for (const w of waypoints) (page.telvoInstance as any)?.removeWaypoint?.(w);
+        const waypoints: Waypoint[] = await page.waypointService.findByTrack(id).catch(() => []);
+        for (const w of waypoints) page.telvoInstance?.removeWaypoint(w);
       }
-      page.waypointsLoadedInRoute = [];
-      page._currentRouteId = null;
+      this.waypointsLoadedInRoute = [];
+      this._currentRouteId = null;
       page.forceCenterMap = true;
-      page.someRouteDisplayed = false;
+      this.someRouteDisplayed = false;
       this.setFollowing(false);
-      page._lastPercent = -1;
+      this._lastPercent = -1;
       await page.telvoInstance?.clearUserTrack();
       page.someTrackDisplayed = false;
       this.stopStatistics();
       await page.localStorage.set('currentRoute', null);
       await page.localStorage.set('routeName', null);
-      page.routeName = null;
+      this.routeName = null;
     } else if (page.someTrackDisplayed) {
       await page.telvoInstance?.clearUserTrack();
       page.someTrackDisplayed = false;
@@ -180,14 +194,14 @@ export class TelvoRoute {
 
   /** The reverse button: the drawing turns; the waypoints and progress stay. */
   reverseRoute(): void {
-    if (this.blocked3D()) return;
-    if (!this.page.someRouteDisplayed) return;
+    if (!this.page.modes.allows('routeEdit')) return;
+    if (!this.someRouteDisplayed) return;
     this.page.telvoInstance?.reverseRoute();
     this.line.reverse();
   }
 
   private async routeLength(): Promise<number> {
-    const total = await (this.control?.getDistTotalRute?.() ?? Promise.resolve(-1));
+    const total = await (this.page.telvoInstance?.getRouteLength() ?? Promise.resolve(-1));
     return Array.isArray(total) ? Number(total[0]) : Number(total);
   }
 
@@ -195,14 +209,13 @@ export class TelvoRoute {
   async followRoute(): Promise<void> {
     const page = this.page;
     if ((await this.routeLength()) <= 0) {
-      if (!page.counter3D) await page.router.navigateByUrl('/route-selection');
-      else this.blocked3D();
+      if (page.modes.allows('following')) await page.router.navigateByUrl('/route-selection');
       return;
     }
-    page.followRouteActivated = !page.followRouteActivated;
-    if (page.followRouteActivated) {
-      if (this.blocked3D()) {
-        page.followRouteActivated = false;
+    this.followRouteActivated = !this.followRouteActivated;
+    if (this.followRouteActivated) {
+      if (!page.modes.allows('following')) {
+        this.followRouteActivated = false;
         return;
       }
       await this.loadPopupFollowRouteWithoutDevices();
@@ -212,23 +225,27 @@ export class TelvoRoute {
   }
 
   /**
-   * Following on or off; the notification goes with it. Following needs
+   * Following on or off; the notification goes with it, and the volume keys
+   * (the sound's while following, the map's again after). Following needs
    * positions: when the page's location is off it is switched on (the
    * position pipeline then runs the check at most every 10 s).
    */
   private setFollowing(on: boolean): void {
     const page = this.page;
     if (!on) {
-      page.followRouteActivated = false;
-      page.configurationEstablished = false;
-      (page as any).tools?.installVolumeZoom?.();
+      this.followRouteActivated = false;
+      this.configurationEstablished = false;
+      page.modes.stop('following');
       void this.notifications.cancel([OUT_OF_ROUTE_NOTIFICATION_ID]).catch(() => undefined);
       return;
     }
-    page.configurationEstablished = true;
-    (page as any).tools?.removeVolumeZoom?.();
+    if (!page.modes.tryStart('following')) {
+      this.followRouteActivated = false;
+      return;
+    }
+    this.configurationEstablished = true;
     if (!page.locationEnabledFlag) {
-      Promise.resolve((page as any).locationCtl?.toggleLocation?.(true)).catch((e: unknown) => log.error('location for following not switched on', e));
+      page.locationCtl.toggleLocation(true).catch((e: unknown) => log.error('location for following not switched on', e));
     }
   }
 
@@ -309,8 +326,9 @@ export class TelvoRoute {
         .catch(() => void this.toast(TEXT.notGranted, 'middle', 10000));
     }
     await page.storage.setItem(ALERTS_KEY, value).catch((e) => log.error('alerts choice not stored', e));
-    await this.toast(TEXT.followOn, 'bottom', 3000);
+    // The keys go to the sound before the toast tells that following is on.
     this.setFollowing(true);
+    await this.toast(TEXT.followOn, 'bottom', 3000);
   }
 
   /** The distance from the last position to the drawn route, on the ground; 0 without route or position. */
@@ -364,38 +382,40 @@ export class TelvoRoute {
     const total = Array.isArray(routeLength) ? Number(routeLength[0]) : Number(routeLength);
     const distances = cumulativeDistances(points ?? []);
     const at = this.page._lastCoordReceived as LngLat | null;
-    if (!(total > 0) || !at || !this.page.followRouteActivated) {
+    if (!(total > 0) || !at || !this.followRouteActivated) {
       callback?.(distances, routeLength, trackLength, -1);
       return;
     }
     const d = this.distanceToRoute();
-    if (d > 0 && d < 50 && this.page._currentRouteId !== null) {
+    if (d > 0 && d < 50 && this._currentRouteId !== null) {
       try {
-        const stored = await this.page.trackpointService.findByTrack(this.page._currentRouteId);
+        const stored = await this.page.trackpointService.findByTrack(this._currentRouteId);
         const { index } = distanceToLine(at, this.line);
-        if (stored.length) this.page._lastPercent = (index / stored.length) * 100;
+        if (stored.length) this._lastPercent = (index / stored.length) * 100;
       } catch (e) {
         log.error('route points not read', e);
       }
     }
-    callback?.(distances, routeLength, trackLength, this.page._lastPercent ?? -1);
+    callback?.(distances, routeLength, trackLength, this._lastPercent ?? -1);
   }
 
   /** Draws again the route shown in the last session; never rejects. */
   async _loadRouteOfLastSession(): Promise<void> {
     // A route opened before the map was ready is newer than the last session's.
-    if (this.page.someRouteDisplayed || this.loads > 0) return;
+    if (this.someRouteDisplayed || this.loads > 0) return;
     try {
       await this.page.localStorage.load?.();
-      const state: any = this.page.localStorage.allSettings;
+      const state = this.page.localStorage.allSettings;
       const id = state?.currentRoute;
       if (id === null || id === undefined) return;
-      const points = await this.page.trackpointService.findByTrack(id);
-      if (this.page.someRouteDisplayed || this.loads > 0) return;
-      void this._loadRoute(
-        points.map((p: any) => [p.lng, p.lat, null, p.opt]),
+      // Opened from the route library before the map existed: its points were read there.
+      const points = this.opened?.take(id) ?? (await this.page.trackpointService.findByTrack(id));
+      if (this.someRouteDisplayed || this.loads > 0) return;
+      void this.load(
+        points.map((p): RoutePoint => [p.lng, p.lat, null, p.opt]),
         id,
         state.routeName ?? null,
+        points,
       );
     } catch (e) {
       log.error('route of the last session not loaded', e);

@@ -1,49 +1,28 @@
 import { CompassMode } from '../../model/tracking-state';
 import { FakeVolumeKeys } from '../../platform/testing/fake-volume-keys';
+import { FakeMapPort } from '../testing/fake-map-port';
+import { ExclusiveTool, MapModes } from './modes';
 import { TelvoTools } from './telvo-tools';
 
 /** A map page with a facade that records what it is asked. */
-function pageWith(over: Record<string, any> = {}) {
+function pageWith(over: Record<string, any> = {}, on: ExclusiveTool[] = []) {
   const calls: string[] = [];
   const toasts: string[] = [];
-  let zoom = 10;
   let rotationCb: ((r: number) => void) | null = null;
-  const viewportChild = { style: { transform: '' } };
-  const facade: any = {
-    getZoom: () => zoom,
-    getMaxZoom: () => 18,
-    setZoom: (z: number) => {
-      zoom = z;
-      calls.push(`zoom ${z}`);
-    },
-    getCoordinatesFromEvent: () => [100, 200],
-    dispatchEvent: (e: any) => calls.push(`dispatch ${e.type} ${e.coord}`),
-    setOnceLocation: () => calls.push('once'),
-    rotateMap: (a: number) => calls.push(`rotate ${a}`),
-    setUserRotation: (a: number) => calls.push(`marker ${a}`),
-    setIconCircle: () => calls.push('circle'),
-    setIconGPS: () => calls.push('gps'),
-    onMapMove: (h: unknown) => calls.push(h ? 'moveend on' : 'moveend off'),
-    centerMapLocation: (p: number[]) => calls.push(`centre ${p}`),
-    enabledMeasureLength: () => true,
-    disabledMeasureLength: () => false,
-    enabledMeasurePosition: () => true,
-    disabledMeasurePosition: () => false,
-    setLocationToMeasurePosition: (p: unknown) => calls.push(`measure from ${p}`),
-    trackingControl: {
-      setSegmentRouteMeasure: (c: number[]) => (calls.push(`segment ${c}`), c[0] === 2 ? 1250 : null),
-      clearSegmentRouteMeasure: () => calls.push('segment cleared'),
-    },
-    getMapImpl: () => ({ getViewport: () => ({ firstElementChild: viewportChild }) }),
-  };
+  const facade = new FakeMapPort(calls);
+  facade.maxZoom = 18;
   const page: any = {
     telvoInstance: facade,
     msgs_: { compassMode: 'Modo de brújula', fixed: 'Fija', dynamic: 'Dinámica', normal: 'Normal' },
-    counter3D: 0,
-    measureLengthActive: false,
-    measurePositionActive: false,
-    measureRouteActive: false,
-    addWaypointBtnEnabled: false,
+    get measureLengthActive() {
+      return modes.isOn('measureLength');
+    },
+    get measurePositionActive() {
+      return modes.isOn('measurePosition');
+    },
+    get measureRouteActive() {
+      return modes.isOn('measureRoute');
+    },
     someRouteDisplayed: true,
     locationEnabledFlag: true,
     _lastCoordReceived: [-3.7, 40.4],
@@ -51,25 +30,32 @@ function pageWith(over: Record<string, any> = {}) {
     _mapTapEvtCallback: null,
     rememberTapClick: [0, 0, 0],
     levelZoomLens: 1,
-    digitalZoomActivated: false,
     _mapMoveIntervalID: null,
     listOfGeoSearch: [],
     showSearch: true,
     geocoderDesde: null,
     compass: { setOrientationChangeCb: (cb: (r: number) => void) => (rotationCb = cb) },
-    locationCtl: { text: (short: string) => page.msgs_[short] ?? short, toast: (m: string) => toasts.push(m) },
+    locationCtl: {
+      text: (short: string) => page.msgs_[short] ?? short,
+      toast: (m: string) => toasts.push(m),
+      checkToggleLocation: () => calls.push('check location'),
+      _enableLocation: () => calls.push('location on'),
+    },
+    loader: { _onMapMove: () => calls.push('save view'), _showActionsBar: (auto: boolean) => calls.push(`bars ${auto}`) },
     toastCtrl: { create: async (o: any) => ({ present: async () => toasts.push(`top: ${o.message}`), dismiss: async () => undefined }) },
     ngZone: { run: (f: () => void) => f() },
-    _onMapMove: () => calls.push('save view'),
-    _showActionsBar: (auto: boolean) => calls.push(`bars ${auto}`),
-    checkToggleLocation: () => calls.push('check location'),
-    _enableLocation: () => calls.push('location on'),
     waypoints: { dispatchMapTouch: (e: Event) => calls.push(`dispatch maptouch ${facade.getCoordinatesFromEvent(e)}`) },
     ...over,
   };
   const keys = new FakeVolumeKeys();
-  const tools = new TelvoTools(page, keys);
-  return { page, facade, tools, calls, toasts, keys, viewportChild, rotation: (r: number) => rotationCb?.(r), setZoom: (z: number) => (zoom = z) };
+  const modes = new MapModes((refusal) => toasts.push(refusal.short), keys);
+  page.modes = modes;
+  for (const tool of on) modes.tryStart(tool);
+  const tools = new TelvoTools(page);
+  if (over['geocoderDesde']) tools.geocoderDesde = over['geocoderDesde'];
+  if (over['levelZoomLens']) tools.levelZoomLens = over['levelZoomLens'];
+  modes.setMapReady(true);
+  return { page, facade, tools, calls, toasts, keys, modes, viewportChild: facade.drawn, rotation: (r: number) => rotationCb?.(r), setZoom: (z: number) => (facade.zoom = z) };
 }
 
 const ev = (type: string, timeStamp: number, x: number, y: number): Event => {
@@ -110,33 +96,31 @@ describe('TelvoTools taps', () => {
 
 describe('TelvoTools digital zoom', () => {
   it('six volume-up presses at the maximum zoom activate the lens, raise it to 5, then refuse; down goes back and zooms out', () => {
-    const { tools, page, keys, toasts, calls, viewportChild, setZoom } = pageWith();
-    tools._overrideVolumeButtonsEvents();
-    tools._overrideVolumeButtonsEvents();
+    const { tools, keys, toasts, calls, viewportChild, setZoom, modes } = pageWith();
+    // installed once, however often the map is ready
+    modes.setMapReady(true);
     expect(keys.takeOverCalls).toBe(2);
     setZoom(18);
     const lenses: number[] = [];
     for (let i = 0; i < 6; i++) {
       keys.press('up');
-      lenses.push(page.levelZoomLens);
+      lenses.push(tools.levelZoomLens);
     }
     expect(lenses).toEqual([1, 2, 3, 4, 5, 5]);
     expect(toasts).toEqual(['activatedDigitalZoom', 'limitDigitalZoom']);
     expect(viewportChild.style.transform).toBe('scale(5)');
     toasts.length = 0;
     for (let i = 0; i < 6; i++) keys.press('down');
-    expect(page.levelZoomLens).toBe(1);
+    expect(tools.levelZoomLens).toBe(1);
     expect(viewportChild.style.transform).toBe('');
     expect(toasts).toEqual(['desactivatedDigitalZoom']);
     expect(calls.filter((c) => c.startsWith('zoom'))).toEqual(['zoom 17']);
-    tools._removeVolumeButtonsEvents();
+    modes.dispose();
     expect(keys.press('up')).toBe(false);
   });
 
-  it.each(['measureLengthActive', 'addWaypointBtnEnabled'])('with %s the keys refuse and do nothing else', (flag) => {
-    const { tools, keys, page, toasts, calls } = pageWith();
-    page[flag] = true;
-    tools.takeOverVolumeKeys();
+  it.each<ExclusiveTool>(['measureLength', 'addWaypoint'])('with %s on the keys refuse and do nothing else', (tool) => {
+    const { keys, toasts, calls } = pageWith({}, [tool]);
     keys.press('up');
     keys.press('down');
     expect(toasts).toEqual(['preventDigitalZoom', 'preventDigitalZoom']);
@@ -144,8 +128,7 @@ describe('TelvoTools digital zoom', () => {
   });
 
   it('below the maximum zoom the keys zoom in (up) and out (down) one level', () => {
-    const { tools, keys, calls } = pageWith();
-    tools.takeOverVolumeKeys();
+    const { keys, calls } = pageWith();
     keys.press('up');
     keys.press('down');
     expect(calls).toEqual(['zoom 11', 'zoom 10']);
@@ -157,7 +140,7 @@ describe('TelvoTools measuring', () => {
     const { tools, page, toasts, calls } = pageWith({ levelZoomLens: 3 });
     tools.toggleMeasureLengthControl();
     expect(page.measureLengthActive).toBe(true);
-    expect(page.levelZoomLens).toBe(1);
+    expect(tools.levelZoomLens).toBe(1);
     tools.toggleMeasurePositionControl();
     expect([page.measureLengthActive, page.measurePositionActive]).toEqual([false, true]);
     expect(calls).toContain('measure from -3.7,40.4');
@@ -168,24 +151,25 @@ describe('TelvoTools measuring', () => {
   });
 
   it('the section tool with no route warns and still switches the other tools off', () => {
-    const { tools, page, toasts } = pageWith({ someRouteDisplayed: false, measureLengthActive: true });
+    const { tools, page, toasts } = pageWith({ someRouteDisplayed: false }, ['measureLength']);
     tools.toggleMeasureRouteSection();
     expect(toasts).toEqual(['measureSectionWarn']);
     expect([page.measureLengthActive, page.measureRouteActive]).toEqual([false, false]);
   });
 
   it('taps 1 and 2 mark the section and tell its length; tap 3 clears it and ends the tool', async () => {
-    const { tools, page, calls, toasts } = pageWith();
+    const { tools, page, calls, toasts, facade } = pageWith();
+    facade.segmentLengths = [null, 1250];
     tools.toggleMeasureRouteSection();
     for (const c of [[1, 1], [2, 2], [3, 3]]) page._mapTapEvtCallback(c);
     expect(calls).toEqual(['segment 1,1', 'segment 2,2', 'segment cleared']);
     await new Promise((r) => setTimeout(r, 0));
     expect(toasts).toEqual(['top: instSegment', 'top: 1.25 km']);
-    expect([page.measureRouteActive, page._mapTapEvtCallback, page.clickCounter]).toEqual([false, null, 0]);
+    expect([page.measureRouteActive, page._mapTapEvtCallback, tools.clickCounter]).toEqual([false, null, 0]);
   });
 
   it('no tool starts while the 3D view is tilted', () => {
-    const { tools, page, toasts } = pageWith({ counter3D: 1 });
+    const { tools, page, toasts } = pageWith({}, ['tilt3D']);
     tools.toggleMeasureLengthControl();
     tools.toggleMeasurePositionControl();
     expect(page.measureLengthActive || page.measurePositionActive).toBe(false);
@@ -252,11 +236,11 @@ describe('TelvoTools search', () => {
     const { tools, page } = pageWith({ geocoderDesde: { ...g, candidates: (t: string) => (asked.push(t), g.candidates(t)) } });
     tools.lounchToponimSearch({ detail: { value: 'Vi' } });
     tools.lounchToponimSearch({ detail: { value: 'VIL' } });
-    expect(page.showSearchLoading).toBe(true);
+    expect(tools.showSearchLoading).toBe(true);
     await flush();
     expect(asked).toEqual(['vil']);
-    expect(page.listOfGeoSearch).toEqual([{ id: '1+municipio', label: 'Vil (municipio)' }]);
-    expect([page.showSearchLoading, page.showSearchEmpty]).toEqual([false, false]);
+    expect(tools.listOfGeoSearch).toEqual([{ id: '1+municipio', label: 'Vil (municipio)' }]);
+    expect([tools.showSearchLoading, tools.showSearchEmpty]).toEqual([false, false]);
   });
 
   it.each([
@@ -266,8 +250,8 @@ describe('TelvoTools search', () => {
     const { tools, page } = pageWith({ geocoderDesde: geocoder({ abc: answer }) });
     tools.lounchToponimSearch({ detail: { value: 'abc' } });
     await flush();
-    expect({ showSearchEmpty: page.showSearchEmpty, showSearchErrorOffline: page.showSearchErrorOffline }).toEqual(lines);
-    expect(page.showSearchLoading).toBe(false);
+    expect({ showSearchEmpty: tools.showSearchEmpty, showSearchErrorOffline: tools.showSearchErrorOffline }).toEqual(lines);
+    expect(tools.showSearchLoading).toBe(false);
   });
 
   it('an answer to an older text does not fill the list of a newer, shorter one', async () => {
@@ -277,8 +261,8 @@ describe('TelvoTools search', () => {
     tools.lounchToponimSearch({ detail: { value: 'ab' } });
     release([{ id: '1', type: 'municipio', label: 'x' }]);
     await flush();
-    expect(page.listOfGeoSearch).toEqual([]);
-    expect(page.showSearchLoading).toBe(false);
+    expect(tools.listOfGeoSearch).toEqual([]);
+    expect(tools.showSearchLoading).toBe(false);
   });
 
   it('choosing a result hides the panel and centres the map at zoom 15; no features leaves the map', async () => {
@@ -292,7 +276,7 @@ describe('TelvoTools search', () => {
     tools.selectSearchOption({ target: li, stopPropagation: stop });
     await flush();
     expect(stop).toHaveBeenCalled();
-    expect(page.showSearch).toBe(false);
+    expect(tools.showSearch).toBe(false);
     expect(calls).toEqual(['centre -3.7,40.41', 'zoom 15']);
     const other = document.createElement('button');
     other.id = 'b+portal';

@@ -1,11 +1,9 @@
-import { inject } from '@angular/core';
 import { CompassMode } from '../../model/tracking-state';
 import type { ToastPosition } from '../../platform/native-toast';
-import { VolumeKeys } from '../../platform/volume-keys';
 import { log } from '../../services/logger';
 import { KesroGeocoder } from '../geocoder/geocoder';
 import { formatLength } from '../telvo/plugins/measure-bar/measure-bar';
-import type { TelvoPage } from './telvo.page';
+import type { MapPageHost, ToolsApi } from './map-page-host';
 
 /** Native key: true once the GPS tutorial was closed with "stop showing" ticked. */
 export const GPS_TUTORIAL_KEY = 'GPSTutorial';
@@ -26,29 +24,40 @@ export const TAP_MAX_MOVE_PX = 6;
 export const TAP_MIN_TOUCH_MOVE_PX = 2;
 export const MAX_LENS = 5;
 
-function tryInject<T>(token: abstract new (...args: any[]) => T): T | null {
-  try {
-    return inject(token, { optional: true });
-  } catch {
-    return null;
-  }
+/** The search bar's change event, as the bar delivers it. */
+export interface SearchBarEvent {
+  detail?: { value?: unknown };
+  target?: (EventTarget & { value?: unknown; setFocus?: () => Promise<void> }) | null;
 }
 
 /** Measuring, search, taps, zoom keys and compass modes of the main map page. */
-export class TelvoTools {
-  private readonly volumeKeys: VolumeKeys | null;
-  private volumeKeysInstalled = false;
+export class TelvoTools implements ToolsApi {
+  /** The digital lens factor, 1 to MAX_LENS. */
+  levelZoomLens = 1;
+  /** Taps counted by the route-section tool. */
+  clickCounter = 0;
+  /** The last press: [time stamp, x, y]. */
+  rememberTapClick: [number, number, number] = [0, 0, 0];
+  /** The dynamic compass mode's view-saving timer. */
+  _mapMoveIntervalID: ReturnType<typeof setInterval> | null = null;
+  // The place-name search and its results panel.
+  geocoderDesde: KesroGeocoder | null = new KesroGeocoder({ maxResultsPerRequest: SEARCH_MAX_RESULTS, timeout: SEARCH_TIMEOUT_MS });
+  listOfGeoSearch: { id: string; label: string }[] = [];
+  showSearch = true;
+  showSearchLoading = false;
+  showSearchEmpty = false;
+  showSearchErrorOffline = false;
   private searchSeq = 0;
   private pendingMode: string | null = null;
   private appliedMode: string | null = null;
   private modeRetry: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(
-    private readonly page: TelvoPage,
-    volumeKeys?: VolumeKeys | null,
-  ) {
-    this.volumeKeys = volumeKeys === undefined ? tryInject(VolumeKeys) : volumeKeys;
-    page.geocoderDesde ??= new KesroGeocoder({ maxResultsPerRequest: SEARCH_MAX_RESULTS, timeout: SEARCH_TIMEOUT_MS });
+  constructor(private readonly page: MapPageHost) {
+    // Whoever owns the keys, these are the map's handlers while the map has them.
+    page.modes.setZoomKeyHandlers({
+      up: () => page.ngZone.run(() => this._zoomMinus()),
+      down: () => page.ngZone.run(() => this._zoomPlus()),
+    });
   }
 
   private text(short: string, key: string): string {
@@ -114,12 +123,12 @@ export class TelvoTools {
     if (mode === CompassMode.DYNAMIC) {
       modeToast('dynamic', 'COMPASS_MODES.DYNAMIC');
       facade.onMapMove(null);
-      if (page._mapMoveIntervalID) clearInterval(page._mapMoveIntervalID);
-      page._mapMoveIntervalID = setInterval(() => page._onMapMove(), DYNAMIC_VIEW_SAVE_MS);
+      if (this._mapMoveIntervalID) clearInterval(this._mapMoveIntervalID);
+      this._mapMoveIntervalID = setInterval(() => page.loader._onMapMove(), DYNAMIC_VIEW_SAVE_MS);
     } else {
-      if (page._mapMoveIntervalID) clearInterval(page._mapMoveIntervalID);
-      page._mapMoveIntervalID = null;
-      facade.onMapMove(() => page._onMapMove());
+      if (this._mapMoveIntervalID) clearInterval(this._mapMoveIntervalID);
+      this._mapMoveIntervalID = null;
+      facade.onMapMove(() => page.loader._onMapMove());
     }
     if (mode === CompassMode.NORMAL) modeToast('normal', 'COMPASS_MODES.NORMAL');
     page.compass?.setOrientationChangeCb?.((rotation: number) => {
@@ -138,53 +147,53 @@ export class TelvoTools {
   /** Stops the timers of the tools (page leaving). */
   dispose(): void {
     if (this.modeRetry) clearTimeout(this.modeRetry);
-    if (this.page._mapMoveIntervalID) clearInterval(this.page._mapMoveIntervalID);
-    this.page._mapMoveIntervalID = null;
-    this._removeVolumeButtonsEvents();
+    if (this._mapMoveIntervalID) clearInterval(this._mapMoveIntervalID);
+    this._mapMoveIntervalID = null;
   }
 
   // ---- Place-name search ----
 
-  lounchToponimSearch(event: any): void {
+  lounchToponimSearch(event: SearchBarEvent): void {
     const page = this.page;
     const raw = event?.detail?.value ?? event?.target?.value ?? '';
     const text = String(raw ?? '').toLowerCase();
     const seq = ++this.searchSeq;
-    page.listOfGeoSearch = [];
-    page.showSearchEmpty = false;
-    page.showSearchErrorOffline = false;
+    this.listOfGeoSearch = [];
+    this.showSearchEmpty = false;
+    this.showSearchErrorOffline = false;
     if (text.length <= 2) {
       // An answer to an older, longer text must not fill the list now.
-      page.showSearchLoading = false;
+      this.showSearchLoading = false;
       return;
     }
-    page.showSearchLoading = true;
+    this.showSearchLoading = true;
     log.log('Busqueda: ' + text);
-    const geocoder: KesroGeocoder = page.geocoderDesde;
+    const geocoder = this.geocoderDesde;
+    if (!geocoder) return;
     geocoder.candidates(text).then(
       (candidates) => {
         if (seq !== this.searchSeq) return;
-        page.listOfGeoSearch = candidates.map((c) => ({ id: `${c.id}+${c.type}`, label: c.label }));
-        page.showSearchLoading = false;
+        this.listOfGeoSearch = candidates.map((c) => ({ id: `${c.id}+${c.type}`, label: c.label }));
+        this.showSearchLoading = false;
         if (candidates.length === 0) {
           log.log('Respuesta vacía');
-          page.showSearchEmpty = true;
+          this.showSearchEmpty = true;
           setTimeout(() => this.focusSearchInput(event), 20);
         } else {
-          page.showSearchEmpty = false;
+          this.showSearchEmpty = false;
         }
       },
       (e) => {
         if (seq !== this.searchSeq) return;
-        page.showSearchLoading = false;
-        page.showSearchEmpty = false;
-        page.showSearchErrorOffline = true;
+        this.showSearchLoading = false;
+        this.showSearchEmpty = false;
+        this.showSearchErrorOffline = true;
         log.error('place-name search failed', e);
       },
     );
   }
 
-  private focusSearchInput(event: any): void {
+  private focusSearchInput(event: SearchBarEvent): void {
     const bar = event?.target;
     if (bar && typeof bar.setFocus === 'function') void bar.setFocus();
     else (this.page.host?.nativeElement?.querySelector?.('.toponym-search input') as HTMLInputElement | null)?.focus();
@@ -192,23 +201,24 @@ export class TelvoTools {
 
   clickedOnSearch(): void {
     const page = this.page;
-    page.showSearch = true;
+    this.showSearch = true;
     if (page._actionsBarTimeout) clearTimeout(page._actionsBarTimeout);
     page._actionsBarTimeout = undefined;
   }
 
-  selectSearchOption(event: any): void {
+  selectSearchOption(event: { target?: EventTarget | null; stopPropagation?(): void }): void {
     event?.stopPropagation?.();
     const page = this.page;
     const target = event?.target as HTMLElement | null;
     if (!target) return;
     const id = target.tagName === 'LI' ? target.firstElementChild?.id : (target.id || target.closest?.('li')?.firstElementChild?.id);
     if (!id) return;
-    page.showSearch = false;
-    const geocoder: KesroGeocoder = page.geocoderDesde;
+    this.showSearch = false;
+    const geocoder = this.geocoderDesde;
+    if (!geocoder) return;
     geocoder.find(id).then(
-      (answer: any) => {
-        const point = answer?.features?.[0]?.geometry?.coordinates;
+      (answer) => {
+        const point = 'features' in answer ? answer.features[0]?.geometry?.coordinates : undefined;
         const facade = page.telvoInstance;
         if (!facade || !Array.isArray(point)) return;
         facade.centerMapLocation(point);
@@ -226,11 +236,11 @@ export class TelvoTools {
     const time = event.timeStamp;
     if (event.type === 'touchstart' || event.type === 'mousedown') {
       const p = event.type === 'touchstart' ? (event as TouchEvent).touches?.[0] : (event as MouseEvent);
-      page.rememberTapClick = [time, Math.floor(p?.clientX ?? 0), Math.floor(p?.clientY ?? 0)];
-      page.checkToggleLocation();
+      this.rememberTapClick = [time, Math.floor(p?.clientX ?? 0), Math.floor(p?.clientY ?? 0)];
+      page.locationCtl.checkToggleLocation();
       return;
     }
-    const [t0, x0, y0] = page.rememberTapClick;
+    const [t0, x0, y0] = this.rememberTapClick;
     const elapsed = time - t0;
     let tap = false;
     if (event.type === 'mouseup') {
@@ -253,74 +263,89 @@ export class TelvoTools {
       return;
     }
     page.waypoints.dispatchMapTouch(event);
-    page._showActionsBar(true);
+    page.loader._showActionsBar(true);
   }
 
   // ---- Measuring ----
 
-  private blockedBy3D(): boolean {
-    if (this.page.counter3D === 0) return false;
-    this.toast('preventedBy3D', '3DFUNCTION.PREVENTED', '5000', 'center');
-    return true;
+  /** Switches off the measuring tools other than `keep`; at most one is on. */
+  private stopOtherMeasures(keep: 'measureLength' | 'measurePosition' | 'measureRoute'): void {
+    const modes = this.page.modes;
+    const facade = this.page.telvoInstance;
+    if (keep !== 'measureLength' && modes.isOn('measureLength')) {
+      facade?.disabledMeasureLength();
+      modes.stop('measureLength');
+    }
+    if (keep !== 'measurePosition' && modes.isOn('measurePosition')) {
+      facade?.disabledMeasurePosition();
+      modes.stop('measurePosition');
+    }
+    if (keep !== 'measureRoute' && modes.isOn('measureRoute')) this.disabledMeasureRouteSection();
   }
 
   toggleMeasureLengthControl(): void {
-    const page = this.page;
-    const facade = page.telvoInstance;
-    if (!facade || this.blockedBy3D()) return;
-    if (page.measurePositionActive) page.measurePositionActive = facade.disabledMeasurePosition();
-    if (page.measureRouteActive) this.disabledMeasureRouteSection();
-    page.measureLengthActive = page.measureLengthActive ? facade.disabledMeasureLength() : facade.enabledMeasureLength();
-    if (page.measureLengthActive) {
-      void this._showAlertInstructions(this.text('instLength', 'CONTROL_INSTRUCTIONS.MEASURE_LENGTH'));
-      this._zoomReset();
+    const { modes, telvoInstance: facade } = this.page;
+    if (!facade || !modes.allows('measureLength')) return;
+    this.stopOtherMeasures('measureLength');
+    if (modes.isOn('measureLength')) {
+      facade.disabledMeasureLength();
+      modes.stop('measureLength');
+      return;
     }
+    // The tool counts as on only if the map has it.
+    if (!facade.enabledMeasureLength() || !modes.tryStart('measureLength')) return;
+    void this._showAlertInstructions(this.text('instLength', 'CONTROL_INSTRUCTIONS.MEASURE_LENGTH'));
+    this._zoomReset();
   }
 
   toggleMeasurePositionControl(): void {
     const page = this.page;
-    const facade = page.telvoInstance;
-    if (!facade || this.blockedBy3D()) return;
-    if (page.measureLengthActive) page.measureLengthActive = facade.disabledMeasureLength();
-    if (page.measureRouteActive) this.disabledMeasureRouteSection();
-    page.measurePositionActive = page.measurePositionActive ? facade.disabledMeasurePosition() : facade.enabledMeasurePosition();
-    if (page.measurePositionActive) {
-      if (!page.locationEnabledFlag) page._enableLocation();
-      void this._showAlertInstructions(this.text('instPosition', 'CONTROL_INSTRUCTIONS.MEASURE_POSITION'));
-      facade.setLocationToMeasurePosition(page._lastCoordReceived);
-      this._zoomReset();
+    const { modes, telvoInstance: facade } = page;
+    if (!facade || !modes.allows('measurePosition')) return;
+    this.stopOtherMeasures('measurePosition');
+    if (modes.isOn('measurePosition')) {
+      facade.disabledMeasurePosition();
+      modes.stop('measurePosition');
+      return;
     }
+    if (!facade.enabledMeasurePosition() || !modes.tryStart('measurePosition')) return;
+    if (!page.locationEnabledFlag) page.locationCtl._enableLocation();
+    void this._showAlertInstructions(this.text('instPosition', 'CONTROL_INSTRUCTIONS.MEASURE_POSITION'));
+    facade.setLocationToMeasurePosition(page._lastCoordReceived);
+    this._zoomReset();
   }
 
   toggleMeasureRouteSection(): void {
     const page = this.page;
-    const facade = page.telvoInstance;
-    if (!facade || this.blockedBy3D()) return;
-    if (page.measureLengthActive) page.measureLengthActive = facade.disabledMeasureLength();
-    if (page.measurePositionActive) page.measurePositionActive = facade.disabledMeasurePosition();
+    const { modes, telvoInstance: facade } = page;
+    if (!facade || !modes.allows('measureRoute')) return;
+    this.stopOtherMeasures('measureRoute');
     if (!page.someRouteDisplayed) {
       this.toast('measureSectionWarn', 'PAGES.TELVO_PAGE.MEASURE_SECTION_WARN', '2000', 'center');
       return;
     }
-    page.measureRouteActive = page.measureRouteActive ? this.disabledMeasureRouteSection() : this.enabledMeasureRouteSection();
-    if (page.measureRouteActive) {
-      void this._showAlertInstructions(this.text('instSegment', 'CONTROL_INSTRUCTIONS.MEASURE_SEGMENT'));
-      this._zoomReset();
+    if (modes.isOn('measureRoute')) {
+      this.disabledMeasureRouteSection();
+      return;
     }
+    if (!this.enabledMeasureRouteSection()) return;
+    void this._showAlertInstructions(this.text('instSegment', 'CONTROL_INSTRUCTIONS.MEASURE_SEGMENT'));
+    this._zoomReset();
   }
 
   /** Installs the section measure as the tap action, replacing any other. */
   enabledMeasureRouteSection(): boolean {
-    this.page.clickCounter = 0;
+    if (!this.page.modes.tryStart('measureRoute')) return false;
+    this.clickCounter = 0;
     this.page._mapTapEvtCallback = (coord) => this.eventMeasureFn(coord);
     return true;
   }
 
   disabledMeasureRouteSection(): boolean {
     const page = this.page;
-    page.clickCounter = 0;
-    page.measureRouteActive = false;
-    page.telvoInstance?.trackingControl?.clearSegmentRouteMeasure();
+    this.clickCounter = 0;
+    page.modes.stop('measureRoute');
+    page.telvoInstance?.clearSegmentRouteMeasure();
     page._mapTapEvtCallback = null;
     return false;
   }
@@ -328,44 +353,19 @@ export class TelvoTools {
   /** Taps 1 and 2 mark the section's ends; tap 3 ends the tool. */
   eventMeasureFn(coord: number[]): void {
     const page = this.page;
-    if (!page.measureRouteActive) return;
-    page.clickCounter++;
-    if (page.clickCounter > 2) {
+    if (!page.modes.isOn('measureRoute')) return;
+    this.clickCounter++;
+    if (this.clickCounter > 2) {
       this.disabledMeasureRouteSection();
       return;
     }
-    const length = page.telvoInstance?.trackingControl?.setSegmentRouteMeasure(coord);
+    const length = page.telvoInstance?.setSegmentRouteMeasure(coord);
     // The second tap closes the section: its length is told the way the length tool shows its own.
     if (typeof length === 'number' && length >= 0) void this._showAlertInstructions(formatLength(length));
   }
 
   // ---- Volume keys and the digital lens ----
-
-  _overrideVolumeButtonsEvents(): void {
-    if (this.volumeKeysInstalled || !this.volumeKeys) return;
-    this.volumeKeys.takeOver('up', () => this.page.ngZone.run(() => this._zoomMinus()));
-    this.volumeKeys.takeOver('down', () => this.page.ngZone.run(() => this._zoomPlus()));
-    this.volumeKeysInstalled = true;
-  }
-
-  _removeVolumeButtonsEvents(): void {
-    if (!this.volumeKeys) return;
-    this.volumeKeys.release('up');
-    this.volumeKeys.release('down');
-    this.volumeKeysInstalled = false;
-  }
-
-  /** Takes over the volume keys for zooming (the map's ready sequence). */
-  takeOverVolumeKeys(): void {
-    this._overrideVolumeButtonsEvents();
-  }
-
-  private zoomRefused(): boolean {
-    const p = this.page;
-    if (!(p.addWaypointBtnEnabled || p.measureLengthActive || p.measurePositionActive || p.measureRouteActive)) return false;
-    this.toast('preventDigitalZoom', 'DIGITAL_ZOOM.PREVENT', '5000', 'bottom');
-    return true;
-  }
+  // Who has the keys follows the page's modes (see MapModes.volumeKeysOwner); these are the map's handlers.
 
   private atMaxZoom(): boolean {
     const f = this.page.telvoInstance;
@@ -383,31 +383,31 @@ export class TelvoTools {
   /** Volume up: zooms in, then at the maximum zoom works the digital lens. */
   _zoomMinus(): void {
     const p = this.page;
-    if (!p.telvoInstance || this.zoomRefused()) return;
+    if (!p.telvoInstance || !p.modes.allows('zoomKeys')) return;
     if (!this.atMaxZoom()) return this.zoomBy(1);
-    if (p.levelZoomLens >= MAX_LENS) {
+    if (this.levelZoomLens >= MAX_LENS) {
       this.toast('limitDigitalZoom', 'DIGITAL_ZOOM.EXCEED_LIMIT_ZOOM', '3000', 'bottom');
       return;
     }
-    if (!p.digitalZoomActivated) {
-      p.digitalZoomActivated = true;
+    if (!p.modes.isOn('digitalZoom')) {
+      if (!p.modes.tryStart('digitalZoom')) return;
       this.toast('activatedDigitalZoom', 'DIGITAL_ZOOM.ACTIVATED_DIGITAL_ZOOM', '3000', 'bottom');
       return;
     }
-    p.levelZoomLens++;
+    this.levelZoomLens++;
     this.applyLens();
   }
 
   /** Volume down: lowers the lens, then leaves the digital zoom, then zooms out. */
   _zoomPlus(): void {
     const p = this.page;
-    if (!p.telvoInstance || this.zoomRefused()) return;
+    if (!p.telvoInstance || !p.modes.allows('zoomKeys')) return;
     if (!this.atMaxZoom()) return this.zoomBy(-1);
-    if (p.levelZoomLens > 1) {
-      p.levelZoomLens--;
+    if (this.levelZoomLens > 1) {
+      this.levelZoomLens--;
       this.applyLens();
-    } else if (p.digitalZoomActivated) {
-      p.digitalZoomActivated = false;
+    } else if (p.modes.isOn('digitalZoom')) {
+      p.modes.stop('digitalZoom');
       this.toast('desactivatedDigitalZoom', 'DIGITAL_ZOOM.DESACTIVATED_DIGITAL_ZOOM', '3000', 'bottom');
     } else {
       this.zoomBy(-1);
@@ -415,8 +415,8 @@ export class TelvoTools {
   }
 
   _zoomReset(): void {
-    if (this.page.levelZoomLens === 1) return;
-    this.page.levelZoomLens = 1;
+    if (this.levelZoomLens === 1) return;
+    this.levelZoomLens = 1;
     this.applyLens();
   }
 
@@ -425,7 +425,7 @@ export class TelvoTools {
     const viewport = this.page.telvoInstance?.getMapImpl()?.getViewport();
     const drawn = viewport?.firstElementChild as HTMLElement | null | undefined;
     if (!drawn) return;
-    const lens = this.page.levelZoomLens;
+    const lens = this.levelZoomLens;
     drawn.style.transform = lens === 1 ? '' : `scale(${lens})`;
   }
 
@@ -446,12 +446,11 @@ export class TelvoTools {
     await page.actions._openModal(
       component,
       { chckbox: checked === true },
-      (event) => page.storage.setItem(GPS_TUTORIAL_KEY, event?.data?.check === true),
+      (event) => page.storage.setItem(GPS_TUTORIAL_KEY, (event?.data as { check?: unknown } | undefined)?.check === true),
       { cssClass: 'GPS-tutorial-class', backdropDismiss: false },
     );
   }
 
-  /** The 3D button. */
   /** The 3D button: the tilted view of the vector maps is not built yet, and the button says so. */
   toggleThreeDimencionalView(): void {
     void this.page.showToast(this.page.translateService.instant('MAP.THREE_D_NOT_AVAILABLE'), 'bottom', 3000);

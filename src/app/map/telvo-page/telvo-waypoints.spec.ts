@@ -1,3 +1,4 @@
+import { MapModes } from './modes';
 import { Waypoint } from '../../model/waypoint';
 import { WaypointType } from '../../model/waypoint-type';
 import { EventsService } from '../../services/events.service';
@@ -39,14 +40,16 @@ function page(extra: Record<string, any> = {}) {
     toastCtrl: { create: async (o: any) => ({ present: async () => toasts.push(o.message), dismiss: async () => undefined }) },
     loadingCtrl: { create: async () => ({ present: async () => undefined, dismiss: async () => undefined }) },
     trackService: { count: vi.fn(async () => 1), list: vi.fn(async () => [{ id: 1, name: 'R' }]) },
-    actions: { modals: { waypointAdd: class {} } },
-    _openModal: vi.fn(async (...a: any[]) => void opened.push(a)),
+    actions: { modals: { waypointAdd: class {} }, _openModal: vi.fn(async (...a: any[]) => void opened.push(a)) },
     _currentRouteId: null,
-    counter3D: 0,
+    modes: new MapModes((r) => void toasts.push(r.short)),
+    get addWaypointBtnEnabled() {
+      return this.modes.isOn('addWaypoint');
+    },
+    tools: { _zoomReset: () => undefined },
     waypointsVisible: true,
     waypointsLoadedInRoute: [],
     _mapTapEvtCallback: null,
-    addWaypointBtnEnabled: false,
     ...extra,
   };
   return { p, facade, spoken, opened, toasts, ctl: new TelvoWaypoints(p, null) };
@@ -96,7 +99,7 @@ describe('waypoints on the map page', () => {
     const t = await types.save(new WaypointType({ name: 'Fuente', imageUrl: 'abc.png' }));
     for (const type of [t.id, 77, 0, null]) await waypoints.save(new Waypoint({ name: 'w' + type, date: 1, lat: 40, lng: -3, waypointType: type as any }));
     const { ctl } = page({ waypointTypeService: types });
-    const list = await ctl._getWaypointsWithTransientWaypointType(() => waypoints.findTrackIsNull());
+    const list = await ctl._getWaypointsWithTransientWaypointType(() => waypoints.findTrackIsNull(), []);
     expect(list.map((w) => w.getProperty('waypointType')?.name ?? null)).toEqual(['Fuente', null, null, null]);
   });
 
@@ -146,7 +149,7 @@ describe('waypoints on the map page', () => {
     await new Promise((r) => setTimeout(r, 0));
     const saved = wpt(3, 40, -3, { track: 2 });
     await opened[0][2]({ data: { success: true, waypoint: saved, centerLocation: [-3, 40], loadRoute: { trackpoints: [[-3, 40]], track: 2, name: 'R2' } } });
-    expect(loads).toEqual([[[[-3, 40]], 2, 'R2']]);
+    expect(loads).toEqual([[[[-3, 40, null, null]], 2, 'R2']]);
     expect(facade.removeWaypoint).toHaveBeenCalledWith(saved);
     expect(facade.addWaypoint).toHaveBeenCalledTimes(1);
     expect(back).toHaveBeenCalledWith(saved);

@@ -4,10 +4,12 @@ import type { Track } from '../../model/track';
 import type { Waypoint } from '../../model/waypoint';
 import type { WaypointType } from '../../model/waypoint-type';
 import { TextToSpeech } from '../../platform/text-to-speech';
+import { RoutePointTuple, TOPICS } from '../../services/event-topics';
 import { log } from '../../services/logger';
 import { Utils } from '../../services/utils';
 import { WaypointIconHandler } from '../../waypoints/icon-store';
-import type { TelvoPage } from './telvo.page';
+import type { MapPort, WaypointMarkerCallback } from '../map-port';
+import type { MapPageHost, WaypointsApi } from './map-page-host';
 
 /** What the waypoint modal hands back (the waypoint area's result record). */
 interface ModalResult {
@@ -41,9 +43,9 @@ function injectOptional<T>(token: abstract new (...a: any[]) => T): T | null {
 }
 
 /** Waypoints on the main map page: markers, editing and the add-waypoint mode. */
-export class TelvoWaypoints {
+export class TelvoWaypoints implements WaypointsApi {
   constructor(
-    private readonly page: TelvoPage,
+    private readonly page: MapPageHost,
     icons: WaypointIconHandler | null = injectOptional(WaypointIconHandler),
     speech: TextToSpeech | null = injectOptional(TextToSpeech),
   ) {
@@ -51,7 +53,7 @@ export class TelvoWaypoints {
     if (speech) page.tts = speech;
   }
 
-  private get facade(): any {
+  private get facade(): MapPort | null {
     return this.page.telvoInstance;
   }
 
@@ -81,7 +83,7 @@ export class TelvoWaypoints {
   }
 
   private disarm(): void {
-    this.page.addWaypointBtnEnabled = false;
+    this.page.modes.stop('addWaypoint');
   }
 
   private unexpectedError(): void {
@@ -89,19 +91,15 @@ export class TelvoWaypoints {
     this.nativeToast(this.page.translateService?.instant?.('COMMON.UNEXPECTED_ERROR') ?? 'UNEXPECTED ERROR OCURRED');
   }
 
-  private blockedBy3D(): void {
-    this.nativeToast(this.text('preventedBy3D', '3DFUNCTION.PREVENTED'), '5000', 'center');
-  }
-
   /** The popup callback of every marker the page draws: its title opens the editor. */
-  markerCallback(w: Waypoint): (touch: any) => void {
+  markerCallback(w: Waypoint): WaypointMarkerCallback {
     return (touch) => {
-      if (touch && touch.openEdit !== undefined && touch.openEdit !== null) this.page.events.publish('waypoint:edit', w);
+      if (touch && 'openEdit' in touch && touch.openEdit !== undefined && touch.openEdit !== null) this.page.events.publish(TOPICS.WAYPOINT_EDIT, w);
     };
   }
 
   private draw(w: Waypoint): void {
-    this.facade?.addWaypoint?.(w, this.markerCallback(w));
+    this.facade?.addWaypoint(w, this.markerCallback(w));
   }
 
   /** Draws the waypoints that belong to no track, with their types. */
@@ -113,7 +111,7 @@ export class TelvoWaypoints {
   }
 
   /** Reads waypoints and attaches each one's type as its transient "waypointType". */
-  async _getWaypointsWithTransientWaypointType(read: (...a: any[]) => Promise<Waypoint[]>, args: any[] = []): Promise<Waypoint[]> {
+  async _getWaypointsWithTransientWaypointType<A extends unknown[]>(read: (...args: A) => Promise<Waypoint[]>, args: A): Promise<Waypoint[]> {
     const list = await read(...args);
     const ids: number[] = [];
     for (const w of list) if (typeof w.waypointType === 'number' && !ids.includes(w.waypointType)) ids.push(w.waypointType);
@@ -135,7 +133,7 @@ export class TelvoWaypoints {
     if (!component || !waypoint) return;
     this.loadTracksList().then(
       (tracks) =>
-        page._openModal(component, { create: false, wpt: waypoint, tracksList: tracks }, (event) => this.afterEdit(event?.data as ModalResult, callback)),
+        page.actions._openModal(component, { create: false, wpt: waypoint, tracksList: tracks }, (event) => this.afterEdit(event?.data as ModalResult, callback)),
       (e) => log.error('error loading tracks list', e),
     );
   }
@@ -154,17 +152,23 @@ export class TelvoWaypoints {
     const w = result.waypoint;
     const refresh = () => {
       if (w) {
-        this.facade?.removeWaypoint?.(w);
+        this.facade?.removeWaypoint(w);
         if (this.belongsToShown(w, false)) this.draw(w);
       }
       if (callback && w) callback(w);
       if (result.centerLocation) {
-        this.facade?.centerMapLocation?.(result.centerLocation);
-        this.facade?.zoomMap?.(15);
+        this.facade?.centerMapLocation(result.centerLocation);
+        this.facade?.zoomMap(15);
       }
     };
     const route = result.loadRoute;
-    if (route && route.track !== page._currentRouteId) page.events.publish('telvo-page:loadRoute', route.trackpoints, route.track, route.name, refresh);
+    if (route && route.track !== page._currentRouteId) page.events.publish(
+        TOPICS.LOAD_ROUTE,
+        route.trackpoints.map(([lng, lat]): RoutePointTuple => [lng, lat, null, null]),
+        route.track,
+        route.name,
+        refresh,
+      );
     else refresh();
   }
 
@@ -172,38 +176,35 @@ export class TelvoWaypoints {
   private belongsToShown(w: Waypoint, withRecording: boolean): boolean {
     const page = this.page;
     const track = typeof w.track === 'number' ? w.track : null;
-    const recording = withRecording ? ((page.trackHandler?.getCurrentTrack?.() as any)?.id ?? null) : null;
+    const recording = withRecording ? (page.trackHandler?.getCurrentTrack()?.id ?? null) : null;
     if (track === null) return page._currentRouteId === null || page._currentRouteId === undefined;
     return track === page._currentRouteId || (recording !== null && track === recording);
   }
 
-  _onWaypointTypeEdited(type: any): void {
-    if (type) void this.facade?.updateWaypointTypeIcon?.(type);
+  _onWaypointTypeEdited(type: WaypointType | null | undefined): void {
+    if (type) void this.facade?.updateWaypointTypeIcon(type);
   }
 
-  _onWaypointTypeRemoved(type: any): void {
+  _onWaypointTypeRemoved(type: WaypointType | null | undefined): void {
     if (!type) return;
     type.imageUrl = '';
-    void this.facade?.updateWaypointTypeIcon?.(type);
+    void this.facade?.updateWaypointTypeIcon(type);
   }
 
   _onWaypointRemoved(id: unknown): void {
-    this.facade?.removeWaypointById?.(id);
+    this.facade?.removeWaypointById(id);
   }
 
   /** The add-waypoint button. */
   async addWaypoint(): Promise<void> {
     const page = this.page;
     if (page._mapTapEvtCallback) {
-      page.addWaypointBtnEnabled = !page.addWaypointBtnEnabled;
+      if (page.modes.isOn('addWaypoint')) this.disarm();
+      else page.modes.tryStart('addWaypoint');
       return;
     }
-    if (page.counter3D !== 0) {
-      this.blockedBy3D();
-      return;
-    }
-    page.addWaypointBtnEnabled = true;
-    page.levelZoomLens = 1;
+    if (!page.modes.tryStart('addWaypoint')) return;
+    page.tools._zoomReset();
     let count: number;
     try {
       count = await page.trackService.count();
@@ -245,12 +246,11 @@ export class TelvoWaypoints {
     const page = this.page;
     void this.instruction('instAddWaypoint', 'CONTROL_INSTRUCTIONS.ADD_WAYPOINT');
     page._mapTapEvtCallback = (coord: number[]) => {
-      if (page.counter3D !== 0) {
-        this.blockedBy3D();
+      if (!page.modes.allows('addWaypoint')) {
         this.disarm();
         return;
       }
-      if (!page.addWaypointBtnEnabled) {
+      if (!page.modes.isOn('addWaypoint')) {
         this.disarm();
         return;
       }
@@ -267,7 +267,7 @@ export class TelvoWaypoints {
   /** All tracks, behind a loading overlay. */
   async loadTracksList(): Promise<Track[]> {
     const page = this.page;
-    let loading: any = null;
+    let loading: HTMLIonLoadingElement | null = null;
     try {
       loading = await page.loadingCtrl.create({ message: this.text('loading', 'MODALS.ADDPOINT.LOADING'), duration: 10000 });
       await loading.present();
@@ -291,9 +291,9 @@ export class TelvoWaypoints {
       log.info('the waypoint form is not available');
       return false;
     }
-    const recording = (page.trackHandler?.getCurrentTrack?.() as any)?.id;
+    const recording = page.trackHandler?.getCurrentTrack()?.id;
     const idTrack = typeof recording === 'number' ? recording : (page._currentRouteId ?? undefined);
-    void page._openModal(component, { create: true, coordinates, tracksList: tracks, idTrack }, (event) => {
+    void page.actions._openModal(component, { create: true, coordinates, tracksList: tracks, idTrack }, (event) => {
       this.disarm();
       page._mapTapEvtCallback = null;
       const result = event?.data as ModalResult | undefined;
@@ -310,7 +310,7 @@ export class TelvoWaypoints {
   /** The footer button that hides or shows the markers. */
   waypointsVisibility(): void {
     const page = this.page;
-    this.facade?.waypoint?.control?.setVisible?.(!page.waypointsVisible);
+    this.facade?.setWaypointsVisible(!page.waypointsVisible);
     page.waypointsVisible = !page.waypointsVisible;
   }
 
@@ -321,7 +321,7 @@ export class TelvoWaypoints {
     const shared = page._userSettings ?? page.settings?.allSettings;
     if (shared) shared['WptApplyType'] = value;
     page.waypointGPSSmallIcon = value === 'GPS';
-    page.events.publish('settings:changed:WptApplyType', { WptApplyType: value });
+    page.events.publish(TOPICS.SETTINGS_CHANGED_WPT_APPLY_TYPE, { WptApplyType: value });
     page.isOpen = false;
   }
 
@@ -333,7 +333,7 @@ export class TelvoWaypoints {
     const facade = this.facade;
     if (!facade) return;
     const coord = facade.getCoordinatesFromEvent(event);
-    facade.getMapImpl?.()?.dispatchEvent?.({ type: 'maptouch', coord, originalEvent: event });
+    facade.dispatchEvent({ type: 'maptouch', coord, originalEvent: event });
   }
 
   // Spoken announcements of the loaded route's waypoints.
@@ -344,7 +344,7 @@ export class TelvoWaypoints {
     if (!last || typeof last.longitude !== 'number') return;
     for (const w of page.waypointsLoadedInRoute as Waypoint[]) {
       if (w.isNoticed100meters?.()) continue;
-      const d = this.facade?.distanceBetweenLatLng?.([last.longitude, last.latitude], [w.lng, w.lat]);
+      const d = this.facade?.distanceBetweenLatLng([last.longitude, last.latitude], [w.lng, w.lat]);
       if (typeof d !== 'number') continue;
       if (d < 100) {
         w.noticied200meters();

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, HostListener, NgZone, OnDestroy, OnInit, Type } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, HostListener, inject, NgZone, OnDestroy, OnInit, Type } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { AlertController, LoadingController, MenuController, ModalController, ToastController } from '@ionic/angular';
@@ -7,11 +7,12 @@ import { FileHandler } from '../../routes/file-handler';
 import { PackagesProvider } from '../../offline/packages-provider';
 import { PlatformService } from '../../platform/platform.service';
 import { SimpleStorage } from '../../platform/simple-storage';
-import { EventsService } from '../../services/events.service';
+import { EventHandler, EventsService } from '../../services/events.service';
+import { Topic, TopicArgs, TOPICS } from '../../services/event-topics';
 import { LocalStorageService, MapBounds } from '../../services/local-storage.service';
 import { log } from '../../services/logger';
 import { NativeStorageService } from '../../services/native-storage.service';
-import { MapFacade } from '../map-facade';
+import { MapFacade } from '../facade/map-facade';
 import { LocationManager } from '../../location/location-manager';
 import { TrackHandler } from '../../location/track-handler';
 import { TrackingState } from '../../model/tracking-state';
@@ -24,6 +25,16 @@ import { TrackService } from '../../storage/track.service';
 import { WaypointTypeService } from '../../storage/waypoint-type.service';
 import { WaypointService } from '../../storage/waypoint.service';
 import { MapTilesProvider } from '../tiles/map-tiles.provider';
+import { VolumeKeys } from '../../platform/volume-keys';
+import { MapModes } from './modes';
+import type { CompassControl, Dismissible, LastPosition, MapPageHost } from './map-page-host';
+import type { TrackStatistics } from '../../model/track-statistics';
+import type { Waypoint } from '../../model/waypoint';
+import type { TextToSpeech } from '../../platform/text-to-speech';
+import type { WaypointIconHandler } from '../../waypoints/icon-store';
+import { MainMap } from '../main-map';
+import { addDebugArea } from '../../debug/debug-handles';
+import type { RoutePoint } from '../telvo/plugins/tracking-route/tracking-route';
 import { ModalCloseEvent, TelvoActions } from './telvo-actions';
 import { TelvoLayers } from './telvo-layers';
 import { TelvoLocation } from './telvo-location';
@@ -31,7 +42,8 @@ import { removeStartScreen, TelvoMapLoader } from './telvo-map-loader';
 import { TelvoRecording } from './telvo-recording';
 import { TelvoRoute } from './telvo-route';
 import { TELVO_TEXT_KEYS } from './telvo-texts';
-import { TelvoTools } from './telvo-tools';
+import { SearchBarEvent, TelvoTools } from './telvo-tools';
+import type { WaypointType } from '../../model/waypoint-type';
 import { TelvoWaypoints } from './telvo-waypoints';
 
 /** Recorder states the screen compares with (the recorder's own texts). */
@@ -48,10 +60,10 @@ export const TRACKING_STATES = TrackingState;
   templateUrl: './telvo.page.html',
   styleUrls: ['./telvo.page.scss'],
 })
-export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
+export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy {
   // State shared by the page's concerns.
   telvoInstance: MapFacade | null = null;
-  _userSettings: Record<string, any> | undefined;
+  _userSettings: Record<string, unknown> | undefined;
   msgs_: Record<string, string> = {};
   readonly _isAndroid: boolean;
   readonly _isiOS: boolean;
@@ -61,45 +73,23 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   forceCenterMap = true;
   zoomToLocation = false;
   readonly _locationSubsciptionId = 'user.location.subscription';
-  _lastGeolocation: any = null;
+  _lastGeolocation: LastPosition | null = null;
   _lastCoordReceived: number[] | null = null;
   notifGranted: boolean | undefined;
   readonly trackingStates = TrackingState;
   trackingWaitingForLocation = false;
   someTrackDisplayed = false;
-  _currentTrackStatistics: any;
-  _trackingIntervalId: any;
-  someRouteDisplayed = false;
-  _currentRouteId: number | null = null;
-  routeName: string | null = null;
-  followRouteActivated = false;
-  configurationEstablished: boolean | undefined;
-  _lastPercent: number | undefined;
-  waypointsLoadedInRoute: any[] = [];
+  _currentTrackStatistics: TrackStatistics | undefined;
+  _trackingIntervalId: ReturnType<typeof setInterval> | null = null;
   previousWaitingTime = 1;
   previousWaitingTime2 = 1;
-  addWaypointBtnEnabled = false;
   waypointsVisible = true;
   waypointGPSSmallIcon = false;
   isOpen = false;
   _mapTapEvtCallback: ((coord: number[]) => void) | null = null;
-  measureLengthActive = false;
-  measurePositionActive = false;
-  measureRouteActive = false;
-  clickCounter = 0;
-  geocoderDesde: any = null;
-  listOfGeoSearch: any[] = [];
-  showSearch = true;
-  showSearchLoading = false;
-  showSearchEmpty = false;
-  showSearchErrorOffline = false;
-  levelZoomLens = 1;
-  digitalZoomActivated = false;
-  rememberTapClick: [number, number, number] = [0, 0, 0];
-  _mapMoveIntervalID: any = null;
-  compass: any = null;
-  _mapPackages: any = null;
-  _currentPackagesDownloads: any[] = [];
+  compass: CompassControl | null = null;
+  _mapPackages: unknown[] | null = null;
+  _currentPackagesDownloads: unknown[] = [];
   permisionForAlert = true;
   zoneEventSelectBoxDisplayed = false;
   activeIncidence = false;
@@ -107,34 +97,41 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   active3D = false;
   counter3D = 0;
   next3Ddegree = '30º';
-  generated3DLayers: Record<string, any> = {};
-  rendererOpacityLayers: any[] = [];
+  generated3DLayers: Record<string, unknown> = {};
+  rendererOpacityLayers: unknown[] = [];
   _currentMapBounds: MapBounds | null = null;
   appStartOnly = true;
   _actionsBarTimeout: ReturnType<typeof setTimeout> | undefined;
   someModalDisplayed = false;
-  _toastInstructions: any;
-  _loading: any;
+  _toastInstructions: Dismissible | null = null;
 
   // Services no area offers yet: text to speech and the waypoint-type icon store.
-  tts: any = null;
-  waypointIconHandler: any = null;
+  tts: TextToSpeech | null = null;
+  waypointIconHandler: WaypointIconHandler | null = null;
+
+  readonly mainMap = inject(MainMap);
+
+  /** The exclusive tools: which is on, what refuses what, and who has the volume keys. */
+  readonly modes = new MapModes(
+    (refusal) => this.locationCtl.toast(this.locationCtl.text(refusal.short, refusal.key), refusal.duration, refusal.position),
+    inject(VolumeKeys, { optional: true }),
+  );
 
   // The page's concerns.
-  readonly loader = new TelvoMapLoader(this);
-  readonly actions = new TelvoActions(this);
-  readonly layers = new TelvoLayers(this);
-  readonly locationCtl = new TelvoLocation(this);
-  readonly recording = new TelvoRecording(this);
-  readonly route = new TelvoRoute(this);
-  readonly waypoints = new TelvoWaypoints(this);
-  readonly tools = new TelvoTools(this);
+  readonly loader: TelvoMapLoader = new TelvoMapLoader(this);
+  readonly actions: TelvoActions = new TelvoActions(this);
+  readonly layers: TelvoLayers = new TelvoLayers(this);
+  readonly locationCtl: TelvoLocation = new TelvoLocation(this);
+  readonly recording: TelvoRecording = new TelvoRecording(this);
+  readonly route: TelvoRoute = new TelvoRoute(this);
+  readonly waypoints: TelvoWaypoints = new TelvoWaypoints(this);
+  readonly tools: TelvoTools = new TelvoTools(this);
 
   /** Settles once the settings have loaded (or failed to). */
-  settingsLoaded: Promise<Record<string, any>> | null = null;
+  settingsLoaded: Promise<Record<string, unknown>> | null = null;
   private entered = false;
   private textTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly subscriptions: [string, (...args: any[]) => unknown][];
+  private readonly unsubscribers: (() => void)[] = [];
 
   constructor(
     readonly host: ElementRef<HTMLElement>,
@@ -168,30 +165,9 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   ) {
     this._isAndroid = platform.is('android');
     this._isiOS = platform.is('ios');
-    this.subscriptions = [
-      ['compass:modeChanged', (mode) => this.changeMapMode(mode)],
-      ['menu:opened', () => this._showActionsBar(false)],
-      ['menu:dragged', () => this._showActionsBar()],
-      ['menu:closed', () => this._hideActionsBar()],
-      ['telvo:onActionClicked', (action, arg) => this.actionClicked(action, arg)],
-      ['telvo-page:loadRoute', (points, id, name, cb) => this._loadRoute(points, id, name, cb)],
-      ['telvo-page:removeRoute', () => this.removeRoute()],
-      ['telvo-page:mapready', () => this._mapReadyCallback()],
-      ['telvo-page:getDistanceOfPoints', (points, routeLen, trackLen, cb) => this._calcDistanceBetweenPoints(points, routeLen, trackLen, cb)],
-      ['telvo-page:refresh', () => this._refresh()],
-      ['telvo-page:refreshPackageList', () => this._refreshPackageList()],
-      ['layerswitcher:packageRemoved', (code) => this.onPackageRemove(code)],
-      ['layerswitcher:onLayerSelected', (selection, transparencies) => this._onLayerSelected(selection, transparencies)],
-      ['layerswitcher:getPackages', (cb) => this._getPackages(cb)],
-      ['langChanged', () => this._loadLang()],
-      ['waypoint:edit', (wpt, cb) => this._editWaypoint(wpt, cb)],
-      ['waypointType:edit', (type) => this._onWaypointTypeEdited(type)],
-      ['waypointType:remove', (type) => this._onWaypointTypeRemoved(type)],
-      ['waypoint:remove', (id) => this._onWaypointRemoved(id)],
-      ['disableLocationPermisionError', () => this.disableErrorLocation()],
-      ['cacheDeleteEvent', (record) => this.sendCacheDeleteEvent(record)],
-      ['ForceMapRefresh', () => this.refreshMapOnEvent()],
-    ];
+    this.modes.bind('recording', () => this.trackHandler?.state === TrackingState.ENABLED);
+    // The tilted view is not built yet: the scenarios turn its mode on through this handle.
+    addDebugArea('mapPage', { modes: this.modes });
   }
 
   ngOnInit(): void {
@@ -207,16 +183,49 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   ionViewDidEnter(): void {
     if (this.entered) return;
     this.entered = true;
-    for (const [topic, handler] of this.subscriptions) this.events.subscribe(topic, handler);
+    this.subscribeTopics();
     void this._initializeView();
     this.textTimer = setTimeout(() => void this._loadLang(), 5000);
   }
 
   ngOnDestroy(): void {
-    for (const [topic, handler] of this.subscriptions) this.events.unsubscribe(topic, handler);
+    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
     if (this.textTimer) clearTimeout(this.textTimer);
     if (this._actionsBarTimeout) clearTimeout(this._actionsBarTimeout);
+    this.tools.dispose();
+    this.modes.dispose();
+    this.mainMap.clear(this.telvoInstance?.instance ?? null);
     this.telvoInstance?.destroy();
+  }
+
+  /** The page's topics of the event bus, each handed to its owner. */
+  private subscribeTopics(): void {
+    const on = <T extends Topic>(topic: T, handler: (...args: TopicArgs[T]) => unknown): void => {
+      this.events.subscribe(topic, handler);
+      this.unsubscribers.push(() => this.events.unsubscribe(topic, handler as EventHandler));
+    };
+    on(TOPICS.COMPASS_MODE_CHANGED, (mode) => this.changeMapMode(mode));
+    on(TOPICS.MENU_OPENED, () => this._showActionsBar(false));
+    on(TOPICS.MENU_DRAGGED, () => this._showActionsBar());
+    on(TOPICS.MENU_CLOSED, () => this._hideActionsBar());
+    on(TOPICS.ACTION_CLICKED, (action, arg) => this.actionClicked(action, arg));
+    on(TOPICS.LOAD_ROUTE, (points, id, name, cb) => this._loadRoute(points, id, name, cb));
+    on(TOPICS.REMOVE_ROUTE, () => this.removeRoute());
+    on(TOPICS.MAP_READY, () => this._mapReadyCallback());
+    on(TOPICS.GET_DISTANCE_OF_POINTS, (points, routeLen, trackLen, cb) => this._calcDistanceBetweenPoints(points, routeLen, trackLen, cb));
+    on(TOPICS.REFRESH, () => this._refresh());
+    on(TOPICS.REFRESH_PACKAGE_LIST, () => this._refreshPackageList());
+    on(TOPICS.PACKAGE_REMOVED, (code) => this.onPackageRemove(code));
+    on(TOPICS.LAYER_SELECTED, (selection, transparencies) => this._onLayerSelected(selection, transparencies));
+    on(TOPICS.GET_PACKAGES, (cb) => this._getPackages(cb));
+    on(TOPICS.LANG_CHANGED, () => this._loadLang());
+    on(TOPICS.WAYPOINT_EDIT, (wpt, cb) => this._editWaypoint(wpt, cb));
+    on(TOPICS.WAYPOINT_TYPE_EDIT, (type) => this._onWaypointTypeEdited(type));
+    on(TOPICS.WAYPOINT_TYPE_REMOVE, (type) => this._onWaypointTypeRemoved(type));
+    on(TOPICS.WAYPOINT_REMOVE, (id) => this._onWaypointRemoved(id));
+    on(TOPICS.DISABLE_LOCATION_PERMISSION_ERROR, () => this.disableErrorLocation());
+    on(TOPICS.CACHE_DELETE, (record) => this.sendCacheDeleteEvent(record));
+    on(TOPICS.FORCE_MAP_REFRESH, () => this.refreshMapOnEvent());
   }
 
   /** Loads the page's texts; a key without text stands for itself. */
@@ -346,7 +355,7 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   _enableTrackStatisticsEmitter() { return this.recording._enableTrackStatisticsEmitter(); }
 
   // Route loading and following.
-  _loadRoute(points: any[], id: number | null, name: string | null, cb?: () => void) { return this.route._loadRoute(points, id, name, cb); }
+  _loadRoute(points: RoutePoint[], id: number | null, name: string | null, cb?: () => void) { return this.route._loadRoute(points, id, name, cb); }
   removeRoute() { return this.route.removeRoute(); }
   reverseRoute() { return this.route.reverseRoute(); }
   followRoute() { return this.route.followRoute(); }
@@ -357,8 +366,8 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
 
   // Waypoints.
   _editWaypoint(wpt: unknown, cb?: (...a: any[]) => void) { return this.waypoints._editWaypoint(wpt, cb); }
-  _onWaypointTypeEdited(type: unknown) { return this.waypoints._onWaypointTypeEdited(type); }
-  _onWaypointTypeRemoved(type: unknown) { return this.waypoints._onWaypointTypeRemoved(type); }
+  _onWaypointTypeEdited(type: WaypointType | null | undefined) { return this.waypoints._onWaypointTypeEdited(type); }
+  _onWaypointTypeRemoved(type: WaypointType | null | undefined) { return this.waypoints._onWaypointTypeRemoved(type); }
   _onWaypointRemoved(id: unknown) { return this.waypoints._onWaypointRemoved(id); }
   addWaypoint() { return this.waypoints.addWaypoint(); }
   waypointsVisibility() { return this.waypoints.waypointsVisibility(); }
@@ -366,9 +375,9 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
 
   // Measuring, search, taps, zoom keys, compass modes and the 3D view.
   changeMapMode(mode: string) { return this.tools.changeMapMode(mode); }
-  lounchToponimSearch(event: unknown) { return this.tools.lounchToponimSearch(event); }
+  lounchToponimSearch(event: SearchBarEvent) { return this.tools.lounchToponimSearch(event); }
   clickedOnSearch() { return this.tools.clickedOnSearch(); }
-  selectSearchOption(event: unknown) { return this.tools.selectSearchOption(event); }
+  selectSearchOption(event: { target?: EventTarget | null; stopPropagation?(): void }) { return this.tools.selectSearchOption(event); }
   onTapEventHandler(event: Event) { return this.tools.onTapEventHandler(event); }
   toggleMeasureLengthControl() { return this.tools.toggleMeasureLengthControl(); }
   toggleMeasurePositionControl() { return this.tools.toggleMeasurePositionControl(); }
@@ -376,6 +385,64 @@ export class TelvoPage implements OnInit, AfterViewInit, OnDestroy {
   toggleThreeDimencionalView() { return this.tools.toggleThreeDimencionalView(); }
   _zoomReset() { return this.tools._zoomReset(); }
   _showAlertInstructions(text: string) { return this.tools._showAlertInstructions(text); }
+
+  // The route's state, as the template and the other concerns read it.
+  get someRouteDisplayed(): boolean {
+    return this.route.someRouteDisplayed;
+  }
+  get _currentRouteId(): number | null {
+    return this.route._currentRouteId;
+  }
+  get routeName(): string | null {
+    return this.route.routeName;
+  }
+  get followRouteActivated(): boolean {
+    return this.route.followRouteActivated;
+  }
+  get configurationEstablished(): boolean | undefined {
+    return this.route.configurationEstablished;
+  }
+  get _lastPercent(): number | undefined {
+    return this.route._lastPercent;
+  }
+  get waypointsLoadedInRoute(): Waypoint[] {
+    return this.route.waypointsLoadedInRoute;
+  }
+
+  // The tools' state, as the template shows it.
+  get listOfGeoSearch(): { id: string; label: string }[] {
+    return this.tools.listOfGeoSearch;
+  }
+  get showSearch(): boolean {
+    return this.tools.showSearch;
+  }
+  get showSearchLoading(): boolean {
+    return this.tools.showSearchLoading;
+  }
+  get showSearchEmpty(): boolean {
+    return this.tools.showSearchEmpty;
+  }
+  get showSearchErrorOffline(): boolean {
+    return this.tools.showSearchErrorOffline;
+  }
+  get levelZoomLens(): number {
+    return this.tools.levelZoomLens;
+  }
+  get addWaypointBtnEnabled(): boolean {
+    return this.modes.isOn('addWaypoint');
+  }
+  get measureLengthActive(): boolean {
+    return this.modes.isOn('measureLength');
+  }
+  get measurePositionActive(): boolean {
+    return this.modes.isOn('measurePosition');
+  }
+  get measureRouteActive(): boolean {
+    return this.modes.isOn('measureRoute');
+  }
+  get digitalZoomActivated(): boolean {
+    return this.modes.isOn('digitalZoom');
+  }
 
   /** Whether the recorder is stopped (no recording under way). */
   get trackStopped(): boolean {

@@ -1,16 +1,16 @@
 import OlControl from 'ol/control/Control';
-import type { TelvoMap } from './telvo-map';
+import type { TelvoMapHost } from './map-host';
 
 /**
  * The part of a control that holds the 2D map library's objects. `addTo`
  * receives the map and the control's element, and puts the element on the map.
  */
 export class ImplControl {
-  map: TelvoMap | null = null;
+  map: TelvoMapHost | null = null;
   element: HTMLElement | null = null;
   protected olControl: OlControl | null = null;
 
-  addTo(map: TelvoMap, element: HTMLElement): void {
+  addTo(map: TelvoMapHost, element: HTMLElement): void {
     this.map = map;
     this.element = element;
     this.olControl = new OlControl({ element });
@@ -33,7 +33,7 @@ export class ImplControl {
  * (`createView`) and then hands map and view to its implementation.
  */
 export class Control {
-  map: TelvoMap | null = null;
+  map: TelvoMapHost | null = null;
   element: HTMLElement | null = null;
 
   constructor(
@@ -42,7 +42,7 @@ export class Control {
   ) {}
 
   /** The control's markup; an empty block unless a control draws more. */
-  createView(map: TelvoMap): HTMLElement | Promise<HTMLElement> {
+  createView(map: TelvoMapHost): HTMLElement | Promise<HTMLElement> {
     void map;
     return document.createElement('div');
   }
@@ -51,7 +51,7 @@ export class Control {
     return this.impl;
   }
 
-  async addTo(map: TelvoMap): Promise<void> {
+  async addTo(map: TelvoMapHost): Promise<void> {
     this.map = map;
     const element = await this.createView(map);
     this.element = element;
@@ -67,8 +67,8 @@ export class Control {
 
 /** An add-on of the map API: `addTo` creates its controls on a map. */
 export abstract class Plugin {
-  map: TelvoMap | null = null;
-  abstract addTo(map: TelvoMap): void | Promise<void>;
+  map: TelvoMapHost | null = null;
+  abstract addTo(map: TelvoMapHost): void | Promise<void>;
 
   destroy(): void {
     this.map = null;

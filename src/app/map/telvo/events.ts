@@ -10,7 +10,8 @@ export const evt = {
   TILEERROR: 'tileerror',
 } as const;
 
-type Listener = (...args: any[]) => void;
+/** A listener of an event; each event above says what it hands over. */
+export type Listener = (...args: never[]) => void;
 
 /** A small emitter; a throwing listener is reported and the others still run. */
 export class Emitter {
@@ -27,10 +28,10 @@ export class Emitter {
     if (list) this.listeners.set(event, list.filter((l) => l !== listener));
   }
 
-  fire(event: string, ...args: any[]): void {
+  fire(event: string, ...args: unknown[]): void {
     for (const l of [...(this.listeners.get(event) ?? [])]) {
       try {
-        l(...args);
+        (l as (...given: unknown[]) => void)(...args);
       } catch (e) {
         console.error('[ERROR] map listener of', event, e);
       }

@@ -5,11 +5,14 @@ import { get as getProjection } from 'ol/proj';
 import { Bbox, bboxToExtent, Extent, extentToBbox, isValidExtent } from './bbox';
 import { Control, Plugin } from './control';
 import { NAMED_CONTROLS } from './controls/standard-controls';
-import { Emitter, evt } from './events';
+import { Emitter, evt, Listener } from './events';
 import { exception } from './exception';
 import { TelvoLayer } from './layer/telvo-layer';
 import { WMTS, WMTSOptions, WMTSExtra } from './layer/wmts';
 import { XYZ, XYZOptions } from './layer/xyz';
+import type { TelvoMapHost, TelvoProjection } from './map-host';
+
+export type { TelvoProjection };
 
 export interface TelvoMapOptions {
   /** Id of the element the map is drawn in, or the element itself. */
@@ -30,12 +33,6 @@ export interface TelvoMapOptions {
   projection?: string;
 }
 
-export interface TelvoProjection {
-  code: string;
-  units: string;
-  getCode(): string;
-  getExtent(): Extent;
-}
 
 const DEFAULT_PROJECTION = 'EPSG:3857';
 
@@ -44,7 +41,7 @@ const DEFAULT_PROJECTION = 'EPSG:3857';
  * keeps its view inside the maximum extent and between its zoom limits, and
  * fires `evt.COMPLETED` once, after the first complete drawing.
  */
-export class TelvoMap {
+export class TelvoMap implements TelvoMapHost {
   private readonly olMap: OlMap;
   private readonly emitter = new Emitter();
   private readonly layers_: TelvoLayer[] = [];
@@ -311,21 +308,21 @@ export class TelvoMap {
   }
 
   /** Listens to a map event; `evt.COMPLETED` after it fired calls back at once (asynchronously). */
-  on(event: string, callback: (...args: any[]) => void): this {
+  on(event: string, callback: Listener): this {
     if (event === evt.COMPLETED && this.completed) {
-      queueMicrotask(() => this.runCallback(() => callback(this)));
+      queueMicrotask(() => this.runCallback(() => (callback as (map: TelvoMap) => void)(this)));
       return this;
     }
     this.emitter.on(event, callback);
     return this;
   }
 
-  un(event: string, callback: (...args: any[]) => void): this {
+  un(event: string, callback: Listener): this {
     this.emitter.un(event, callback);
     return this;
   }
 
-  fire(event: string, ...args: any[]): void {
+  fire(event: string, ...args: unknown[]): void {
     this.runCallback(() => this.emitter.fire(event, ...args));
   }
 

@@ -6,7 +6,7 @@ import { TILE_EVENTS, TileSubscription, TileSubscriptionContext, tileFolderUrl }
 /** The tile of an image layer as the map library hands it to a tile load function. */
 export interface LoadableTile {
   getTileCoord(): number[];
-  getImage(): HTMLImageElement | HTMLCanvasElement | HTMLVideoElement | ImageBitmap | any;
+  getImage(): HTMLImageElement | HTMLCanvasElement | HTMLVideoElement | ImageBitmap;
   setState(state: number): void;
 }
 
@@ -21,8 +21,8 @@ export interface CacheableTileSource {
 }
 export interface CacheableTileLayer {
   getSource(): CacheableTileSource | null;
-  on(type: 'change:source', listener: (...a: any[]) => void): unknown;
-  un(type: 'change:source', listener: (...a: any[]) => void): void;
+  on(type: 'change:source', listener: () => void): unknown;
+  un(type: 'change:source', listener: () => void): void;
 }
 
 export interface CacheTileOptions {
@@ -137,7 +137,7 @@ export class CacheTileSubscription extends TileSubscription<CacheTileOptions> {
       getMinZoom: zoom(() => this.getMinZoom()),
       getMaxZoom: zoom(() => this.getMaxZoom()),
       callback: async (z, x, y) => {
-        const stored = await this.getTile([z, x, y] as any);
+        const stored = await this.getTile([z, x, y]);
         if (stored === null) return null;
         // Layer caches keep whole data URLs; the elevation cache keeps bare base64.
         return stored.startsWith('data:') ? stored : `data:image/png;base64,${stored}`;

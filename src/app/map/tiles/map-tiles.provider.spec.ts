@@ -46,7 +46,7 @@ function fakeLayer() {
 }
 
 function fakeTile(coord: number[]): LoadableTile & { image: { src: string }; state: number } {
-  const t = { image: { src: '' }, state: 0, getTileCoord: () => coord, getImage: () => t.image, setState: (s: number) => (t.state = s) };
+  const t = { image: { src: '' }, state: 0, getTileCoord: () => coord, getImage: () => t.image as unknown as HTMLImageElement, setState: (s: number) => (t.state = s) };
   return t;
 }
 
@@ -145,7 +145,7 @@ describe('MapTilesProvider subscriptions', () => {
     const { provider } = setup();
     const { first } = await provider.subscribe('MDT', CACHE, { skipMapLayer2D: true });
     const seen: number[] = [];
-    const make = () => (p: number) => seen.push(p);
+    const make = () => (p: unknown) => seen.push(p as number);
     first.on('e', make());
     first.on('e', make());
     first.fireEvent('e', 1);

@@ -5,9 +5,10 @@ import { NetworkState } from '../../platform/network-state';
 import { PlatformService } from '../../platform/platform.service';
 import { SqliteBridge } from '../../platform/sqlite';
 import { log } from '../../services/logger';
-import { CacheTileSubscription } from './cache-tile-subscription';
-import { MbtilesTileSubscription } from './mbtiles-tile-subscription';
+import { CacheTileHandle, CacheTileOptions, CacheTileSubscription } from './cache-tile-subscription';
+import { MbtilesReadHandle, MbtilesTileOptions, MbtilesTileSubscription, ZoneWriteHandle } from './mbtiles-tile-subscription';
 import { TILE_EVENTS, TileSubscription, TileSubscriptionContext, TileSubscriptionType } from './tile-subscription';
+import { addDebugArea } from '../../debug/debug-handles';
 
 /** Connection changes of the device, as the tiles provider listens to them. */
 export type TileNetworkSource = Pick<NetworkState, 'onConnect' | 'onDisconnect'>;
@@ -54,10 +55,14 @@ export class MapTilesProvider implements OnDestroy {
   }
 
   /** Opens a tile database of that kind under that id; an unknown kind throws at once. */
-  subscribe(id: string, kind: string, options: any): Promise<any> {
+  subscribe(id: string, kind: typeof TileSubscriptionType.cache, options: CacheTileOptions): Promise<CacheTileHandle>;
+  subscribe(id: string, kind: typeof TileSubscriptionType.mbtiles, options: MbtilesTileOptions & { zoneSave: true }): Promise<ZoneWriteHandle>;
+  subscribe(id: string, kind: typeof TileSubscriptionType.mbtiles, options: MbtilesTileOptions): Promise<MbtilesReadHandle>;
+  subscribe(id: string, kind: string, options: CacheTileOptions | MbtilesTileOptions): Promise<unknown>;
+  subscribe(id: string, kind: string, options: CacheTileOptions | MbtilesTileOptions): Promise<unknown> {
     let sub: TileSubscription;
-    if (kind === TileSubscriptionType.cache) sub = new CacheTileSubscription(id, options, this.ctx);
-    else if (kind === TileSubscriptionType.mbtiles) sub = new MbtilesTileSubscription(id, options, this.ctx);
+    if (kind === TileSubscriptionType.cache) sub = new CacheTileSubscription(id, options as CacheTileOptions, this.ctx);
+    else if (kind === TileSubscriptionType.mbtiles) sub = new MbtilesTileSubscription(id, options as MbtilesTileOptions, this.ctx);
     else throw new Error('unrecognized subscription type: ' + (kind ? kind : 'null'));
     for (const old of this.subscriptions.filter((s) => s.id === id && !s.removal)) {
       // A zone still being written stays open when the same zone is opened for the map.
@@ -91,7 +96,7 @@ export class MapTilesProvider implements OnDestroy {
     }
   }
 
-  fireEvent(event: string, payload?: any): void {
+  fireEvent(event: string, payload?: unknown): void {
     for (const sub of this.subscriptions.slice()) sub.fireEvent(event, payload);
   }
 
@@ -124,7 +129,5 @@ function isZoneWriter(sub: TileSubscription): boolean {
  * `window.tovikDebug.tiles` is the provider. It offers nothing the app itself does not.
  */
 function exposeDebugHandle(provider: MapTilesProvider): void {
-  if (typeof window === 'undefined') return;
-  const w = window as unknown as { tovikDebug?: Record<string, unknown> };
-  w.tovikDebug = { ...(w.tovikDebug ?? {}), tiles: provider };
+  addDebugArea('tiles', provider);
 }

@@ -48,7 +48,7 @@ describe('package files for the renderer', () => {
     const files = await fs();
     expect((await readPackageFile(files, `s3://${folder}sprite/spritesVTMS.json`, folder)).data).toEqual({ a: { x: 0 } });
     const png = (await readPackageFile(files, `s3://${folder}sprite/spritesVTMS.png`, folder)).data;
-    expect(new Uint8Array(png)).toEqual(new Uint8Array([1, 2, 3]));
+    expect(new Uint8Array(png as ArrayBuffer)).toEqual(new Uint8Array([1, 2, 3]));
   });
 
   it.each([`s3://${folder}sprite/../../../../data/tovik.db`, 's3://file:///data/tovik.db', `s3://${folder}sprite/missing.png`])(

@@ -60,7 +60,7 @@ export function isInsideFolder(fileUrl: string, folderUrl: string): boolean {
  * path holds ".json", else the bytes. Only files inside `folderUrl` are
  * read, so a style cannot reach other files of the device.
  */
-export async function readPackageFile(files: FileSystem, requestUrl: string, folderUrl: string): Promise<{ data: any }> {
+export async function readPackageFile(files: FileSystem, requestUrl: string, folderUrl: string): Promise<{ data: unknown }> {
   const url = s3FileUrl(requestUrl);
   const segs = fileSegments(url);
   if (!segs || !isInsideFolder(url, folderUrl)) {

@@ -2,7 +2,12 @@ import { gunzipSync, unzlibSync } from 'fflate';
 
 type NativeBase64 = { toBase64?: () => string };
 type NativeBase64Ctor = { fromBase64?: (text: string) => Uint8Array };
-const NodeBuffer: any = (globalThis as any).Buffer;
+/** Node's byte buffers, where the code runs under Node (the unit tests); absent in the browser. */
+type NodeBufferClass = {
+  from(bytes: ArrayBufferLike, offset: number, length: number): { toString(encoding: 'base64'): string };
+  from(text: string, encoding: 'base64'): Uint8Array;
+};
+const NodeBuffer = (globalThis as { Buffer?: NodeBufferClass }).Buffer;
 
 /** Standard base64 text of bytes, through the platform's own encoder where it has one. */
 export function bytesToBase64(bytes: Uint8Array): string {

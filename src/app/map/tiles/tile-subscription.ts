@@ -17,7 +17,7 @@ export const TILE_EVENTS = {
   onlineLayers: 'change:onlineLayers',
 } as const;
 
-export type TileEventHandler = (payload: any) => void;
+export type TileEventHandler = (payload: unknown) => void;
 
 /** What a subscription needs from the app: the database engine, the platform and where files live. */
 export interface TileSubscriptionContext {
@@ -48,7 +48,7 @@ export function tileFolderUrl(ctx: TileSubscriptionContext, folder: 'layers' | '
 }
 
 /** A named, open tile database of one kind. */
-export abstract class TileSubscription<O = any> {
+export abstract class TileSubscription<O = unknown> {
   db: SqliteDatabase | null = null;
   private readonly registrations: Registration[] = [];
   /** Set once removal starts, so a replaced subscription is not removed twice. */
@@ -91,7 +91,7 @@ export abstract class TileSubscription<O = any> {
     if (i >= 0) this.registrations.splice(i, 1);
   }
 
-  fireEvent(event: string, payload?: any): void {
+  fireEvent(event: string, payload?: unknown): void {
     for (const r of this.registrations.slice()) {
       if (r.event !== event) continue;
       try {
@@ -103,7 +103,7 @@ export abstract class TileSubscription<O = any> {
   }
 
   /** Starts opening; resolves with the record the kind hands to its caller. */
-  abstract open(): Promise<any>;
+  abstract open(): Promise<unknown>;
   /** Closes what is open; resolves with the id once done. */
   protected abstract doRemove(): Promise<string>;
 

@@ -1,7 +1,8 @@
-import { Component, Input, OnInit } from '@angular/core';
+import { Component, Input, OnInit, Optional } from '@angular/core';
 import { LoadingController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
+import { MainMap } from '../../map/main-map';
 import type { Bbox } from '../../map/telvo/bbox';
 import { CONNECTION, NetworkState } from '../../platform/network-state';
 import { NativeToast } from '../../platform/native-toast';
@@ -81,6 +82,7 @@ export class DownloadZoneModal implements OnInit {
     private readonly toast: NativeToast,
     private readonly platform: PlatformService,
     private readonly zones: ZoneDownloader,
+    @Optional() private readonly mainMap?: MainMap,
   ) {}
 
   get isAndroid(): boolean {
@@ -94,8 +96,7 @@ export class DownloadZoneModal implements OnInit {
   ngOnInit(): void {
     const texts = this.translate.instant(Object.values(MSGS)) as Record<string, string>;
     for (const [k, key] of Object.entries(MSGS)) this.msgs_[k] = texts?.[key] ?? key;
-    const map = (globalThis as any).telvo;
-    const proj = map?.getProjection?.();
+    const proj = this.mainMap?.map?.getProjection();
     this.projection = proj?.code ?? 'EPSG:3857';
     const extent: number[] = proj?.getExtent?.() ?? WEB_MERCATOR_EXTENT;
     this.currentMapType = this.mapUrls.find((s) => s.id === this.layerSelect) ?? this.mapUrls[0];

@@ -1,20 +1,118 @@
 import { Provider } from '@angular/core';
+import { AppLauncher } from '../app-launcher';
+import { AppVersion } from '../app-version';
+import { AudioPlayer } from '../audio-player';
+import { BackgroundGeolocation } from '../background-geolocation';
+import { CameraPreview } from '../camera-preview';
+import { CredentialStore } from '../credential-store';
+import { DeviceInfo } from '../device-info';
+import { DeviceOrientation } from '../device-orientation';
 import { FileSystem } from '../file-system';
+import { FileTransfer } from '../file-transfer';
+import { ImageCodec } from '../image-codec';
+import { InAppBrowser } from '../in-app-browser';
+import { KeepAwake } from '../keep-awake';
+import { KeepScreen } from '../keep-screen';
+import { LocalNotifications } from '../local-notifications';
+import { LocationAccuracy } from '../location-accuracy';
+import { LocationDiagnostics } from '../location-diagnostics';
+import { MotionSensors } from '../motion-sensors';
+import { NativeHttp } from '../native-http';
 import { NativeKeyValueStore } from '../native-storage';
+import { NativeToast } from '../native-toast';
+import { NetworkState } from '../network-state';
+import { PhotoPicker } from '../photo-picker';
 import { PlatformService } from '../platform.service';
+import { PositionWatch } from '../position-watch';
+import { ScreenOrientationService } from '../screen-orientation';
+import { ShareSheet } from '../share-sheet';
 import { SimpleStorage } from '../simple-storage';
+import { SqliteBridge } from '../sqlite';
+import { StatusBar } from '../status-bar';
+import { TextToSpeech } from '../text-to-speech';
+import { TileImageFetcher } from '../tile-image-fetcher';
+import { TileRasterDecoder } from '../tile-raster-decoder';
+import { VolumeKeys } from '../volume-keys';
+import { XmlParser } from '../xml-parser';
+import { Zip } from '../zip';
+import { WebAppLauncher } from './web-app-launcher';
+import { WebAppVersion } from './web-app-version';
+import { WebAudioPlayer } from './web-audio-player';
+import { WebBackgroundGeolocation } from './web-background-geolocation';
+import { WebCameraPreview } from './web-camera-preview';
+import { WebCredentialStore } from './web-credential-store';
+import { WebDeviceInfo } from './web-device-info';
+import { WebDeviceOrientation } from './web-device-orientation';
 import { WebFileSystem } from './web-file-system';
+import { WebFileTransfer } from './web-file-transfer';
+import { WebImageCodec } from './web-image-codec';
+import { WebInAppBrowser } from './web-in-app-browser';
+import { WebKeepAwake } from './web-keep-awake';
+import { WebKeepScreen } from './web-keep-screen';
+import { WebLocalNotifications } from './web-local-notifications';
+import { WebLocationAccuracy } from './web-location-accuracy';
+import { WebLocationDiagnostics } from './web-location-diagnostics';
+import { WebMotionSensors } from './web-motion-sensors';
+import { WebNativeHttp } from './web-native-http';
 import { WebNativeStorage } from './web-native-storage';
+import { WebNativeToast } from './web-native-toast';
+import { WebNetworkState } from './web-network-state';
+import { WebPhotoPicker } from './web-photo-picker';
 import { WebPlatformService } from './web-platform.service';
+import { WebPositionWatch } from './web-position-watch';
+import { WebScreenOrientation } from './web-screen-orientation';
+import { WebShareSheet } from './web-share-sheet';
 import { WebSimpleStorage } from './web-simple-storage';
+import { WebSqliteBridge } from './web-sqlite-bridge';
+import { WebStatusBar } from './web-status-bar';
+import { WebTextToSpeech } from './web-text-to-speech';
+import { WebTileImageFetcher } from './web-tile-image-fetcher';
+import { WebTileRasterDecoder } from './web-tile-raster-decoder';
+import { WebVolumeKeys } from './web-volume-keys';
+import { WebXmlParser } from './web-xml-parser';
+import { WebZip } from './web-zip';
 
 /**
- * The browser implementation of every platform facility. Each area that
- * adds a facility appends its pair here.
+ * The browser implementation of every platform facility, in one list. A
+ * native build provides its own list in its place. The one exception is
+ * LineCharts (route-profile-chart.providers.ts): its implementation carries
+ * the charting library, which stays off the start path in the lazy screens.
  */
 export const WEB_PLATFORM_PROVIDERS: Provider[] = [
   { provide: PlatformService, useClass: WebPlatformService },
   { provide: NativeKeyValueStore, useClass: WebNativeStorage },
   { provide: SimpleStorage, useClass: WebSimpleStorage },
   { provide: FileSystem, useClass: WebFileSystem },
+  { provide: KeepScreen, useClass: WebKeepScreen },
+  { provide: DeviceInfo, useClass: WebDeviceInfo },
+  { provide: StatusBar, useClass: WebStatusBar },
+  { provide: AppLauncher, useClass: WebAppLauncher },
+  { provide: AppVersion, useClass: WebAppVersion },
+  { provide: LocalNotifications, useClass: WebLocalNotifications },
+  { provide: BackgroundGeolocation, useClass: WebBackgroundGeolocation },
+  { provide: LocationDiagnostics, useClass: WebLocationDiagnostics },
+  { provide: NativeToast, useClass: WebNativeToast },
+  { provide: DeviceOrientation, useClass: WebDeviceOrientation },
+  { provide: VolumeKeys, useClass: WebVolumeKeys },
+  { provide: NativeHttp, useClass: WebNativeHttp },
+  { provide: FileTransfer, useClass: WebFileTransfer },
+  { provide: NetworkState, useClass: WebNetworkState },
+  { provide: KeepAwake, useClass: WebKeepAwake },
+  { provide: Zip, useClass: WebZip },
+  { provide: TileImageFetcher, useClass: WebTileImageFetcher },
+  { provide: TextToSpeech, useClass: WebTextToSpeech },
+  { provide: MotionSensors, useClass: WebMotionSensors },
+  { provide: CameraPreview, useClass: WebCameraPreview },
+  { provide: ScreenOrientationService, useClass: WebScreenOrientation },
+  { provide: LocationAccuracy, useClass: WebLocationAccuracy },
+  { provide: PositionWatch, useClass: WebPositionWatch },
+  { provide: XmlParser, useClass: WebXmlParser },
+  { provide: ShareSheet, useClass: WebShareSheet },
+  { provide: AudioPlayer, useClass: WebAudioPlayer },
+  { provide: CredentialStore, useClass: WebCredentialStore },
+  { provide: InAppBrowser, useClass: WebInAppBrowser },
+  { provide: PhotoPicker, useClass: WebPhotoPicker },
+  { provide: ImageCodec, useClass: WebImageCodec },
+  { provide: SqliteBridge, useClass: WebSqliteBridge },
+  { provide: TileRasterDecoder, useClass: WebTileRasterDecoder },
 ];

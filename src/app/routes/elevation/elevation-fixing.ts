@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { TrackPoint } from '../../model';
-import { MapFacade } from '../../map/map-facade';
+import { MapFacade } from '../../map/facade/map-facade';
 import { CacheTileSubscription } from '../../map/tiles/cache-tile-subscription';
 import { MapTilesProvider } from '../../map/tiles/map-tiles.provider';
 import { TileSubscriptionType } from '../../map/tiles/tile-subscription';

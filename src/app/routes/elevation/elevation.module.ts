@@ -2,8 +2,6 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
-import { TileRasterDecoder } from '../../platform/tile-raster-decoder';
-import { WebTileRasterDecoder } from '../../platform/web/web-tile-raster-decoder';
 import { DownloadProgressModule } from '../download-progress/download-progress.module';
 import { AltitudeService } from './altitude.service';
 import { ElevationFixFlow } from './elevation-fix.flow';
@@ -15,6 +13,6 @@ import { RoutePackageDownload } from '../route-packages/route-package-download';
 @NgModule({
   declarations: [FixElevationPopover],
   imports: [CommonModule, IonicModule, TranslateModule, DownloadProgressModule],
-  providers: [AltitudeService, ElevationFixing, ElevationFixFlow, RoutePackageDownload, { provide: TileRasterDecoder, useClass: WebTileRasterDecoder }],
+  providers: [AltitudeService, ElevationFixing, ElevationFixFlow, RoutePackageDownload],
 })
 export class ElevationModule {}

@@ -22,6 +22,7 @@ import { TrackPointService } from '../../storage/track-point.service';
 import { exportBaseLayers } from './export-map-layers';
 import { canvasBytes, composeMapImage } from './export-map-image';
 import { EXPORT_TRACK_TEXTS, ExportTrackTexts, exportTrackStats, statisticsLines } from './export-track-stats';
+import { exposeExportMap } from '../../debug/debug-handles';
 
 export const EXPORT_TRACK_DISMISS = 'Wrapped Up!';
 const LOADER_MS = 3000;
@@ -103,7 +104,7 @@ export class ExportTrackPage implements AfterViewInit, OnDestroy {
       maxZoom: 17,
       center: [-820440, 4255210],
     });
-    (globalThis as any).telvoExport = this._map;
+    exposeExportMap(this._map, true);
     this.loadPluginsMap();
   }
 
@@ -215,6 +216,6 @@ export class ExportTrackPage implements AfterViewInit, OnDestroy {
     this.closed = true;
     this.chart?.destroy();
     this._map?.destroy();
-    if ((globalThis as any).telvoExport === this._map) delete (globalThis as any).telvoExport;
+    exposeExportMap(this._map, false);
   }
 }

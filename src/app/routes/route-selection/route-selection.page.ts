@@ -23,6 +23,7 @@ import { XmlHandler } from '../xml-handler';
 import { RouteListItem, sortRows } from './route-list-item';
 import { ElevationFixFlow } from '../elevation/elevation-fix.flow';
 import { RoutePackageDownload } from '../route-packages/route-package-download';
+import { OpenedRoute } from '../opened-route';
 
 /** The page's texts: short names to translation keys. */
 export const ROUTE_SELECTION_TEXTS = {
@@ -121,6 +122,7 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     @Optional() private readonly modalCtrl?: ModalController,
     @Optional() private readonly elevationFix?: ElevationFixFlow,
     @Optional() private readonly routePackages?: RoutePackageDownload,
+    @Optional() private readonly openedRoute?: OpenedRoute,
   ) {}
 
   get routesList(): RouteListItem[] {
@@ -336,6 +338,7 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     const loading = await this.overlay(this.msgs_.opening, 10000);
     try {
       const points = await this.library.points(track.id!);
+      this.openedRoute?.hand(track.id!, points);
       if (this.events.count(TOPICS.LOAD_ROUTE) === 0) {
         // No map page yet (the app was opened on this screen): the map draws
         // the route it finds in the view state when it is made.

@@ -1,3 +1,4 @@
+import { TOPICS } from '../../services/event-topics';
 import { Component, Input, OnDestroy, OnInit, Optional } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { AlertController, ModalController } from '@ionic/angular';
@@ -316,7 +317,7 @@ export class WaypointAddModal implements OnInit, OnDestroy {
       void this.showToast(this.msgs_['errorDelete'] ?? TEXT_KEYS.errorDelete, '2000');
       return;
     }
-    this.events.publish('waypoint:remove', w.id);
+    this.events.publish(TOPICS.WAYPOINT_REMOVE, w.id);
     await this.modalCtrl.dismiss({ success: false } satisfies WaypointModalResult);
   }
 

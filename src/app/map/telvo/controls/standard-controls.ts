@@ -3,7 +3,7 @@ import OlControl from 'ol/control/Control';
 import Zoom from 'ol/control/Zoom';
 import { Control, ImplControl } from '../control';
 import { template } from '../template';
-import type { TelvoMap } from '../telvo-map';
+import type { TelvoMapHost } from '../map-host';
 
 /** A control of the 2D map library drawn inside the element of a template control. */
 export class OlControlImpl extends ImplControl {
@@ -16,7 +16,7 @@ export class OlControlImpl extends ImplControl {
     super();
   }
 
-  override addTo(map: TelvoMap, element: HTMLElement): void {
+  override addTo(map: TelvoMapHost, element: HTMLElement): void {
     this.map = map;
     this.element = element;
     element.classList.add(this.cssClass);

@@ -3,7 +3,7 @@ import TileLayer from 'ol/layer/Tile';
 import XYZSource from 'ol/source/XYZ';
 import TileState from 'ol/TileState';
 import { createXYZ } from 'ol/tilegrid';
-import type { TelvoMap } from '../telvo-map';
+import type { TelvoMapHost } from '../map-host';
 import { rowFromBottom } from './tile-rows';
 import { TelvoLayer, TelvoLayerOptions } from './telvo-layer';
 
@@ -23,7 +23,7 @@ export class MBTiles extends TelvoLayer {
     super(opts);
   }
 
-  protected createImpl(map: TelvoMap) {
+  protected createImpl(map: TelvoMapHost) {
     const load = this.opts.tileLoadFunction;
     const source = new XYZSource({
       projection: map.getProjection().code,

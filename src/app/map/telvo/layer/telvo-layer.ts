@@ -1,6 +1,9 @@
+import { listen } from 'ol/events';
 import BaseLayer from 'ol/layer/Base';
+import Layer from 'ol/layer/Layer';
+import type Source from 'ol/source/Source';
 import { evt } from '../events';
-import type { TelvoMap } from '../telvo-map';
+import type { TelvoMapHost } from '../map-host';
 
 /** Options every layer of the map API takes. */
 export interface TelvoLayerOptions {
@@ -30,7 +33,7 @@ export abstract class TelvoLayer {
   readonly legend: string;
   readonly url: string;
   protected impl_: BaseLayer | null = null;
-  protected map_: TelvoMap | null = null;
+  protected map_: TelvoMapHost | null = null;
   private visible_: boolean;
   private opacity_: number;
 
@@ -47,7 +50,7 @@ export abstract class TelvoLayer {
     return this.impl_;
   }
 
-  getMap(): TelvoMap | null {
+  getMap(): TelvoMapHost | null {
     return this.map_;
   }
 
@@ -74,21 +77,23 @@ export abstract class TelvoLayer {
   }
 
   /** Makes the 2D layer and puts it on the map. */
-  addTo(map: TelvoMap): void {
+  addTo(map: TelvoMapHost): void {
     this.map_ = map;
     const impl = this.createImpl(map);
     impl.setVisible(this.visible_);
     impl.setOpacity(this.opacity_);
     impl.set('telvoName', this.name);
     this.impl_ = impl;
-    const source = (impl as any).getSource?.();
+    const source = layerSource(impl);
     const failed = () => map.fire(evt.TILEERROR, this);
-    source?.on?.('tileloaderror', failed);
-    source?.on?.('imageloaderror', failed);
+    if (source) {
+      listen(source, 'tileloaderror', failed);
+      listen(source, 'imageloaderror', failed);
+    }
     map.getMapImpl().addLayer(impl);
   }
 
-  removeFrom(map: TelvoMap): void {
+  removeFrom(map: TelvoMapHost): void {
     if (this.impl_) map.getMapImpl().removeLayer(this.impl_);
     this.impl_ = null;
     this.map_ = null;
@@ -96,10 +101,10 @@ export abstract class TelvoLayer {
 
   /** Reloads every tile of the layer's source. */
   refreshTiles(): void {
-    (this.impl_ as any)?.getSource?.()?.refresh?.();
+    layerSource(this.impl_)?.refresh();
   }
 
-  protected abstract createImpl(map: TelvoMap): BaseLayer;
+  protected abstract createImpl(map: TelvoMapHost): BaseLayer;
 
   /** OpenLayers hides a layer at its minZoom itself; nudge it so the lowest level given is shown. */
   protected static zoomLimits(o: TelvoLayerOptions): { minZoom?: number; maxZoom?: number } {
@@ -108,4 +113,9 @@ export abstract class TelvoLayer {
       maxZoom: o.maxZoom,
     };
   }
+}
+
+/** The source of a 2D layer, once it has one; a layer group has none. */
+export function layerSource(layer: BaseLayer | null | undefined): Source | null {
+  return layer instanceof Layer ? layer.getSource() : null;
 }

@@ -2,7 +2,7 @@ import ImageLayer from 'ol/layer/Image';
 import TileLayer from 'ol/layer/Tile';
 import ImageWMS from 'ol/source/ImageWMS';
 import TileWMS from 'ol/source/TileWMS';
-import type { TelvoMap } from '../telvo-map';
+import type { TelvoMapHost } from '../map-host';
 import { TelvoLayer, TelvoLayerOptions } from './telvo-layer';
 
 export interface WMSOptions extends TelvoLayerOptions {
@@ -22,7 +22,7 @@ export class WMS extends TelvoLayer {
     this.capabilities = extra.capabilities ?? null;
   }
 
-  protected createImpl(map: TelvoMap) {
+  protected createImpl(map: TelvoMapHost) {
     const params = {
       LAYERS: this.opts.name,
       VERSION: this.opts.version ?? '1.3.0',

@@ -1,9 +1,9 @@
 import TileLayer from 'ol/layer/Tile';
 import WMTSCapabilities from 'ol/format/WMTSCapabilities';
-import WMTSSource, { optionsFromCapabilities } from 'ol/source/WMTS';
+import WMTSSource, { optionsFromCapabilities, type Options as WMTSSourceOptions } from 'ol/source/WMTS';
 import WMTSTileGrid from 'ol/tilegrid/WMTS';
 import { getTopLeft, getWidth } from 'ol/extent';
-import type { TelvoMap } from '../telvo-map';
+import type { TelvoMapHost } from '../map-host';
 import { TelvoLayer, TelvoLayerOptions } from './telvo-layer';
 
 export interface WMTSOptions extends TelvoLayerOptions {
@@ -31,11 +31,11 @@ export function googleMapsCompatibleGrid(extent: number[]): WMTSTileGrid {
 }
 
 /** Parses a capabilities document; null when it is not one. */
-export function parseWmtsCapabilities(doc: string | Record<string, unknown> | null | undefined): Record<string, any> | null {
+export function parseWmtsCapabilities(doc: string | Record<string, unknown> | null | undefined): Record<string, unknown> | null {
   if (!doc) return null;
-  if (typeof doc !== 'string') return doc as Record<string, any>;
+  if (typeof doc !== 'string') return doc;
   try {
-    const parsed = new WMTSCapabilities().read(doc) as Record<string, any> | null;
+    const parsed = new WMTSCapabilities().read(doc) as Record<string, unknown> | null;
     return parsed?.['Contents'] ? parsed : null;
   } catch {
     return null;
@@ -49,17 +49,17 @@ export function parseWmtsCapabilities(doc: string | Record<string, unknown> | nu
  */
 export class WMTS extends TelvoLayer {
   readonly type = 'WMTS' as const;
-  capabilities: Record<string, any> | null;
+  capabilities: Record<string, unknown> | null;
 
   constructor(readonly opts: WMTSOptions, extra: WMTSExtra = {}) {
     super(opts);
     this.capabilities = parseWmtsCapabilities(extra.capabilities ?? null);
   }
 
-  protected createImpl(map: TelvoMap) {
+  protected createImpl(map: TelvoMapHost) {
     const matrixSet = this.opts.matrixSet ?? 'GoogleMapsCompatible';
     const projection = map.getProjection().code;
-    let sourceOptions: any = null;
+    let sourceOptions: WMTSSourceOptions | null = null;
     if (this.capabilities) {
       try {
         sourceOptions = optionsFromCapabilities(this.capabilities, { layer: this.opts.name, matrixSet, projection });

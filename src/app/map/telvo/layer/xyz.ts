@@ -1,7 +1,7 @@
 import TileLayer from 'ol/layer/Tile';
 import XYZSource from 'ol/source/XYZ';
 import { createXYZ } from 'ol/tilegrid';
-import type { TelvoMap } from '../telvo-map';
+import type { TelvoMapHost } from '../map-host';
 import { fillTileUrl } from './tile-rows';
 import { TelvoLayer, TelvoLayerOptions } from './telvo-layer';
 
@@ -18,7 +18,7 @@ export class XYZ extends TelvoLayer {
     super(opts);
   }
 
-  protected createImpl(map: TelvoMap): TileLayer<XYZSource> {
+  protected createImpl(map: TelvoMapHost): TileLayer<XYZSource> {
     const template = this.opts.url;
     const source = new XYZSource({
       crossOrigin: this.opts.crossOrigin ?? undefined,

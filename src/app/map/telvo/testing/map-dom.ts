@@ -3,7 +3,7 @@
  * tests that build maps (nothing is drawn there).
  */
 export function installMapDom(): void {
-  const g = globalThis as any;
+  const g = globalThis as { ResizeObserver?: unknown };
   g.ResizeObserver ??= class {
     observe(): void {}
     unobserve(): void {}

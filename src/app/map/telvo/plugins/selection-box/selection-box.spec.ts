@@ -1,4 +1,4 @@
-import { MapFacadeSelection } from '../../../map-facade.selection';
+import { MapFacadeSelection } from '../../../facade/map-facade.selection';
 import { TelvoException } from '../../exception';
 import { implControl } from '../registry';
 import { T } from '../../telvo';

@@ -79,11 +79,11 @@ export class SelectBoxImpl extends ImplControl {
     this.modify = new Modify({ source: this.source });
     this.modify.on('modifystart', (e) => {
       const ring = firstRing(this.source);
-      const at = (e.mapBrowserEvent as any)?.coordinate as number[] | undefined;
+      const at = e.mapBrowserEvent?.coordinate as number[] | undefined;
       this.nearPoint = ring && at ? this.getNearPoint(at, ring) : [];
     });
     this.modify.on('modifyend', (e) => {
-      const at = (e.mapBrowserEvent as any)?.coordinate as number[] | undefined;
+      const at = e.mapBrowserEvent?.coordinate as number[] | undefined;
       const feature = this.source?.getFeatures()[0];
       const geom = feature?.getGeometry() as Polygon | undefined;
       if (!at || !geom) return;

@@ -1,6 +1,6 @@
 import { fromLonLat, toLonLat } from 'ol/proj';
 import type Point from 'ol/geom/Point';
-import { escapeHtml, MapFacadeWaypoints, waypointPopupHtml } from '../../../map-facade.waypoints';
+import { escapeHtml, MapFacadeWaypoints, waypointPopupHtml } from '../../../facade/map-facade.waypoints';
 import { Waypoint } from '../../../../model/waypoint';
 import { T } from '../../telvo';
 import { mapContainer } from '../../testing/map-dom';

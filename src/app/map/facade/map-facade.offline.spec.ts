@@ -1,15 +1,11 @@
+import type { MapContext } from './map-context';
 import { isCorruptPackageFailure, joinFolder, MapFacadeOffline, PackageShowFailure } from './map-facade.offline';
 
-function offline(subscribe: () => Promise<any>) {
+function offline(subscribe: () => Promise<unknown>) {
   const shown: string[] = [];
-  const facade: any = {
-    instance: {},
-    layers_: [{ name: 'Rolda' }],
-    optionsZoom: { max: 15, min: 5 },
-    options: { mapTilesProvider: { subscribe } },
-    updateLayersVisibility: async (name: string) => void shown.push(name),
-  };
-  return { shown, offline: new MapFacadeOffline(facade) };
+  const ctx = { instance: {}, optionsZoom: { max: 15, min: 5, maxDefault: 17, minDefault: 5 } } as unknown as MapContext;
+  const deps = { tiles: () => ({ subscribe }), showChosenMap: () => void shown.push('chosen map') };
+  return { shown, offline: new MapFacadeOffline(ctx, deps) };
 }
 
 describe('showing a raster package', () => {
@@ -23,7 +19,7 @@ describe('showing a raster package', () => {
       expect(failure).toBeInstanceOf(PackageShowFailure);
       expect(isCorruptPackageFailure(failure)).toBe(false);
       expect(failure.pckg).toEqual({ code: 'QQ==' });
-      expect(shown).toEqual(['Rolda']);
+      expect(shown).toEqual(['chosen map']);
     } finally {
       vi.useRealTimers();
     }
@@ -36,7 +32,7 @@ describe('showing a raster package', () => {
     const { offline: o, shown } = offline(subscribe);
     const failure = await o.addMBTilesLayerSelected({ code: 'QQ==' }).catch((e) => e);
     expect(isCorruptPackageFailure(failure)).toBe(true);
-    expect(shown).toEqual(['Rolda']);
+    expect(shown).toEqual(['chosen map']);
   });
 });
 

@@ -1,24 +1,15 @@
 import type Feature from 'ol/Feature';
-import type { MapFacade } from './map-facade';
+import type { LonLat, MapWaypointsPort, MarkedWaypoint, MarkerType, WaypointMarkerCallback, WaypointMarkerTouch } from '../map-port';
 // The add-on registers itself on the map API when its module loads.
-import './telvo/plugins/waypoint-marker/waypoint-marker';
-import { loadPicture, MarkerCallback, scaledIconStyle, WayPointRouteControl } from './telvo/plugins/waypoint-marker/waypoint-marker';
+import '../telvo/plugins/waypoint-marker/waypoint-marker';
+import { loadPicture, scaledIconStyle, WayPointRouteControl } from '../telvo/plugins/waypoint-marker/waypoint-marker';
+import type { MapContext } from './map-context';
+
+export type { MarkedWaypoint };
 
 /** What the facade needs of the icon store. */
 export interface IconAddresses {
   checkIfSanitazable(value: string | null | undefined, raw?: boolean): unknown;
-}
-
-/** What the facade reads of a waypoint. */
-export interface MarkedWaypoint {
-  id: number | string | null;
-  name: string;
-  description?: string | null;
-  lat: number;
-  lng: number;
-  date: number;
-  imageUrl?: string | null;
-  getProperty?(name: string): any;
 }
 
 /** Replaces the five characters that mean something in HTML, the ampersand first. */
@@ -49,29 +40,34 @@ export function waypointPopupHtml(w: MarkedWaypoint, icons?: IconAddresses | nul
 }
 
 /** Waypoints as markers with popups and the icon of their type. */
-export class MapFacadeWaypoints {
-  constructor(private readonly facade: MapFacade) {}
+export class MapFacadeWaypoints implements MapWaypointsPort {
+  private readonly icons: (IconAddresses & { load?: () => Promise<void> }) | null;
+
+  constructor(
+    private readonly ctx: MapContext,
+    icons?: IconAddresses | null,
+  ) {
+    this.icons = icons ?? null;
+  }
 
   private get control(): WayPointRouteControl | undefined {
-    return this.facade.waypoint?.control ?? undefined;
+    return this.ctx.waypoint?.control ?? undefined;
   }
 
-  private get icons(): IconAddresses | null {
-    return (this.facade.waypointIconHandler as IconAddresses | null) ?? null;
-  }
-
-  private typeIcon(type: any): string | null {
+  private typeIcon(type: MarkerType | null | undefined): string | null {
     const url = type?.imageUrl;
     if (typeof url !== 'string' || !url) return null;
     return String(this.icons?.checkIfSanitazable(url, true) ?? '') || null;
   }
 
-  addWaypoint(w: MarkedWaypoint, callback: MarkerCallback): void {
-    const type = w.getProperty?.('waypointType');
+  addWaypoint(w: MarkedWaypoint, callback: WaypointMarkerCallback): void {
+    const type = markerType(w.getProperty?.('waypointType'));
+    // The marker hands back what its popup was touched for: the title or the photo.
+    const touched = (touch: unknown) => callback(touch as WaypointMarkerTouch);
     const create = () =>
-      void this.control?.createWayPoints(w.id, [w.lng, w.lat], waypointPopupHtml(w, this.icons), callback, this.typeIcon(type), type?.id ?? '');
+      void this.control?.createWayPoints(w.id, [w.lng, w.lat], waypointPopupHtml(w, this.icons), touched, this.typeIcon(type), type?.id ?? '');
     // An icon file the store has not read yet: wait for it rather than draw the default mark.
-    const icons = this.icons as (IconAddresses & { load?: () => Promise<void> }) | null;
+    const icons = this.icons;
     if (typeof type?.imageUrl === 'string' && type.imageUrl && !this.typeIcon(type) && icons?.load) {
       void icons.load().then(create, create);
       return;
@@ -79,7 +75,7 @@ export class MapFacadeWaypoints {
     create();
   }
 
-  removeWaypoint(w: { id: unknown }): void {
+  removeWaypoint(w: { readonly id: unknown }): void {
     void this.control?.removeWayPoints(w.id);
   }
 
@@ -88,7 +84,7 @@ export class MapFacadeWaypoints {
   }
 
   /** Restyles every marker of the type with its icon, or gives them back the default mark. */
-  async updateWaypointTypeIcon(type: { id: unknown; imageUrl?: string | null }): Promise<void> {
+  async updateWaypointTypeIcon(type: MarkerType): Promise<void> {
     console.log('[LOG] updating waypoint type icon...');
     const control = this.control;
     if (!control) return;
@@ -107,7 +103,16 @@ export class MapFacadeWaypoints {
     }
   }
 
-  getCoordinate(): Promise<number[]> {
+  setWaypointsVisible(visible: boolean): void {
+    this.control?.setVisible(visible);
+  }
+
+  getCoordinate(): Promise<LonLat> {
     return this.control ? this.control.getClickCoord() : Promise.reject(new Error('no waypoint plug-in on the map'));
   }
+}
+
+/** The waypoint's type, when its transient property holds one. */
+function markerType(value: unknown): MarkerType | null {
+  return value && typeof value === 'object' ? (value as MarkerType) : null;
 }

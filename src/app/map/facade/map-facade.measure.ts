@@ -10,6 +10,8 @@ import { getLength } from 'ol/sphere';
 import Stroke from 'ol/style/Stroke';
 import Style from 'ol/style/Style';
 import type OlMap from 'ol/Map';
+import type { LonLat, MapMeasurePort } from '../map-port';
+import type { MapContext } from './map-context';
 
 /** How often the tool looks for a first position before it can start. */
 export const WAIT_FOR_POSITION_MS = 500;
@@ -170,5 +172,40 @@ export class PositionMeasure {
     this.helpTooltip = new Overlay({ element: this.helpEl, offset: [15, 0], positioning: 'center-left', stopEvent: false });
     this.overlays.push(this.helpTooltip);
     map.addOverlay(this.helpTooltip);
+  }
+}
+
+/** The two measuring tools of the main map: the free length measure and the measure from the user's position. */
+export class MapFacadeMeasure implements MapMeasurePort {
+  readonly positionMeasure: PositionMeasure;
+
+  constructor(private readonly ctx: MapContext) {
+    this.positionMeasure = new PositionMeasure(() => ctx.instance?.getMapImpl());
+  }
+
+  enabledMeasureLength(): boolean {
+    const tool = this.ctx.measureBar?.getLengthTool();
+    if (!tool) return false;
+    tool.activate();
+    return true;
+  }
+
+  disabledMeasureLength(): boolean {
+    const tool = this.ctx.measureBar?.getLengthTool();
+    tool?.deactivate();
+    tool?.clear();
+    return false;
+  }
+
+  enabledMeasurePosition(): boolean {
+    return this.positionMeasure.start();
+  }
+
+  disabledMeasurePosition(): boolean {
+    return this.positionMeasure.stop();
+  }
+
+  setLocationToMeasurePosition(lonLat: LonLat | null | undefined): void {
+    this.positionMeasure.setLocation(lonLat);
   }
 }

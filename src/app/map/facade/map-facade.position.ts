@@ -5,8 +5,10 @@ import { fromLonLat } from 'ol/proj';
 import VectorSource from 'ol/source/Vector';
 import Icon from 'ol/style/Icon';
 import Style from 'ol/style/Style';
-import { Utils } from '../services/utils';
-import type { MapFacade } from './map-facade';
+import { Utils } from '../../services/utils';
+import type { LonLat, MapCoordinate, MapPositionPort, RoutePoint } from '../map-port';
+import type { TrackingRoute, TrackingRouteControl } from '../telvo/plugins/tracking-route/tracking-route';
+import type { MapContext } from './map-context';
 
 /** round(value × 10^n) / 10^n */
 export function roundTo(value: number, decimals = 2): number {
@@ -19,11 +21,11 @@ const FORCED_HEADINGS = 5;
 
 /**
  * The user's position, heading, recorded track and loaded route on the main
- * map. The facade delegates here. Positions and headings arrive several
+ * map. Positions and headings arrive several
  * times a second, so the marker is restyled and the view turned only when
  * something visible changed.
  */
-export class MapFacadePosition {
+export class MapFacadePosition implements MapPositionPort {
   iconGps = 'assets/img/gps.png';
   iconCircle = 'assets/img/circle.png';
   currentIcon = this.iconGps;
@@ -36,14 +38,18 @@ export class MapFacadePosition {
   private lastViewRotation: number | null = null;
   private once = { drawNextPosition: true, forceHeadings: true, forcedCount: 0 };
 
-  constructor(private readonly facade: MapFacade) {}
+  constructor(private readonly ctx: MapContext) {}
 
-  private get olMap(): any {
-    return this.facade.instance?.getMapImpl() ?? null;
+  private get olMap() {
+    return this.ctx.instance?.getMapImpl() ?? null;
   }
 
   private get projection(): string {
-    return this.facade.instance?.getProjection().code ?? 'EPSG:3857';
+    return this.ctx.instance?.getProjection().code ?? 'EPSG:3857';
+  }
+
+  private get route(): TrackingRouteControl | undefined {
+    return this.ctx.tracking?.control;
   }
 
   /** Creates the layer that shows the user's position, attached straight to the 2D map so it is drawn above every layer. */
@@ -53,7 +59,11 @@ export class MapFacadePosition {
     this.userLocationLayer = new VectorLayer({ source: new VectorSource(), zIndex: Number.MAX_SAFE_INTEGER });
     this.userLocationLayer.setMap(olMap);
     // Not in the map's layer list; kept on the map object for whoever needs to find it (the 3D view, tests).
-    this.facade.instance?.set('USER_LOCATION_LAYER', this.userLocationLayer);
+    this.ctx.instance?.set('USER_LOCATION_LAYER', this.userLocationLayer);
+  }
+
+  getUserLocationLayer(): VectorLayer<VectorSource> | null {
+    return this.userLocationLayer;
   }
 
   private markerStyle(heading: number): Style {
@@ -62,13 +72,13 @@ export class MapFacadePosition {
   }
 
   /** Centres the map on [lon, lat] (EPSG:4326). */
-  centerMapLocation(lonLat: number[]): void {
-    const map = this.facade.instance;
+  centerMapLocation(lonLat: LonLat): void {
+    const map = this.ctx.instance;
     if (!map || !Array.isArray(lonLat) || !Number.isFinite(lonLat[0]) || !Number.isFinite(lonLat[1])) return;
     map.setCenter(fromLonLat([lonLat[0], lonLat[1]], this.projection));
   }
 
-  setUserLocation(lonLat: number[], center = true): void {
+  setUserLocation(lonLat: LonLat, center = true): void {
     if (!Array.isArray(lonLat) || lonLat.length < 2 || !Number.isFinite(lonLat[0]) || !Number.isFinite(lonLat[1])) return;
     const xy = fromLonLat([lonLat[0], lonLat[1]], this.projection);
     if (center) this.centerMapLocation(lonLat);
@@ -140,49 +150,70 @@ export class MapFacadePosition {
   }
 
   /** Ground distance in metres between two [lon, lat] positions, two decimals. */
-  distanceBetweenLatLng(a: number[], b: number[]): number {
+  distanceBetweenLatLng(a: LonLat, b: LonLat): number {
     return Utils.distanceBetweenLatLng(a, b);
   }
 
-  setTrackLocation(lonLat: number[]): void {
-    this.facade.trackingControl?.addTrackPoints(lonLat);
+  setTrackLocation(lonLat: LonLat): void {
+    this.route?.addTrackPoints(lonLat);
   }
 
   clearUserTrack(): Promise<void> {
-    return this.facade.trackingControl?.removeTracking() ?? Promise.resolve();
+    return this.route?.removeTracking() ?? Promise.resolve();
   }
 
   async hasUserTrackingDrawn(): Promise<boolean> {
-    const d = await (this.facade.trackingControl?.getDistTotalTracking() ?? Promise.resolve(0));
+    const d = await (this.route?.getDistTotalTracking() ?? Promise.resolve(0));
     return d > 0;
   }
 
+  async drawRoute(points: RoutePoint[], heights?: (number | null)[]): Promise<void> {
+    const control = this.route;
+    if (!control) throw new Error('the map has no route control');
+    await control.addRute(points, heights);
+  }
+
+  getRouteExtent(): number[] | null {
+    return this.route?.getRouteExtent() ?? null;
+  }
+
+  getRouteLength(): Promise<number> {
+    return this.route?.getDistTotalRute() ?? Promise.resolve(-1);
+  }
+
   async removeRoute(): Promise<boolean> {
-    await this.facade.trackingControl?.removeRute();
+    await this.route?.removeRute();
     return true;
   }
 
   reverseRoute(): void {
-    this.facade.trackingControl?.reverseRute();
+    this.route?.reverseRute();
+  }
+
+  setSegmentRouteMeasure(coord: MapCoordinate): number | null {
+    return this.route?.setSegmentRouteMeasure(coord) ?? null;
+  }
+
+  clearSegmentRouteMeasure(): void {
+    this.route?.clearSegmentRouteMeasure();
+  }
+
+  getTracking(): TrackingRoute | null {
+    return this.ctx.tracking;
   }
 
   /** Index of the route vertex nearest to [lon, lat]; -1 without a route. */
-  getIndexOf(lonLat: number[]): number {
-    const control = this.facade.trackingControl;
+  getIndexOf(lonLat: LonLat): number {
+    const control = this.route;
     if (!control) return -1;
     return control.getNearestVertexIndex(fromLonLat([lonLat[0], lonLat[1]], this.projection));
   }
 
   /** Metres on the ground from [lon, lat] to the drawn route; 0 when no route is drawn. */
-  getDistanceToRoute(lonLat: number[]): number {
-    const control = this.facade.trackingControl;
+  getDistanceToRoute(lonLat: LonLat): number {
+    const control = this.route;
     if (!control || !Array.isArray(lonLat)) return 0;
     const d = control.getDistanceToRute(fromLonLat([lonLat[0], lonLat[1]], this.projection));
     return d > 0 ? d : 0;
-  }
-
-  /** Redraws route and track in the map's current projection. */
-  redrawRouteAndTrack(): void {
-    this.facade.trackingControl?.redrawInNewProjection();
   }
 }

@@ -1,5 +1,5 @@
 import { keepInsideLimits, LimitedMap, MapBox, newLimitRecord, widenLimits } from './offline-limits';
-import { findNeighborDirrectionsNames } from './telvo-page/neighbor-packages';
+import { findNeighborDirrectionsNames, type NeighborPackage } from '../telvo-page/neighbor-packages';
 
 const box = (x0: number, x1: number, y0: number, y1: number): MapBox => ({ x: { min: x0, max: x1 }, y: { min: y0, max: y1 } });
 
@@ -42,7 +42,7 @@ describe('offline limits', () => {
     ['south-east', { x: 20, y: -5 }, 'Sierra_sureste'],
     ['north', { x: 5, y: 20 }, null],
   ])('crossing the %s edge moves back and offers the neighbour on exactly those sides', (_t, out, offered) => {
-    const rec = newLimitRecord(box(0, 10, 0, 10));
+    const rec = newLimitRecord<NeighborPackage>(box(0, 10, 0, 10));
     rec.offline = true;
     rec.neighbors = findNeighborDirrectionsNames('Sierra_noroeste')!;
     const got: string[] = [];

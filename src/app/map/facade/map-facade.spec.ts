@@ -1,7 +1,8 @@
+import type { MapPort } from '../map-port';
 import { MapFacade, type LayerTransparency } from './map-facade';
-import { MainMapConfig } from './map-config';
-import { T } from './telvo';
-import { mapContainer } from './telvo/testing/map-dom';
+import { MainMapConfig } from '../map-config';
+import { T } from '../telvo';
+import { mapContainer } from '../telvo/testing/map-dom';
 
 function facade(
   layerswitcher: string,
@@ -196,6 +197,29 @@ describe('MapFacade', () => {
     f.instance!.addLayers(layer);
     vi.advanceTimersByTime(250);
     expect(cb).toHaveBeenCalledWith(layer);
+    f.destroy();
+  });
+
+  it('serves the route, the track and tile errors through the port, with the real route plug-in', async () => {
+    const { f } = facade('Rolda');
+    const port: MapPort = f;
+    await Promise.resolve();
+    expect(await port.getRouteLength()).toBe(-1);
+    await port.drawRoute([[-3.7, 40.4], [-3.6, 40.4]]);
+    expect(await port.getRouteLength()).toBeCloseTo(8480, -2);
+    expect(port.getRouteExtent()).toHaveLength(4);
+    expect(port.getDistanceToRoute([-3.65, 40.4])).toBeLessThan(1);
+    port.setTrackLocation([-3.7, 40.4]);
+    port.setTrackLocation([-3.7, 40.41]);
+    expect(await port.hasUserTrackingDrawn()).toBe(true);
+    await port.clearUserTrack();
+    expect(await port.hasUserTrackingDrawn()).toBe(false);
+    await port.removeRoute();
+    expect(await port.getRouteLength()).toBe(-1);
+    const failed = vi.fn();
+    port.onTileError(failed);
+    f.instance!.fire(T.evt.TILEERROR, f.getLayers()[0]);
+    expect(failed).toHaveBeenCalledTimes(1);
     f.destroy();
   });
 });

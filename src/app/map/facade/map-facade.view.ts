@@ -1,21 +1,20 @@
 import { unByKey } from 'ol/Observable';
 import type { EventsKey } from 'ol/events';
-import { fromLonLat, toLonLat, transform } from 'ol/proj';
-import type { MapFacade } from './map-facade';
-import { PositionMeasure } from './map-facade.measure';
-import { T, Bbox } from './telvo';
+import type BaseEvent from 'ol/events/Event';
+import { fromLonLat, transform } from 'ol/proj';
+import type { LonLat, MapBox, MapCoordinate, MapEventRecord, MapScreenEvent, MapViewHandler, MapViewPort } from '../map-port';
+import { evt } from '../telvo/events';
+import type { MapContext } from './map-context';
 
-/** View operations of the main map and the measuring tools. */
-export class MapFacadeView {
+/** View operations of the main map: centre, zoom, box and screen events. */
+export class MapFacadeView implements MapViewPort {
   private moveKey: EventsKey | null = null;
   private zoomKey: EventsKey | null = null;
 
-  readonly positionMeasure = new PositionMeasure(() => this.map?.getMapImpl());
-
-  constructor(private readonly facade: MapFacade) {}
+  constructor(private readonly ctx: MapContext) {}
 
   private get map() {
-    return this.facade.instance;
+    return this.ctx.instance;
   }
 
   getCenter(projection = 'EPSG:4326'): number[] | null {
@@ -26,6 +25,10 @@ export class MapFacadeView {
 
   setCenter(center: number[] | { x: number; y: number }): void {
     this.map?.setCenter(center);
+  }
+
+  setBbox(box: MapBox | number[]): void {
+    this.map?.setBbox(box);
   }
 
   getProjection(): string | null {
@@ -40,12 +43,16 @@ export class MapFacadeView {
     return this.map?.getMaxZoom() ?? null;
   }
 
-  getMinZoom(): number | null {
+  getMixZoom(): number | null {
     return this.map?.getMinZoom() ?? null;
   }
 
   setZoom(zoom: number): void {
     this.map?.setZoom(zoom);
+  }
+
+  zoomMap(zoom: number): void {
+    this.setZoom(zoom);
   }
 
   animatedZoomMap(direction: number): void {
@@ -55,26 +62,36 @@ export class MapFacadeView {
     view.animate({ zoom: direction === 1 ? up + 1 : up - 1, duration: 1000 });
   }
 
-  isLocationContainedInExtent(lonLat: number[] | null, box: Bbox | null): boolean {
+  getMapImpl() {
+    return this.map?.getMapImpl() ?? null;
+  }
+
+  getBbox(): MapBox | null {
+    return this.map ? this.map.getBbox() : null;
+  }
+
+  isLocationContainedInExtent(lonLat: LonLat | null | undefined, box: MapBox | null | undefined): boolean {
     if (!lonLat || !box) return false;
     const [x, y] = fromLonLat(lonLat, this.getProjection() ?? 'EPSG:3857');
     return x > box.x.min && x < box.x.max && y > box.y.min && y < box.y.max;
   }
 
-  getCoordinatesFromEvent(event: any): number[] {
+  getCoordinatesFromEvent(event: MapScreenEvent | null | undefined): MapCoordinate {
     const olMap = this.map?.getMapImpl();
     if (!event || !olMap) return [NaN, NaN];
-    if (event.coordinate) return event.coordinate;
-    return olMap.getEventCoordinate(event.originalEvent ?? event);
+    if ('coordinate' in event && event.coordinate) return event.coordinate;
+    const screen = 'originalEvent' in event && event.originalEvent ? event.originalEvent : event;
+    // A touch or mouse event: the map reads its position from the touch or from the pointer.
+    return olMap.getCoordinateFromPixel(olMap.getEventPixel(screen as UIEvent));
   }
 
-  onMapMove(handler: ((e: any) => void) | null): void {
+  onMapMove(handler: MapViewHandler | null): void {
     if (this.moveKey) unByKey(this.moveKey);
     const map = this.map;
     this.moveKey = handler && map ? map.getMapImpl().on('moveend', (e) => map.runCallback(() => handler(e))) : null;
   }
 
-  onMapZoom(handler: ((e: any) => void) | null): void {
+  onMapZoom(handler: MapViewHandler | null): void {
     if (this.zoomKey) unByKey(this.zoomKey);
     const map = this.map;
     const view = map?.getMapImpl().getView();
@@ -86,51 +103,17 @@ export class MapFacadeView {
       console.log('[LOG] callback param not is a function');
       return false;
     }
-    this.map.on(T.evt.COMPLETED, callback as () => void);
+    this.map.on(evt.COMPLETED, callback as () => void);
     return true;
-  }
-
-  /** Moves the waypoint markers into the map's current projection. */
-  redrawWaypointsInNewProjection(): void {
-    this.facade.waypoint?.control?.redrawWaypointInNewProjection?.();
-  }
-
-  enabledMeasureLength(): boolean {
-    const tool = this.facade.measureBar?.getLengthTool();
-    if (!tool) return false;
-    tool.activate();
-    return true;
-  }
-
-  disabledMeasureLength(): boolean {
-    const tool = this.facade.measureBar?.getLengthTool();
-    tool?.deactivate();
-    tool?.clear();
-    return false;
-  }
-
-  enabledMeasurePosition(): boolean {
-    return this.positionMeasure.start();
-  }
-
-  disabledMeasurePosition(): boolean {
-    return this.positionMeasure.stop();
-  }
-
-  setLocationToMeasurePosition(lonLat: number[] | null | undefined): void {
-    this.positionMeasure.setLocation(lonLat);
   }
 
   /** Dispatches an event record on the 2D map (the page's "maptouch"). */
-  dispatchEvent(event: any): void {
-    this.map?.getMapImpl().dispatchEvent(event);
+  dispatchEvent(event: MapEventRecord): void {
+    // The map's listeners read the record's own fields; it is dispatched as an event of its type.
+    this.map?.getMapImpl().dispatchEvent(event as unknown as BaseEvent);
   }
 
   simulateEvent(name: string): void {
     this.map?.getMapImpl().dispatchEvent(name);
-  }
-
-  toLonLat(coord: number[]): number[] {
-    return toLonLat(coord, this.getProjection() ?? 'EPSG:3857');
   }
 }

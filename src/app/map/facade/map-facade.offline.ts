@@ -2,29 +2,35 @@ import Layer from 'ol/layer/Layer';
 import Source from 'ol/source/Source';
 import { toLonLat, transformExtent } from 'ol/proj';
 import type { FrameState } from 'ol/Map';
-import { environment } from '../../environments/environment';
-import { Base64Codec } from '../model/base64-codec';
-import type { FileSystem } from '../platform/file-system';
-import { log } from '../services/logger';
-import type { MapFacade } from './map-facade';
-import { keepInsideLimits, MapBox, newLimitRecord, OfflineLimitRecord, widenLimits } from './offline-limits';
-import type { NeighborPackage } from './telvo-page/neighbor-packages';
-import { T } from './telvo';
-import type { MbtilesReadRecord } from './tiles/mbtiles-tile-subscription';
-import { protocolTileCoord, RASTER_TILE_URL, readPackageFile, RENDERER_PROTOCOLS, VECTOR_TILE_URL } from './tiles/renderer-protocols';
-import { TileSubscriptionType } from './tiles/tile-subscription';
+import type { Map as RendererMap, StyleSpecification } from 'maplibre-gl';
+import { environment } from '../../../environments/environment';
+import { Base64Codec } from '../../model/base64-codec';
+import { log } from '../../services/logger';
+import type {
+  MapOfflinePort,
+  NeighborSides,
+  OfflineNeighbors,
+  PackageMember,
+  RasterPackage,
+  RendererObjects,
+  TileCacheProvider,
+  VectorPackageFamily,
+} from '../map-port';
+import { MBTiles } from '../telvo/layer/mbtiles';
+import type { MbtilesReadRecord } from '../tiles/mbtiles-tile-subscription';
+import { protocolTileCoord, RASTER_TILE_URL, readPackageFile, RENDERER_PROTOCOLS, VECTOR_TILE_URL } from '../tiles/renderer-protocols';
+import { TileSubscriptionType } from '../tiles/tile-subscription';
+import { MapContext, redrawOverlays } from './map-context';
+import { escapeHtml } from './map-facade.waypoints';
+import { keepInsideLimits, newLimitRecord, OfflineLimitRecord, widenLimits } from './offline-limits';
+
+export { escapeHtml };
 
 /** Legend of every offline raster layer on the map. */
 export const MBTILES_LEGEND = 'Capa MBTiles';
 /** How long a package may take to open before the map falls back. */
 export const PACKAGE_OPEN_TIMEOUT_MS = 10000;
 const RENDERER_START_DELAY_MS = 2000;
-
-/** The hidden vector-tile renderer and the map layer that shows what it draws. */
-export interface RendererObjects {
-  map: any | null;
-  layer: Layer | null;
-}
 
 /**
  * Why a package could not be shown. `corrupt` is true only when its file is
@@ -33,7 +39,7 @@ export interface RendererObjects {
  */
 export class PackageShowFailure extends Error {
   constructor(
-    readonly pckg: any,
+    readonly pckg: RasterPackage,
     readonly corrupt: boolean,
     readonly reason?: unknown,
   ) {
@@ -42,7 +48,7 @@ export class PackageShowFailure extends Error {
 }
 
 /** The package a failure is about (a bare package for callers that reject with it). */
-export function failedPackage(reason: unknown): any {
+export function failedPackage(reason: unknown): unknown {
   return reason instanceof PackageShowFailure ? reason.pckg : reason;
 }
 
@@ -51,33 +57,59 @@ export function isCorruptPackageFailure(reason: unknown): boolean {
   return reason instanceof PackageShowFailure ? reason.corrupt : true;
 }
 
-type ReadHandle = { MB?: MbtilesReadRecord };
+type ReadHandle = { MB?: MbtilesReadRecord } | null | undefined;
+type MaplibreModule = typeof import('maplibre-gl');
+/** The renderer's own frame scheduling, cancelled so that only the map's frames draw it. */
+type RendererFrames = { _frameRequest?: AbortController | null; _frame?: { cancel?(): void } | null };
+
+/** The parts of a package's style that are set up before the renderer gets it. */
+interface PackageStyle {
+  layers?: { id?: string; paint?: Record<string, unknown> }[];
+  sources?: Record<string, { tiles?: string[] }>;
+  sprite?: string;
+  glyphs?: string;
+}
+
+/** What the offline part needs besides the map: the tile provider of the moment and the way back to the chosen map. */
+export interface OfflineDeps {
+  tiles(): TileCacheProvider | null;
+  /** Shows the map the settings name again (after a package failed). */
+  showChosenMap(): void;
+}
 
 /**
  * Offline packages on the main map: MBTiles layers, the vector package
  * family drawn by the hidden vector-tile renderer, the package's extent
  * limit and the offer of neighbouring packages. The facade delegates here.
  */
-export class MapFacadeOffline {
+export class MapFacadeOffline implements MapOfflinePort {
   /** The offline limit record: the box the view keeps to and whether a package is shown. */
   limit: OfflineLimitRecord;
   /** The renderer and its bridge layer; filled once the renderer's code has loaded. */
   readonly renderer: RendererObjects = { map: null, layer: null };
   private rendererReady: Promise<RendererObjects | null> | null = null;
   private rendererTimer: ReturnType<typeof setTimeout> | null = null;
+  private maplibre: MaplibreModule | null = null;
   /** Folder of the vector package shown: the only place the renderer may read files from. */
   private packageFolder: string | null = null;
 
-  constructor(private readonly facade: MapFacade) {
+  constructor(
+    private readonly ctx: MapContext,
+    private readonly deps: OfflineDeps,
+  ) {
     this.limit = newLimitRecord({ x: { min: -Infinity, max: Infinity }, y: { min: -Infinity, max: Infinity } });
   }
 
   private get map() {
-    return this.facade.instance;
+    return this.ctx.instance;
   }
 
-  private get tiles(): { subscribe(id: string, kind: string, options: any): Promise<any>; unsubscribe?(id: string): unknown; files?: FileSystem } | null {
-    return (this.facade.options?.mapTilesProvider as any) ?? null;
+  private get tiles(): TileCacheProvider | null {
+    return this.deps.tiles();
+  }
+
+  getRendererObjects(): RendererObjects {
+    return this.renderer;
   }
 
   // ------------------------------------------------------------ renderer
@@ -106,7 +138,8 @@ export class MapFacadeOffline {
 
   private async buildRenderer(): Promise<RendererObjects | null> {
     loadRendererStyles();
-    const maplibre: any = (await import('maplibre-gl')).default ?? (await import('maplibre-gl'));
+    const loaded = await import('maplibre-gl');
+    const maplibre: MaplibreModule = (loaded as { default?: MaplibreModule }).default ?? loaded;
     const host = document.getElementById('map');
     if (!host) return null;
     // The renderer measures a box of the map's size; what it draws is shown by the bridge layer.
@@ -114,7 +147,7 @@ export class MapFacadeOffline {
     box.className = 'vector-renderer-box';
     Object.assign(box.style, { position: 'absolute', inset: '0', pointerEvents: 'none', visibility: 'hidden' });
     host.appendChild(box);
-    const renderer = new maplibre.Map({
+    const renderer: RendererMap = new maplibre.Map({
       container: box,
       style: { version: 8, sources: {}, layers: [] },
       attributionControl: false,
@@ -141,14 +174,15 @@ export class MapFacadeOffline {
         const view = frameState.viewState;
         const olView = this.map?.getMapImpl().getView();
         const zoom = olView?.getZoomForResolution(view.resolution) ?? 0;
-        renderer.jumpTo({ center: toLonLat(view.center), zoom: zoom - 1, bearing: (-view.rotation * 180) / Math.PI });
+        renderer.jumpTo({ center: toLonLat(view.center) as [number, number], zoom: zoom - 1, bearing: (-view.rotation * 180) / Math.PI });
         if (first) {
           // The renderer never draws on its own schedule: every frame of the map draws it.
           first = false;
-          renderer._frameRequest?.abort?.();
-          renderer._frameRequest = null;
-          renderer._frame?.cancel?.();
-          renderer._frame = null;
+          const frames = renderer as unknown as RendererFrames;
+          frames._frameRequest?.abort?.();
+          frames._frameRequest = null;
+          frames._frame?.cancel?.();
+          frames._frame = null;
         }
         renderer.redraw();
         return canvas;
@@ -161,11 +195,11 @@ export class MapFacadeOffline {
     layer.setVisible(false);
     this.renderer.map = renderer;
     this.renderer.layer = layer;
-    (this.renderer as any).maplibre = maplibre;
+    this.maplibre = maplibre;
     return this.renderer;
   }
 
-  private registerFileProtocol(maplibre: any): void {
+  private registerFileProtocol(maplibre: MaplibreModule): void {
     maplibre.removeProtocol?.(RENDERER_PROTOCOLS.files);
     maplibre.addProtocol(RENDERER_PROTOCOLS.files, async (params: { url: string }) => {
       const files = this.tiles?.files;
@@ -174,7 +208,7 @@ export class MapFacadeOffline {
     });
   }
 
-  private registerTileProtocol(maplibre: any, name: string, read: (coord: [number, number, string]) => Promise<{ data?: Uint8Array }>): void {
+  private registerTileProtocol(maplibre: MaplibreModule, name: string, read: (coord: [number, number, string]) => Promise<{ data?: Uint8Array }>): void {
     maplibre.removeProtocol?.(name);
     maplibre.addProtocol(name, async (params: { url: string }) => {
       const { data } = await read(protocolTileCoord(params.url));
@@ -192,7 +226,7 @@ export class MapFacadeOffline {
 
   // ------------------------------------------------------------ raster packages
 
-  addMBTilesLayerSelected(pckg: any): Promise<void> {
+  addMBTilesLayerSelected(pckg: RasterPackage): Promise<void> {
     const map = this.map;
     const provider = this.tiles;
     return new Promise<void>((resolve, reject) => {
@@ -200,7 +234,7 @@ export class MapFacadeOffline {
       const fail = (corrupt: boolean, reason?: unknown) => {
         if (settled) return;
         settled = true;
-        void this.facade.updateLayersVisibility(this.facade.layers_[0]?.name);
+        this.deps.showChosenMap();
         reject(new PackageShowFailure(pckg, corrupt, reason));
       };
       if (!map || !provider) return fail(false, new Error('no map'));
@@ -209,7 +243,8 @@ export class MapFacadeOffline {
         fail(false);
       }, PACKAGE_OPEN_TIMEOUT_MS);
       provider.subscribe(pckg.code, TileSubscriptionType.mbtiles, { mbLayer: pckg.code }).then(
-        (handle: ReadHandle) => {
+        (answer) => {
+          const handle = answer as ReadHandle;
           clearTimeout(watchdog);
           if (settled) {
             // The map has already gone back to the default; this reader is no longer wanted.
@@ -233,7 +268,7 @@ export class MapFacadeOffline {
     });
   }
 
-  private async showRaster(pckg: any, mb: MbtilesReadRecord): Promise<void> {
+  private async showRaster(pckg: RasterPackage, mb: MbtilesReadRecord): Promise<void> {
     const map = this.map!;
     const zooms = this.readZooms(mb);
     let bounds: string | null;
@@ -246,27 +281,27 @@ export class MapFacadeOffline {
     const { max } = await zooms;
     this.hideRendererLayer();
     map.setZoom(1);
-    const layer = new T.layer.MBTiles({
+    const layer = new MBTiles({
       url: `${pckg.folder}/${pckg.code}.${pckg.ext}`,
       name: pckg.code,
       legend: MBTILES_LEGEND,
       tileLoadFunction: (z: number, x: number, y: number) => mb.callback(z, x, y),
       transparent: false,
       maxZoomLevel: typeof max === 'number' ? max + 1 : 16,
-    } as any);
+    });
     map.addLayers(layer);
     this.redrawAll();
     if (!bounds) throw new Error('Extend not obtained');
     this.fitAndLimit(bounds);
     if (typeof max === 'number') map.setMaxZoom(max + 1);
-    if (typeof this.facade.optionsZoom.min === 'number') map.setMinZoom(this.facade.optionsZoom.min);
+    if (typeof this.ctx.optionsZoom.min === 'number') map.setMinZoom(this.ctx.optionsZoom.min);
   }
 
   /** Takes the package's zoom range into `optionsZoom`; an unreadable lowest zoom puts the map at zoom 6. */
   private async readZooms(mb: MbtilesReadRecord): Promise<{ max: number | null; min: number | null }> {
     const [max, min] = await Promise.all([mb.getMaxZoom.catch(() => null), mb.getMinZoom.catch((e) => (log.error('lowest zoom not read', e), undefined))]);
-    if (typeof max === 'number') this.facade.optionsZoom.max = max;
-    if (typeof min === 'number') this.facade.optionsZoom.min = min;
+    if (typeof max === 'number') this.ctx.optionsZoom.max = max;
+    if (typeof min === 'number') this.ctx.optionsZoom.min = min;
     else this.map?.setZoom(6);
     return { max: typeof max === 'number' ? max : null, min: typeof min === 'number' ? min : null };
   }
@@ -278,20 +313,19 @@ export class MapFacadeOffline {
     if (nums.length !== 4 || nums.some((n) => !Number.isFinite(n))) throw new Error(`unreadable bounds: ${bounds}`);
     const extent = transformExtent(nums, 'EPSG:4326', 'EPSG:3857');
     map.setBbox(extent);
-    widenLimits(this.limit, map.getBbox() as MapBox, extent);
-    this.facade.limitBox = this.limit.box as any;
+    widenLimits(this.limit, map.getBbox(), extent);
+    this.ctx.limitBox = this.limit.box;
   }
 
   private redrawAll(): void {
     this.map?.refresh();
-    this.facade.view?.redrawWaypointsInNewProjection?.();
-    this.facade.position?.redrawRouteAndTrack?.();
+    redrawOverlays(this.ctx);
   }
 
   // ------------------------------------------------------------ the vector package family
 
-  async addVectorLayerGroupSelected(pckg: any, mapsFolder: string): Promise<void> {
-    const members: any[] = Array.isArray(pckg?.maps) ? pckg.maps : [];
+  async addVectorLayerGroupSelected(pckg: VectorPackageFamily, mapsFolder: string): Promise<void> {
+    const members: readonly PackageMember[] = Array.isArray(pckg?.maps) ? pckg.maps : [];
     const zips = members.filter((m) => String(m?.ext ?? '').toLowerCase() === 'zip');
     const tileSets = members.filter((m) => String(m?.ext ?? '').toLowerCase() === 'mbtiles');
     if (!zips.length) throw 'No Zip file detected for Vector Maps';
@@ -300,7 +334,7 @@ export class MapFacadeOffline {
     const files = this.tiles?.files;
     const renderer = typeof document === 'undefined' ? null : await this.startRenderer();
     if (!files || !renderer?.map) throw ['ERROR vector renderer not available', new Error('no renderer')];
-    const maplibre = (renderer as any).maplibre;
+    const maplibre = this.maplibre!;
 
     const folder = joinFolder(mapsFolder, Base64Codec.toFileName(zips[0].code));
     let styleName: string | null = null;
@@ -318,13 +352,13 @@ export class MapFacadeOffline {
     } catch (e) {
       throw ['ERROR get style file: ', e];
     }
-    let style: any;
+    let style: PackageStyle;
     try {
-      style = JSON.parse(text);
+      style = JSON.parse(text) as PackageStyle;
     } catch (e) {
       throw ['ERROR read style file: ', e];
     }
-    const shade = (style.layers ?? []).find((l: any) => l?.id === 'sombreado');
+    const shade = (style.layers ?? []).find((l) => l?.id === 'sombreado');
     if (shade) (shade.paint ??= {})['hillshade-exaggeration'] = 0.5;
     style.sprite = `s3://${folder}sprite/spritesVTMS`;
     style.glyphs = `s3://${folder}font/{fontstack}/{range}.pbf`;
@@ -335,20 +369,22 @@ export class MapFacadeOffline {
     for (const member of tileSets) {
       let handle: ReadHandle;
       try {
-        handle = await this.tiles!.subscribe(member.code, TileSubscriptionType.mbtiles, { mbLayer: member.code });
+        handle = (await this.tiles!.subscribe(member.code, TileSubscriptionType.mbtiles, { mbLayer: member.code })) as ReadHandle;
       } catch (e) {
-        void this.facade.updateLayersVisibility(this.facade.layers_[0]?.name);
+        this.deps.showChosenMap();
         throw [pckg, e];
       }
       if (!handle?.MB) {
-        void this.facade.updateLayersVisibility(this.facade.layers_[0]?.name);
+        this.deps.showChosenMap();
         throw pckg;
       }
       const mb = handle.MB;
       zooms = await this.readZooms(mb);
-      const sources = Object.values<any>(style.sources ?? {}).filter((s) => typeof s?.tiles?.[0] === 'string' && s.tiles[0].includes(member.name));
+      const sources = Object.values(style.sources ?? {}).filter(
+        (s): s is { tiles: string[] } => typeof s?.tiles?.[0] === 'string' && s.tiles[0].includes(member.name),
+      );
       if (sources.length) {
-        const type = String(sources[0].tiles[0]).split('.').pop();
+        const type = sources[0].tiles[0].split('.').pop();
         if (type === 'png') this.registerTileProtocol(maplibre, RENDERER_PROTOCOLS.rasterTiles, (c) => mb.unCk(c));
         else if (type === 'pbf') this.registerTileProtocol(maplibre, RENDERER_PROTOCOLS.vectorTiles, (c) => mb.ck64(c));
         const url = type === 'png' ? RASTER_TILE_URL : type === 'pbf' ? VECTOR_TILE_URL : null;
@@ -366,9 +402,9 @@ export class MapFacadeOffline {
     }
     const map = this.map;
     if (!map) throw ['ERROR no map', new Error('no map')];
-    for (const l of map.getLayers().filter((x: any) => String(x.legend ?? '').includes(MBTILES_LEGEND))) map.removeLayers(l);
+    for (const l of map.getLayers().filter((x) => String(x.legend ?? '').includes(MBTILES_LEGEND))) map.removeLayers(l);
     map.setZoom(1);
-    renderer.map.setStyle(style);
+    renderer.map.setStyle(style as unknown as StyleSpecification);
     this.redrawAll();
     if (bounds) this.fitAndLimit(bounds);
     else log.error('[ERROR] Empty extend bbox');
@@ -382,11 +418,14 @@ export class MapFacadeOffline {
 
   // ------------------------------------------------------------ the extent limit
 
-  setOffline(flag: boolean, extra?: { neighbors?: NeighborPackage[]; callback?: (neighbor: NeighborPackage) => void }): void {
+  setOffline<N extends NeighborSides>(flag: boolean, extra?: OfflineNeighbors<N>): void {
     this.limit.offline = !!flag;
     if (extra) {
-      this.limit.neighbors = extra.neighbors ?? [];
-      this.limit.callback = extra.callback ?? null;
+      const neighbors = extra.neighbors ?? [];
+      const callback = extra.callback;
+      this.limit.neighbors = neighbors;
+      // The record finds the neighbour among the list given, so it is one of `N`.
+      this.limit.callback = callback ? (n) => callback(n as N) : null;
     }
   }
 
@@ -398,7 +437,7 @@ export class MapFacadeOffline {
       {
         getCenter: () => map.getCenter(),
         setCenter: (c) => map.setCenter([c.x, c.y]),
-        setBbox: (b) => map.setBbox(b as any),
+        setBbox: (b) => map.setBbox(b),
         setZoom: (z) => map.setZoom(z),
       },
       this.limit,
@@ -410,7 +449,7 @@ export class MapFacadeOffline {
     const map = this.map;
     this.hideRendererLayer();
     if (!map) return;
-    for (const l of map.getLayers().filter((x: any) => x.legend === MBTILES_LEGEND)) map.removeLayers(l);
+    for (const l of map.getLayers().filter((x) => x.legend === MBTILES_LEGEND)) map.removeLayers(l);
   }
 }
 
@@ -418,11 +457,6 @@ export class MapFacadeOffline {
 export function joinFolder(mapsFolder: string, name: string): string {
   const path = `/${mapsFolder.replace(/^file:\/\//, '')}/${name}/`.replace(/\/+/g, '/');
   return `file://${path}`;
-}
-
-/** Outside text made safe to stand in HTML. */
-export function escapeHtml(text: string): string {
-  return String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
 
 /** The vector renderer's style sheet, built beside the app and linked only when that renderer first loads. */

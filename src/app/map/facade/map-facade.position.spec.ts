@@ -11,23 +11,23 @@ import { MapFacadePosition } from './map-facade.position';
   disconnect(): void {}
 };
 
-/** A facade with a real 2D map (not drawn) and a recorded-track control that counts its calls. */
+/** The map context of a real 2D map (not drawn), without a route plug-in. */
 function positionOn() {
   const olMap = new OlMap({ view: new View({ center: [0, 0], zoom: 5 }) });
   const centers: number[][] = [];
-  const facade: any = {
+  const ctx: any = {
     instance: {
       getMapImpl: () => olMap,
       getProjection: () => ({ code: 'EPSG:3857' }),
       setCenter: (c: number[]) => centers.push(c),
       set: () => undefined,
     },
-    trackingControl: null,
+    tracking: null,
   };
-  const position = new MapFacadePosition(facade);
+  const position = new MapFacadePosition(ctx);
   const marker = () => position.userLocationLayer?.getSource()?.getFeatures()[0];
   const geometry = () => marker()!.getGeometry() as Point;
-  return { olMap, facade, position, centers, marker, geometry };
+  return { olMap, position, centers, marker, geometry };
 }
 
 describe('MapFacadePosition', () => {

@@ -1,10 +1,6 @@
-import type { NeighborPackage } from './telvo-page/neighbor-packages';
+import type { MapBox, NeighborSides } from '../map-port';
 
-/** A box in EPSG:3857 as the map gives and takes it. */
-export interface MapBox {
-  x: { min: number; max: number };
-  y: { min: number; max: number };
-}
+export type { MapBox };
 
 /** What the limits need of the map. */
 export interface LimitedMap {
@@ -15,18 +11,18 @@ export interface LimitedMap {
 }
 
 /** The area a shown package keeps the view in, and who to tell when the user pans out of it. */
-export interface OfflineLimitRecord {
+export interface OfflineLimitRecord<N extends NeighborSides = NeighborSides> {
   box: MapBox;
   lastCenter: { x: number; y: number } | null;
   offline: boolean;
-  neighbors: NeighborPackage[];
-  callback: ((neighbor: NeighborPackage) => void) | null;
+  neighbors: N[];
+  callback: ((neighbor: N) => void) | null;
 }
 
 /** How far the view may go past a package to the west and east before it is brought back. */
 export const OFFLINE_EDGE_MARGIN_M = 5000;
 
-export function newLimitRecord(box: MapBox): OfflineLimitRecord {
+export function newLimitRecord<N extends NeighborSides = NeighborSides>(box: MapBox): OfflineLimitRecord<N> {
   return { box: cloneBox(box), lastCenter: null, offline: false, neighbors: [], callback: null };
 }
 
@@ -35,7 +31,7 @@ function cloneBox(b: MapBox): MapBox {
 }
 
 /** The package extent [minX, minY, maxX, maxY] pushed out to hold the map's box, then widened west and east. */
-export function widenLimits(record: OfflineLimitRecord, mapBox: MapBox, extent: number[]): void {
+export function widenLimits<N extends NeighborSides>(record: OfflineLimitRecord<N>, mapBox: MapBox, extent: number[]): void {
   const [minX, minY, maxX, maxY] = extent;
   record.box = {
     x: { min: Math.min(minX, mapBox.x.min) - OFFLINE_EDGE_MARGIN_M, max: Math.max(maxX, mapBox.x.max) + OFFLINE_EDGE_MARGIN_M },
@@ -50,7 +46,7 @@ export function widenLimits(record: OfflineLimitRecord, mapBox: MapBox, extent: 
  * package area (or no package is shown); otherwise the view goes back and
  * the neighbour lying on exactly the sides crossed is offered.
  */
-export function keepInsideLimits(map: LimitedMap, record: OfflineLimitRecord): boolean {
+export function keepInsideLimits<N extends NeighborSides>(map: LimitedMap, record: OfflineLimitRecord<N>): boolean {
   if (!record.offline) return true;
   const c = map.getCenter();
   const west = c.x < record.box.x.min;

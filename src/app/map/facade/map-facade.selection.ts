@@ -1,17 +1,17 @@
 import type { Polygon } from 'ol/geom';
 import { transform } from 'ol/proj';
-import type { MapFacade } from './map-facade';
-import type { Bbox } from './telvo';
+import type { MapBox, MapSelectionPort } from '../map-port';
 // The add-on registers itself on the map API when its module loads.
-import './telvo/plugins/selection-box/selection-box';
-import type { SelectBoxImpl } from './telvo/plugins/selection-box/selection-box';
+import '../telvo/plugins/selection-box/selection-box';
+import type { SelectBoxImpl } from '../telvo/plugins/selection-box/selection-box';
+import type { MapContext } from './map-context';
 
 /** The rectangle the user draws on the main map to choose a zone to download. */
-export class MapFacadeSelection {
-  constructor(private readonly facade: MapFacade) {}
+export class MapFacadeSelection implements MapSelectionPort {
+  constructor(private readonly ctx: MapContext) {}
 
   private get impl(): SelectBoxImpl | undefined {
-    return this.facade.selectbox?.control?.impl;
+    return this.ctx.selectbox?.control?.impl;
   }
 
   activateSelectBox(): void {
@@ -27,12 +27,12 @@ export class MapFacadeSelection {
   }
 
   /** The drawn rectangle in EPSG:3857, or null when none is drawn. */
-  getSelectBox(): Bbox | null {
+  getSelectBox(): MapBox | null {
     const features = this.impl?.getBox();
     if (!features?.length) return null;
     const ring = (features[0].getGeometry() as Polygon | undefined)?.getCoordinates()?.[0];
     if (!ring?.length) return null;
-    const from = this.facade.instance?.getProjection().code ?? 'EPSG:3857';
+    const from = this.ctx.instance?.getProjection().code ?? 'EPSG:3857';
     const points = ring.map((p) => transform(p, from, 'EPSG:3857'));
     const xs = points.map((p) => p[0]);
     const ys = points.map((p) => p[1]);
