@@ -38,6 +38,13 @@ export interface Map3DHost {
   get<V = unknown>(key: string): V | undefined;
 }
 
+/** The mode state's part the 3D view uses: the tilt is one of the exclusive tools. */
+export interface TiltModes {
+  tryStart(tool: 'tilt3D'): boolean;
+  stop(tool: 'tilt3D'): void;
+  setSwitchOff(tool: 'tilt3D', switchOff: () => void): void;
+}
+
 /** Which overlay layers and source exist in the renderer, and the 2D layer count when the hidden layers were chosen. */
 export type Generated3DLayers = Partial<Record<string, boolean>> & { previosLayerCounter?: number | null };
 
@@ -58,7 +65,13 @@ export class ThreeDView {
   /** The 2D layers made transparent while tilted. */
   rendererOpacityLayers: BaseLayer[] = [];
 
-  constructor(private readonly host: () => Map3DHost | null | undefined) {}
+  constructor(
+    private readonly host: () => Map3DHost | null | undefined,
+    private readonly modes: TiltModes | null = null,
+  ) {
+    // Whoever needs the map flat (a route loaded, another map chosen) has the mode state release the tilt.
+    modes?.setSwitchOff('tilt3D', () => this.leave());
+  }
 
   get tilted(): boolean {
     return this.counter3D !== 0;
@@ -66,6 +79,13 @@ export class ThreeDView {
 
   private get renderer(): Renderer3D | null {
     return this.host()?.get<{ map?: Renderer3D | null }>('RENDERER_OBJECTS')?.map ?? null;
+  }
+
+  /** The 3D button: refused while a tool that works on the flat map is on; the tilt is a tool of its own until it is back at 0. */
+  toggleThreeDimencionalView(): void {
+    if (!this.tilted && this.modes && !this.modes.tryStart('tilt3D')) return;
+    this.step();
+    if (!this.tilted) this.modes?.stop('tilt3D');
   }
 
   /** One tap of the 3D button, once nothing else is in the way: 0 → 30 → 60 → 0. */
