@@ -5,6 +5,7 @@ import { fromLonLat } from 'ol/proj';
 import VectorSource from 'ol/source/Vector';
 import Stroke from 'ol/style/Stroke';
 import Style from 'ol/style/Style';
+import { MapModes, Refusal } from '../telvo-page/modes';
 import { T } from '../telvo';
 import type { TrackingRoute } from '../telvo/plugins/tracking-route/tracking-route';
 import { mapContainer } from '../telvo/testing/map-dom';
@@ -186,6 +187,31 @@ describe('ThreeDView', () => {
     renderer.sources.set('sombreado', { type: 'raster' });
     view.step();
     expect([renderer.pitch, renderer.terrain, view.next3Ddegree]).toEqual([30, null, '60º']);
+    map.destroy();
+  });
+
+  it('is an exclusive tool: refused while measuring, refusing the others while tilted, released flat by a route load', async () => {
+    const { map, renderer } = await tiltableMap();
+    const refused: string[] = [];
+    const modes = new MapModes((r: Refusal) => refused.push(`${r.key} ${r.duration} ${r.position}`));
+    const view = new ThreeDView(() => map, modes);
+
+    modes.tryStart('measureLength');
+    view.toggleThreeDimencionalView();
+    expect([refused, renderer.pitch, view.next3Ddegree]).toEqual([['3DFUNCTION.OTHERS_PREVENT 5000 bottom'], 0, '30º']);
+    modes.stop('measureLength');
+
+    view.toggleThreeDimencionalView();
+    expect(modes.allows('recording')).toBe(false);
+    expect(refused.at(-1)).toBe('3DFUNCTION.PREVENTED 5000 center');
+    view.toggleThreeDimencionalView();
+    view.toggleThreeDimencionalView();
+    expect([renderer.pitch, modes.isOn('tilt3D')]).toEqual([0, false]);
+
+    view.toggleThreeDimencionalView();
+    view.toggleThreeDimencionalView();
+    modes.release('tilt3D');
+    expect([renderer.pitch, renderer.terrain, view.next3Ddegree, modes.isOn('tilt3D')]).toEqual([0, null, '30º', false]);
     map.destroy();
   });
 });
