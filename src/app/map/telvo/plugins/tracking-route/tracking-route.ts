@@ -104,8 +104,11 @@ export class TrackingRouteImpl extends ImplControl {
   routeSource = new VectorSource();
   trackSource = new VectorSource();
   sectionSource = new VectorSource();
-  /** The route cut into segments of two [x, y, height] vertices, each styled with its part's colour; the 3D view reads it. */
-  // Never drawn nor searched by place, so it needs no spatial index.
+  /**
+   * The route cut into segments of two [x, y, height] vertices, each styled
+   * with its part's colour; the 3D view reads it. Never drawn nor searched by
+   * place, so it keeps no spatial index.
+   */
   segmentSource = new VectorSource({ useSpatialIndex: false });
   routeLayer: VectorLayer<VectorSource> | null = null;
   trackLayer: VectorLayer<VectorSource> | null = null;
