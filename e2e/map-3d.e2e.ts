@@ -47,12 +47,14 @@ function twoPartKml(): Buffer {
   return Buffer.from(`<?xml version="1.0"?><kml xmlns="http://www.opengis.net/kml/2.2"><Document><name>Dos tramos</name>${line(0)}${line(3)}</Document></kml>`);
 }
 
-async function openRoute(app: Page, kml: Buffer) {
+/** Opens the route "Dos tramos" from the route library, importing it first when it is given. */
+async function openRoute(app: Page, kml?: Buffer) {
   await app.locator('ion-menu').evaluate((m: any) => m.open());
   await app.locator('.menu-action[data-action="route-selection"]').click();
   await expect(app).toHaveURL(/\/route-selection/);
   const row = app.locator('ion-item.route-row', { hasText: 'Dos tramos' });
-  if (!(await row.count())) await app.locator('#testFileInputGrab').setInputFiles({ name: 'tramos.kml', mimeType: 'application/vnd.google-earth.kml+xml', buffer: kml });
+  if (kml) await app.locator('#testFileInputGrab').setInputFiles({ name: 'tramos.kml', mimeType: 'application/vnd.google-earth.kml+xml', buffer: kml });
+  await expect(row).toHaveCount(1);
   await row.locator('.route-name').click();
   await app.locator('ion-action-sheet button', { hasText: 'Abrir' }).click();
   await expect(app).toHaveURL(/\/home/);
@@ -131,7 +133,7 @@ test.describe('the 3D view of the vector maps', () => {
     await app.screenshot({ path: test.info().outputPath('route-tilted.png') });
 
     // Opening a route while tilted: flat first, the 2D drawing back; the old route's overlay went with it.
-    await openRoute(app, twoPartKml());
+    await openRoute(app);
     await expect(cube(app)).toHaveText('30º');
     const flat = await renderer(app);
     expect(flat).toMatchObject({ pitch: 0, terrain: null, routeColours: null, routeVisibility: [] });
