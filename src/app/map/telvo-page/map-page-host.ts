@@ -93,6 +93,7 @@ export interface LocationApi {
   toggleLocation(force?: boolean): Promise<void>;
   _enableLocation(callback?: () => void): void;
   checkToggleLocation(): void;
+  setFollowsUser(follows: boolean): void;
 }
 
 export interface RecordingApi {
@@ -162,14 +163,14 @@ export interface MapPageState {
   msgs_: Record<string, string>;
   readonly _isAndroid: boolean;
   readonly _isiOS: boolean;
-  locationEnabledFlag: boolean;
-  locationWorking: boolean;
-  locationUnengaged: boolean;
-  forceCenterMap: boolean;
-  zoomToLocation: boolean;
+  readonly locationEnabledFlag: boolean;
+  readonly locationWorking: boolean;
+  readonly locationUnengaged: boolean;
+  readonly forceCenterMap: boolean;
+  readonly zoomToLocation: boolean;
   readonly _locationSubsciptionId: string;
-  _lastGeolocation: LastPosition | null;
-  _lastCoordReceived: number[] | null;
+  readonly _lastGeolocation: LastPosition | null;
+  readonly _lastCoordReceived: number[] | null;
   notifGranted: boolean | undefined;
   trackingWaitingForLocation: boolean;
   someTrackDisplayed: boolean;
@@ -182,8 +183,8 @@ export interface MapPageState {
   readonly configurationEstablished: boolean | undefined;
   readonly _lastPercent: number | undefined;
   readonly waypointsLoadedInRoute: Waypoint[];
-  previousWaitingTime: number;
-  previousWaitingTime2: number;
+  readonly previousWaitingTime: number;
+  readonly previousWaitingTime2: number;
   waypointsVisible: boolean;
   waypointGPSSmallIcon: boolean;
   isOpen: boolean;

@@ -67,6 +67,13 @@ export interface ZoomKeyHandlers {
  * Which exclusive tool is on, which may start while which is on, the
  * refusal toasts, and who owns the volume keys. The keys follow the state:
  * nobody installs or removes them by hand.
+ *
+ * The page holds one (`TelvoPage.modes`). An owner starts its tool with
+ * `tryStart` (false, with the refusal toast shown, when another tool is in
+ * the way), stops it with `stop`, and registers with `setSwitchOff` how it
+ * is switched off when another action needs it off (`release`): loading a
+ * route or switching maps releases the tilt. Actions that are no tool of
+ * their own ask `allows` first.
  */
 export class MapModes {
   private readonly on = signal<ReadonlySet<ExclusiveTool>>(new Set());

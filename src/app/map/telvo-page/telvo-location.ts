@@ -20,7 +20,29 @@ const ZOOM_ON_FIRST_POSITION = 12;
  * location-state changes and the pipeline every position passes.
  */
 export class TelvoLocation implements LocationApi {
+  /** The page's position is on (the button's state). */
+  locationEnabledFlag = false;
+  /** Positions arrive. */
+  locationWorking = false;
+  /** A touch moved the map away from the user. */
+  locationUnengaged = false;
+  /** New positions centre the map. */
+  forceCenterMap = true;
+  /** The first position after switching on zooms the map in. */
+  zoomToLocation = false;
+  _lastGeolocation: LocationRecord | null = null;
+  /** The last position as [longitude, latitude]. */
+  _lastCoordReceived: number[] | null = null;
+  /** The next time the out-of-route check, and the waypoint-proximity check, may start. */
+  previousWaitingTime = 1;
+  previousWaitingTime2 = 1;
+
   constructor(private readonly page: MapPageHost) {}
+
+  /** Whether new positions centre the map: a route fitted away from the user keeps the view on it. */
+  setFollowsUser(follows: boolean): void {
+    this.forceCenterMap = follows;
+  }
 
   private get diagnostic(): LocationDiagnostics | null {
     return this.page.diagnostic ?? null;
@@ -53,22 +75,22 @@ export class TelvoLocation implements LocationApi {
       log.error('location authorization query failed', e);
     }
     if (authorized) {
-      const isOn = typeof force === 'boolean' ? !force : p.locationEnabledFlag;
+      const isOn = typeof force === 'boolean' ? !force : this.locationEnabledFlag;
       p.trackingWaitingForLocation = false;
       if (isOn) {
-        if (p.locationUnengaged && !p.forceCenterMap) {
-          p.forceCenterMap = true;
-          if (p._lastCoordReceived) p.telvoInstance?.setUserLocation(p._lastCoordReceived, true);
+        if (this.locationUnengaged && !this.forceCenterMap) {
+          this.forceCenterMap = true;
+          if (this._lastCoordReceived) p.telvoInstance?.setUserLocation(this._lastCoordReceived, true);
         } else {
           this._disableLocation();
-          p.locationUnengaged = false;
+          this.locationUnengaged = false;
         }
       } else {
         this.switchOn();
       }
       // While a route is shown with the position on, the volume keys are left to the sound.
-      p.modes.setSoundByLocation(p.someRouteDisplayed && p.locationEnabledFlag);
-      if (p.locationEnabledFlag && p.locationUnengaged && !p.forceCenterMap) p.forceCenterMap = true;
+      p.modes.setSoundByLocation(p.someRouteDisplayed && this.locationEnabledFlag);
+      if (this.locationEnabledFlag && this.locationUnengaged && !this.forceCenterMap) this.forceCenterMap = true;
       return;
     }
     let status = '';
@@ -96,8 +118,8 @@ export class TelvoLocation implements LocationApi {
   private switchOn(): void {
     const p = this.page;
     if (!p.modes.allows('location')) return;
-    p.locationEnabledFlag = true;
-    p.forceCenterMap = true;
+    this.locationEnabledFlag = true;
+    this.forceCenterMap = true;
     this._enableLocation();
     p.telvoInstance?.setOnceLocation();
   }
@@ -105,8 +127,8 @@ export class TelvoLocation implements LocationApi {
   /** Subscribes the page's position callback; the callback given runs 2 s after the subscription stands. */
   _enableLocation(callback?: () => void): void {
     const p = this.page;
-    p.locationEnabledFlag = true;
-    p.zoomToLocation = true;
+    this.locationEnabledFlag = true;
+    this.zoomToLocation = true;
     if (!p.location) {
       log.error('no location manager');
       return;
@@ -121,11 +143,11 @@ export class TelvoLocation implements LocationApi {
 
   _disableLocation(): void {
     const p = this.page;
-    if (!p.locationEnabledFlag) return;
-    p.locationEnabledFlag = false;
-    p.locationWorking = false;
+    if (!this.locationEnabledFlag) return;
+    this.locationEnabledFlag = false;
+    this.locationWorking = false;
     p.location?.unsubscribe(p._locationSubsciptionId);
-    p._lastCoordReceived = null;
+    this._lastCoordReceived = null;
     this.setOnce();
     p.telvoInstance?.clearUserLocation();
     if (p.trackHandler?.state === TrackingState.ENABLED) {
@@ -142,9 +164,9 @@ export class TelvoLocation implements LocationApi {
     if (!reason) return;
     const p = this.page;
     log.error('location subscription failed', reason);
-    p.locationEnabledFlag = false;
-    p.locationWorking = false;
-    p.zoomToLocation = false;
+    this.locationEnabledFlag = false;
+    this.locationWorking = false;
+    this.zoomToLocation = false;
     const code = typeof reason === 'object' ? (reason as { code?: number }).code : undefined;
     if (code) {
       this._geolocationPrompt(() => this.diagnostic?.switchToLocationSettings(), () => this._disableLocation());
@@ -191,9 +213,9 @@ export class TelvoLocation implements LocationApi {
   /** A touch on the map: the map stops following the user. */
   checkToggleLocation(): void {
     const p = this.page;
-    if (!p.locationEnabledFlag) return;
-    p.forceCenterMap = false;
-    p.locationUnengaged = true;
+    if (!this.locationEnabledFlag) return;
+    this.forceCenterMap = false;
+    this.locationUnengaged = true;
   }
 
   setOnce(): void {
@@ -207,8 +229,8 @@ export class TelvoLocation implements LocationApi {
 
   onLocationStateChange(state: string): void {
     const p = this.page;
-    if (!p.locationEnabledFlag) return;
-    p.locationWorking = state !== LOCATION_STATE.OFF;
+    if (!this.locationEnabledFlag) return;
+    this.locationWorking = state !== LOCATION_STATE.OFF;
     if (state !== LOCATION_STATE.OFF) {
       p.location
         ?.subscribe(p._locationSubsciptionId, (record: LocationRecord) => this._onCoordReceivedForPosition(record))
@@ -228,18 +250,18 @@ export class TelvoLocation implements LocationApi {
     const p = this.page;
     const facade = p.telvoInstance;
     if (!facade || !record) return;
-    p.locationWorking = true;
-    if (p.zoomToLocation) {
-      p.zoomToLocation = false;
+    this.locationWorking = true;
+    if (this.zoomToLocation) {
+      this.zoomToLocation = false;
       facade.setZoom(ZOOM_ON_FIRST_POSITION);
     }
     const position = [record.longitude, record.latitude];
-    const last = p._lastCoordReceived;
+    const last = this._lastCoordReceived;
     if (last && last[0] === position[0] && last[1] === position[1]) return;
-    p._lastCoordReceived = position;
-    facade.setUserLocation(position, p.forceCenterMap);
+    this._lastCoordReceived = position;
+    facade.setUserLocation(position, this.forceCenterMap);
     if (p.measurePositionActive) facade.setLocationToMeasurePosition(position);
-    p._lastGeolocation = record;
+    this._lastGeolocation = record;
     p.events.publish(TOPICS.COORD_RECEIVED, position as [number, number]);
     const stats = p._currentTrackStatistics;
     if (record.speed !== null && record.speed !== undefined) {
@@ -251,12 +273,12 @@ export class TelvoLocation implements LocationApi {
       stats?.setElevation(record.altitude);
     }
     const now = Date.now();
-    if (p.followRouteActivated && p._lastCoordReceived && p.configurationEstablished && p.previousWaitingTime < now) {
-      p.previousWaitingTime = now + CHECK_INTERVAL_MS;
+    if (p.followRouteActivated && this._lastCoordReceived && p.configurationEstablished && this.previousWaitingTime < now) {
+      this.previousWaitingTime = now + CHECK_INTERVAL_MS;
       p.route._checkDistanceToRoute().catch((e: unknown) => log.error('out-of-route check', e));
     }
-    if (p.waypointsVisible && p._userSettings?.['soundMuted'] !== true && p.previousWaitingTime2 < now) {
-      p.previousWaitingTime2 = now + CHECK_INTERVAL_MS;
+    if (p.waypointsVisible && p._userSettings?.['soundMuted'] !== true && this.previousWaitingTime2 < now) {
+      this.previousWaitingTime2 = now + CHECK_INTERVAL_MS;
       try {
         p.waypoints._checkDistanceToWaypoints();
       } catch (e) {

@@ -22,9 +22,11 @@ function fakePage() {
     location: { subscribe: vi.fn(async () => undefined), unsubscribe: vi.fn() },
     trackHandler: { state: TrackingState.STOPPED, trackName: 'Track x', pauseTracking: vi.fn(async () => undefined), startTracking: vi.fn(), stopTracking: vi.fn(), discardTrack: vi.fn() },
     _locationSubsciptionId: 'user.location.subscription',
-    locationEnabledFlag: false, locationWorking: false, locationUnengaged: false, forceCenterMap: true, zoomToLocation: false,
-    modes: new MapModes(() => undefined), waypointsVisible: false, followRouteActivated: false, previousWaitingTime: 1, previousWaitingTime2: 1,
-    _lastCoordReceived: null, _currentTrackStatistics: undefined, _trackingIntervalId: null,
+    get locationEnabledFlag() {
+      return page.locationCtl.locationEnabledFlag;
+    },
+    modes: new MapModes(() => undefined), waypointsVisible: false, followRouteActivated: false,
+    _currentTrackStatistics: undefined, _trackingIntervalId: null,
     route: {}, waypoints: {},
     showToast: vi.fn(),
   };
@@ -45,7 +47,7 @@ describe('map page: position pipeline', () => {
     const seen: unknown[][] = [];
     for (const t of ['current-info:coordReceived', 'current-info:speedReceived', 'current-info:altitudeReceived']) page.events.subscribe(t, (v: unknown) => seen.push([t, v]));
     page._currentTrackStatistics = new TrackStatistics();
-    page.zoomToLocation = true;
+    page.locationCtl.zoomToLocation = true;
     const record = { latitude: 40, longitude: -3, speed: 2, altitude: 700, time: 1 };
     page.locationCtl._onCoordReceivedForPosition(record);
     page.locationCtl._onCoordReceivedForPosition({ ...record, speed: 9, time: 2 });
@@ -57,7 +59,7 @@ describe('map page: position pipeline', () => {
       ['current-info:altitudeReceived', 700],
     ]);
     expect(page._currentTrackStatistics.getMaxSpeed()).toBe(2);
-    expect(page.locationWorking).toBe(true);
+    expect(page.locationCtl.locationWorking).toBe(true);
   });
 
   it.each([
@@ -66,10 +68,10 @@ describe('map page: position pipeline', () => {
     ['a refused activation', 'rejected location activation', false],
   ])('%s leaves the position off; the settings are offered for coded and permission failures', async (_n, reason, prompted) => {
     const { page, alerts } = fakePage();
-    page.locationEnabledFlag = true;
+    page.locationCtl.locationEnabledFlag = true;
     page.locationCtl._onLocationError(reason);
     await flush();
-    expect(page.locationEnabledFlag).toBe(false);
+    expect(page.locationCtl.locationEnabledFlag).toBe(false);
     expect(alerts.length > 0).toBe(prompted);
   });
 });
@@ -105,7 +107,7 @@ describe('map page: recording controls', () => {
     vi.useFakeTimers();
     try {
       const { page } = fakePage();
-      page.locationEnabledFlag = true;
+      page.locationCtl.locationEnabledFlag = true;
       page.trackHandler.startTracking.mockImplementation(async () => {
         throw { code: 102, message: 'busy' };
       });

@@ -46,7 +46,7 @@ function setup(settings: Record<string, unknown> = {}) {
     events: { publish: () => undefined },
     modes,
     tools: { _zoomReset: () => lens.push('reset'), disabledMeasureRouteSection: () => false },
-    locationCtl: { toggleLocation: async () => undefined },
+    locationCtl: { toggleLocation: async () => undefined, setFollowsUser: () => undefined },
     _lastCoordReceived: null,
   };
   TestBed.configureTestingModule({

@@ -137,7 +137,7 @@ export class TelvoRoute implements RouteApi {
       if (extent) map.setBbox(extent);
       this.someRouteDisplayed = true;
       if (page.locationEnabledFlag && !page.telvoInstance?.isLocationContainedInExtent(page._lastCoordReceived, page.telvoInstance.getBbox())) {
-        page.forceCenterMap = false;
+        page.locationCtl.setFollowsUser(false);
       }
       await this.toast(TEXT.loadSuccess, 'top', 2000);
       await loading.dismiss();
@@ -171,7 +171,7 @@ export class TelvoRoute implements RouteApi {
       }
       this.waypointsLoadedInRoute = [];
       this._currentRouteId = null;
-      page.forceCenterMap = true;
+      page.locationCtl.setFollowsUser(true);
       this.someRouteDisplayed = false;
       this.setFollowing(false);
       this._lastPercent = -1;

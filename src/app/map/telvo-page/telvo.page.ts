@@ -68,22 +68,13 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
   msgs_: Record<string, string> = {};
   readonly _isAndroid: boolean;
   readonly _isiOS: boolean;
-  locationEnabledFlag = false;
-  locationWorking = false;
-  locationUnengaged = false;
-  forceCenterMap = true;
-  zoomToLocation = false;
   readonly _locationSubsciptionId = 'user.location.subscription';
-  _lastGeolocation: LastPosition | null = null;
-  _lastCoordReceived: number[] | null = null;
   notifGranted: boolean | undefined;
   readonly trackingStates = TrackingState;
   trackingWaitingForLocation = false;
   someTrackDisplayed = false;
   _currentTrackStatistics: TrackStatistics | undefined;
   _trackingIntervalId: ReturnType<typeof setInterval> | null = null;
-  previousWaitingTime = 1;
-  previousWaitingTime2 = 1;
   waypointsVisible = true;
   waypointGPSSmallIcon = false;
   isOpen = false;
@@ -393,6 +384,35 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
   toggleThreeDimencionalView() { return this.threeD.toggleThreeDimencionalView(); }
   _zoomReset() { return this.tools._zoomReset(); }
   _showAlertInstructions(text: string) { return this.tools._showAlertInstructions(text); }
+
+  // The position's state, as the template and the other concerns read it.
+  get locationEnabledFlag(): boolean {
+    return this.locationCtl.locationEnabledFlag;
+  }
+  get locationWorking(): boolean {
+    return this.locationCtl.locationWorking;
+  }
+  get locationUnengaged(): boolean {
+    return this.locationCtl.locationUnengaged;
+  }
+  get forceCenterMap(): boolean {
+    return this.locationCtl.forceCenterMap;
+  }
+  get zoomToLocation(): boolean {
+    return this.locationCtl.zoomToLocation;
+  }
+  get _lastGeolocation(): LastPosition | null {
+    return this.locationCtl._lastGeolocation;
+  }
+  get _lastCoordReceived(): number[] | null {
+    return this.locationCtl._lastCoordReceived;
+  }
+  get previousWaitingTime(): number {
+    return this.locationCtl.previousWaitingTime;
+  }
+  get previousWaitingTime2(): number {
+    return this.locationCtl.previousWaitingTime2;
+  }
 
   // The route's state, as the template and the other concerns read it.
   get someRouteDisplayed(): boolean {
