@@ -100,7 +100,7 @@ test.describe('map page: the exclusive tools and the volume keys', () => {
     // and the tilted view refuses to start
     const modes = () => app.evaluate(() => (window as any).tovikDebug.mapPage.modes.tryStart('tilt3D'));
     expect(await modes()).toBe(false);
-    await expect(toast(app, 'Desactive las otras herramientas del mapa para usar la vista 3D.')).toBeVisible();
+    await expect(toast(app, 'Funcionalidades de medida o waypoint impiden la activación del 3D.')).toBeVisible();
     await footer.nth(2).click();
     await expect(footer.nth(2)).not.toHaveClass(/active/);
 

@@ -1,45 +1,7 @@
 import { Page } from '@playwright/test';
-import { unzipSync } from 'fflate';
 import { expect, test } from './fixtures';
+import { choosePackage, code, fetchPackage, fileCode, installVectorFamily, putFile, VECTOR_ZIP } from './packages-helpers';
 import { mapColours, TILE_PATHS } from './tiles-helpers';
-
-/** Package codes and their single-file-name form, as the app makes them. */
-const code = (name: string) => Buffer.from(name, 'utf8').toString('base64');
-const fileCode = (name: string) => code(name).replace(/\//g, '_').replace(/\+/g, '-');
-
-/** A package file as the download service hands it out. */
-async function fetchPackage(baseURL: string, file: string): Promise<Buffer> {
-  const r = await fetch(`${baseURL}/QuelbrunFiles/mapas/${encodeURIComponent(file)}`);
-  expect(r.status).toBe(200);
-  return Buffer.from(await r.arrayBuffer());
-}
-
-/** Writes a file into the browser's file system under "external/…" (the packages folder). */
-async function putFile(app: Page, path: string[], bytes: Uint8Array): Promise<void> {
-  await app.evaluate(
-    async ({ path, b64 }) => {
-      let dir: any = await navigator.storage.getDirectory();
-      for (const seg of path.slice(0, -1)) dir = await dir.getDirectoryHandle(seg, { create: true });
-      const handle = await dir.getFileHandle(path[path.length - 1], { create: true });
-      const w = await handle.createWritable();
-      await w.write(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
-      await w.close();
-    },
-    { path, b64: Buffer.from(bytes).toString('base64') },
-  );
-}
-
-const row = (app: Page, name: string) => app.locator(`ion-item.package-row[data-name="${name}"]`);
-
-/** Chooses a downloaded package on the offline maps page, as a user does. */
-async function choosePackage(app: Page, name: string): Promise<void> {
-  await app.locator('ion-menu').evaluate((m: any) => m.open());
-  await app.locator('.menu-action[data-action="offline-maps"]').click();
-  await expect(app).toHaveURL(/\/offline-maps/);
-  await row(app, name).locator('ion-radio').click();
-  await app.locator('.save-button').click();
-  await expect(app).toHaveURL(/\/home$/);
-}
 
 function mapState(app: Page) {
   return app.evaluate(() => {
@@ -100,16 +62,7 @@ test('a raster package is drawn offline, kept to its area, and offers the neighb
 });
 
 test('the vector family is drawn by the renderer from its own files, offline, within its area', async ({ app, baseURL }) => {
-  const zipName = 'recursos_cartografiavectormovil';
-  const zip = await fetchPackage(baseURL!, `${zipName}.zip`);
-  await putFile(app, ['external', 'maps', `${fileCode(zipName)}.zip`], zip);
-  for (const [entry, bytes] of Object.entries(unzipSync(zip))) {
-    if (entry.endsWith('/')) continue;
-    await putFile(app, ['external', 'maps', fileCode(zipName), ...entry.split('/')], bytes);
-  }
-  for (const member of ['terrain25.vm', 'vtiles_ralune.vm']) {
-    await putFile(app, ['external', 'maps', `${fileCode(member)}.mbtiles`], await fetchPackage(baseURL!, `${member}.mbtiles`));
-  }
+  await installVectorFamily(app, baseURL!);
   await choosePackage(app, 'Veldra_vectorial');
 
   const renderer = () =>
@@ -132,7 +85,7 @@ test('the vector family is drawn by the renderer from its own files, offline, wi
   expect(r.shown).toBe(true);
   expect(r.vectorUrl).toBe('m1://{z}_{x}_{y}');
   expect(r.terrainUrl).toBe('m2://{z}_{x}_{y}');
-  expect(r.sprite).toBe(`s3://file:///external/maps/${fileCode(zipName)}/sprite/spritesVTMS`);
+  expect(r.sprite).toBe(`s3://file:///external/maps/${fileCode(VECTOR_ZIP)}/sprite/spritesVTMS`);
   const state = await mapState(app);
   // Centred on the family's view, zooms up to five past its highest vector zoom (13).
   expect(state.lon).toBeCloseTo(-3.70275, 2);

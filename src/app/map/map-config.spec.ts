@@ -9,7 +9,7 @@ describe('map configurations', () => {
   it('gives the small maps no measuring plug-in, the main map all four', () => {
     expect(pluginConfig(MapViewConfig, 'measureBar')).toBeUndefined();
     expect(MainMapConfig.plugins.map((p) => p.name)).toEqual(['trackingRoute', 'wayPoint', 'selectbox', 'measureBar']);
-    expect(pluginConfig(MapViewConfig, 'trackingRoute')!['track'].zIndex).toBe(10 ** 13 + 1);
+    expect(pluginConfig(MapViewConfig, 'trackingRoute')!['track'].zIndex).toBe(10 ** 13 + 3);
   });
 
   it('keeps its images as SVG data URLs with the prefixes readers expect', () => {

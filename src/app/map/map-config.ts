@@ -42,8 +42,8 @@ export const DEFAULT_MARKER_IMAGE = svgDataUrl(
 
 const TRACKING_ROUTE_CONFIG = {
   accuracy: 15,
-  route: { zIndex: 10 ** 13, width: 6, color: 'rgba(0,0,0,0.5)', lineDash: [10, 10], arrowBase64: ROUTE_ARROW, arrowSeparation: 50 },
-  track: { zIndex: 10 ** 13 + 1, width: 3, color: 'rgba(255,0,0,0.75)', arrowTrack: TRACK_ARROW },
+  route: { zIndex: 10 ** 13 + 1, width: 6, color: 'rgba(0,0,0,0.5)', lineDash: [10, 10], arrowBase64: ROUTE_ARROW, arrowSeparation: 50 },
+  track: { zIndex: 10 ** 13 + 3, width: 3, color: 'rgba(255,0,0,0.75)', arrowTrack: TRACK_ARROW },
 };
 
 const WAYPOINT_CONFIG = {

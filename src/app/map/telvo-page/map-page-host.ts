@@ -26,6 +26,7 @@ import type { MapFacade } from '../facade/map-facade';
 import type { MainMap } from '../main-map';
 import type { MapTilesProvider } from '../tiles/map-tiles.provider';
 import type { MapPort, WaypointMarkerCallback } from '../map-port';
+import type { ThreeDView } from '../three-d/three-d-view';
 import type { MapModes } from './modes';
 
 /**
@@ -111,6 +112,8 @@ export interface ToolsApi {
   disabledMeasureRouteSection(): boolean;
 }
 
+export type ThreeDApi = Pick<ThreeDView, 'familyShown' | 'routeRemoved' | 'routeChanged'>;
+
 export interface WaypointsApi {
   _checkDistanceToWaypoints(): void;
   _getWaypointsWithTransientWaypointType<A extends unknown[]>(read: (...args: A) => Promise<Waypoint[]>, args: A): Promise<Waypoint[]>;
@@ -194,9 +197,8 @@ export interface MapPageState {
   activeIncidence: boolean;
   registerIncedenceClick: boolean;
   active3D: boolean;
-  counter3D: number;
-  next3Ddegree: string;
-  generated3DLayers: Record<string, unknown>;
+  readonly counter3D: number;
+  readonly next3Ddegree: string;
   _currentMapBounds: MapBounds | null;
   appStartOnly: boolean;
   _actionsBarTimeout: ReturnType<typeof setTimeout> | undefined;
@@ -217,6 +219,7 @@ export interface MapPageHost extends MapPageServices, MapPageState {
   readonly route: RouteApi;
   readonly tools: ToolsApi;
   readonly waypoints: WaypointsApi;
+  readonly threeD: ThreeDApi;
   /** A short message at the top, middle or bottom of the screen. */
   showToast(message: string, position: 'top' | 'middle' | 'bottom', duration: number): Promise<void>;
 }

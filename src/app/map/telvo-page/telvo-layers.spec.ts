@@ -2,6 +2,7 @@ import { MapModes } from './modes';
 import { Base64Codec } from '../../model/base64-codec';
 import { VECTOR_FAMILY_CODE } from '../../offline/packages-provider';
 import { PackageShowFailure } from '../facade/map-facade.offline';
+import { ThreeDView } from '../three-d/three-d-view';
 import { TelvoLayers } from './telvo-layers';
 
 /** The main map page as its layer selection sees it. */
@@ -38,6 +39,7 @@ function fakePage() {
     _mapPackages: null,
     _currentPackagesDownloads: [],
   };
+  page.threeD = new ThreeDView(() => ({ getMapImpl: () => null as any, get: <V>() => ({ map: renderer }) as V }), page.modes);
   return { page, calls, stored, alerts, renderer, layers: new TelvoLayers(page) };
 }
 
@@ -101,7 +103,7 @@ describe('layer selection on the main map', () => {
     expect(calls).toContain('centre -3.70275,40.41831');
     expect(renderer.pitch).toBe(0);
     expect(page.active3D).toBe(true);
-    expect(page.next3Ddegree).toBe('30º');
+    expect(page.threeD.next3Ddegree).toBe('30º');
   });
 
   it('answers the package list with null before any offline choice', () => {

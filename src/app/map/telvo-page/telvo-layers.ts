@@ -84,7 +84,6 @@ export class TelvoLayers implements LayersApi {
     else facade?.setOffline(false);
     // A switch of map flattens a tilted view; its owner undoes the overlay.
     page.modes.release('tilt3D');
-    page.counter3D = 0;
     if (selection.packages) page._mapPackages = selection.packages;
     if (selection.currentDownloads) page._currentPackagesDownloads = selection.currentDownloads;
     setTimeout(() => page.telvoInstance?.refresh(), REFRESH_AFTER_SELECTION_MS);
@@ -132,18 +131,12 @@ export class TelvoLayers implements LayersApi {
       const folder = await page.packagesProvider.getPackagesFilePath('maps');
       await facade.addVectorLayerGroupSelected(selection.groupPackage, folder + '/');
       page.active3D = true;
-      page.next3Ddegree = '30º';
-      page.generated3DLayers = {};
-      const renderer = facade.getRendererObjects().map;
-      if (renderer && renderer.getPitch() !== 0) {
-        renderer.setTerrain(null);
-        renderer.setPitch(0);
-      }
+      page.threeD.familyShown();
       if (typeof selection.lat === 'number' && typeof selection.lng === 'number') {
         log.log('Centering map in: ', selection.lat, selection.lng);
         facade.centerMapLocation([selection.lng, selection.lat]);
       }
-      renderer?.redraw?.();
+      facade.getRendererObjects().map?.redraw();
     } catch (e) {
       log.error('Error Vector Map: ', e);
       await this.fallBackToDefault();

@@ -168,7 +168,7 @@ export class TelvoMapLoader implements LoaderApi {
         const folder = await page.packagesProvider.getPackagesFilePath('maps');
         await facade.addVectorLayerGroupSelected(pckg, folder.endsWith('/') ? folder : folder + '/');
         page.active3D = true;
-        page.next3Ddegree = '30º';
+        page.threeD.familyShown();
         log.log('Centering map in: ', 40.41831, -3.70275);
         facade.centerMapLocation([-3.70275, 40.41831]);
         setTimeout(() => facade.getRendererObjects().map?.redraw(), RENDERER_REDRAW_MS);

@@ -161,6 +161,7 @@ export class TelvoRoute implements RouteApi {
     if (!page.modes.allows('routeEdit')) return;
     if (page.measureRouteActive) page.tools.disabledMeasureRouteSection();
     if (this.someRouteDisplayed) {
+      page.threeD.routeRemoved();
       await page.telvoInstance?.removeRoute();
       this.line = [];
       const id = this._currentRouteId;
@@ -197,6 +198,7 @@ export class TelvoRoute implements RouteApi {
     if (!this.page.modes.allows('routeEdit')) return;
     if (!this.someRouteDisplayed) return;
     this.page.telvoInstance?.reverseRoute();
+    this.page.threeD.routeChanged();
     this.line.reverse();
   }
 

@@ -429,7 +429,7 @@ export class TelvoTools implements ToolsApi {
     drawn.style.transform = lens === 1 ? '' : `scale(${lens})`;
   }
 
-  // ---- GPS tutorial and the 3D button ----
+  // ---- GPS tutorial ----
 
   /**
    * Offers the GPS tutorial (iOS) until it is closed with its box ticked;
@@ -449,10 +449,5 @@ export class TelvoTools implements ToolsApi {
       (event) => page.storage.setItem(GPS_TUTORIAL_KEY, (event?.data as { check?: unknown } | undefined)?.check === true),
       { cssClass: 'GPS-tutorial-class', backdropDismiss: false },
     );
-  }
-
-  /** The 3D button: the tilted view of the vector maps is not built yet, and the button says so. */
-  toggleThreeDimencionalView(): void {
-    void this.page.showToast(this.page.translateService.instant('MAP.THREE_D_NOT_AVAILABLE'), 'bottom', 3000);
   }
 }

@@ -43,6 +43,7 @@ import { TelvoRecording } from './telvo-recording';
 import { TelvoRoute } from './telvo-route';
 import { TELVO_TEXT_KEYS } from './telvo-texts';
 import { SearchBarEvent, TelvoTools } from './telvo-tools';
+import { ThreeDView } from '../three-d/three-d-view';
 import type { WaypointType } from '../../model/waypoint-type';
 import { TelvoWaypoints } from './telvo-waypoints';
 
@@ -86,10 +87,6 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
   activeIncidence = false;
   registerIncedenceClick = false;
   active3D = false;
-  counter3D = 0;
-  next3Ddegree = '30º';
-  generated3DLayers: Record<string, unknown> = {};
-  rendererOpacityLayers: unknown[] = [];
   _currentMapBounds: MapBounds | null = null;
   appStartOnly = true;
   _actionsBarTimeout: ReturnType<typeof setTimeout> | undefined;
@@ -117,6 +114,17 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
   readonly route: TelvoRoute = new TelvoRoute(this);
   readonly waypoints: TelvoWaypoints = new TelvoWaypoints(this);
   readonly tools: TelvoTools = new TelvoTools(this);
+  readonly threeD: ThreeDView = new ThreeDView(() => this.mainMap.map, this.modes);
+
+  /** The tilt of the 3D view in degrees (0 while flat). */
+  get counter3D(): number {
+    return this.threeD.counter3D;
+  }
+
+  /** The 3D button's label: the tilt the next tap gives. */
+  get next3Ddegree(): string {
+    return this.threeD.next3Ddegree;
+  }
 
   /** Settles once the settings have loaded (or failed to). */
   settingsLoaded: Promise<Record<string, unknown>> | null = null;
@@ -157,7 +165,7 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
     this._isAndroid = platform.is('android');
     this._isiOS = platform.is('ios');
     this.modes.bind('recording', () => this.trackHandler?.state === TrackingState.ENABLED);
-    // The tilted view is not built yet: the scenarios turn its mode on through this handle.
+    // The scenarios read and set the exclusive tools through this handle.
     addDebugArea('mapPage', { modes: this.modes });
   }
 
@@ -373,7 +381,7 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
   toggleMeasureLengthControl() { return this.tools.toggleMeasureLengthControl(); }
   toggleMeasurePositionControl() { return this.tools.toggleMeasurePositionControl(); }
   toggleMeasureRouteSection() { return this.tools.toggleMeasureRouteSection(); }
-  toggleThreeDimencionalView() { return this.tools.toggleThreeDimencionalView(); }
+  toggleThreeDimencionalView() { return this.threeD.toggleThreeDimencionalView(); }
   _zoomReset() { return this.tools._zoomReset(); }
   _showAlertInstructions(text: string) { return this.tools._showAlertInstructions(text); }
 

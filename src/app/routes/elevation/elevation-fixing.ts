@@ -11,7 +11,7 @@ import { log } from '../../services/logger';
 import { TrackPointService } from '../../storage/track-point.service';
 import { AltitudeService } from './altitude.service';
 import { storeElevations } from './elevation-store';
-import { ELEVATION_TILE_SIZE, ElevationTileSpot, elevationTileOf, pointBox, terrainRgbElevation } from './elevation-tiles';
+import { ELEVATION_TILE_SIZE, ElevationTileSpot, elevationTileOf, elevationTilesBase, pointBox, terrainRgbElevation } from './elevation-tiles';
 
 /** The elevation tile cache ("MDT"): tiles keyed by zoom, column and row, as bare base64 PNG text. */
 export interface MdtCache {
@@ -53,11 +53,6 @@ function batches<T>(items: T[], size: number): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
   return out;
-}
-
-function tilesBase(): string {
-  const host = environment.elevationFix.tilesHost || (typeof location !== 'undefined' ? location.origin : 'http://localhost');
-  return host.replace(/\/+$/, '') + environment.elevationFix.tilesPath;
 }
 
 /**
@@ -127,7 +122,7 @@ export class ElevationFixing {
     const step = 10000 / (2 * missing.length);
     let k = 0;
     const send = () => progress(Math.round(++k * step) / 100);
-    const base = tilesBase();
+    const base = elevationTilesBase();
     const texts = await Promise.all(
       missing.map(async (t) => {
         const text = await this.fetcher.fetchTile(base + t.name, { type: 'image/png', size: ELEVATION_TILE_SIZE });

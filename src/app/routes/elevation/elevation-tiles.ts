@@ -1,4 +1,5 @@
 import { fromLonLat, get as getProjection } from 'ol/proj';
+import { environment } from '../../../environments/environment';
 
 /** Zoom of the elevation tiles. */
 export const ELEVATION_ZOOM = 15;
@@ -49,4 +50,10 @@ export function terrainRgbElevation(r: number, g: number, b: number): number {
 /** The box text a point is asked for at the coverage service: its corner and 0.0001° more, four decimals each. */
 export function pointBox(lng: number, lat: number): string {
   return [lng, lat, lng + 0.0001, lat + 0.0001].map((v) => v.toFixed(4)).join(',');
+}
+
+/** Base address of the elevation tiles ("/{z}/{x}/{y}.png" follows it); an empty host is the app's own origin. */
+export function elevationTilesBase(): string {
+  const host = environment.elevationFix.tilesHost || (typeof location !== 'undefined' ? location.origin : 'http://localhost');
+  return host.replace(/\/+$/, '') + environment.elevationFix.tilesPath;
 }

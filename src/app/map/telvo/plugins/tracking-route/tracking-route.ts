@@ -32,9 +32,15 @@ export interface TrackingRouteConfig {
 export type RoutePoint = [number, number, (number | null)?, (number | null)?];
 
 const DEFAULTS: Required<Pick<TrackingRouteConfig, 'route' | 'track'>> = {
-  route: { zIndex: 1e13, width: 6, color: 'rgba(0,0,0,0.5)', lineDash: [10, 10], arrowSeparation: 50 },
-  track: { zIndex: 1e13 + 1, width: 3, color: 'rgba(255,0,0,0.75)' },
+  route: { zIndex: 1e13 + 1, width: 6, color: 'rgba(0,0,0,0.5)', lineDash: [10, 10], arrowSeparation: 50 },
+  track: { zIndex: 1e13 + 3, width: 3, color: 'rgba(255,0,0,0.75)' },
 };
+
+/**
+ * Stroke colours of the route's parts in the segment layer, part after part
+ * (a sixth part takes the first colour again).
+ */
+export const ROUTE_PART_COLOURS = ['rgba(69,246,69,1)', 'rgba(246,69,69,1)', 'rgba(246,246,69,1)', 'rgba(69,69,246,1)', 'rgba(69,246,246,1)'];
 
 /** Points per drawn piece of the recorded track. */
 const TRACK_PIECE = 256;
@@ -98,9 +104,16 @@ export class TrackingRouteImpl extends ImplControl {
   routeSource = new VectorSource();
   trackSource = new VectorSource();
   sectionSource = new VectorSource();
+  /**
+   * The route cut into segments of two [x, y, height] vertices, each styled
+   * with its part's colour; the 3D view reads it. Never drawn nor searched by
+   * place, so it keeps no spatial index.
+   */
+  segmentSource = new VectorSource({ useSpatialIndex: false });
   routeLayer: VectorLayer<VectorSource> | null = null;
   trackLayer: VectorLayer<VectorSource> | null = null;
   private sectionLayer: VectorLayer<VectorSource> | null = null;
+  private segmentLayer: VectorLayer<VectorSource> | null = null;
   /** Route parts as [longitude, latitude] lists. */
   private routeParts: number[][][] = [];
   private routeElevations: (number | null)[] = [];
@@ -123,15 +136,22 @@ export class TrackingRouteImpl extends ImplControl {
     this.sectionLayer = new VectorLayer({
       source: this.sectionSource,
       style: new Style({ stroke: new Stroke({ color: 'rgba(0,97,255,0.9)', width: (route.width ?? 6) + 2 }) }),
-      zIndex: (route.zIndex ?? 1e13) + 2,
+      // Above the track, which is added before it at the same z-index.
+      zIndex: track.zIndex,
     });
-    for (const l of [this.routeLayer, this.trackLayer, this.sectionLayer]) map.getMapImpl().addLayer(l);
+    // Just above the route line and not drawn on the flat map, where that line shows the same path.
+    this.segmentLayer = new VectorLayer({ source: this.segmentSource, zIndex: (route.zIndex ?? 0) + 1, visible: false });
+    for (const l of this.layers()) map.getMapImpl().addLayer(l);
   }
 
   override destroy(): void {
     const olMap = this.map?.getMapImpl();
-    for (const l of [this.routeLayer, this.trackLayer, this.sectionLayer]) if (l) olMap?.removeLayer(l);
+    for (const l of this.layers()) olMap?.removeLayer(l);
     super.destroy();
+  }
+
+  private layers(): VectorLayer<VectorSource>[] {
+    return [this.routeLayer, this.trackLayer, this.sectionLayer, this.segmentLayer].filter((l): l is VectorLayer<VectorSource> => !!l);
   }
 
   private get projection(): string {
@@ -140,10 +160,28 @@ export class TrackingRouteImpl extends ImplControl {
 
   private drawRoute(): void {
     this.routeSource.clear();
+    this.drawSegments();
     const parts = this.routeParts.filter((p) => p.length > 1).map((p) => p.map((c) => fromLonLat(c, this.projection)));
     if (!parts.length) return;
     const geometry = parts.length === 1 ? new LineString(parts[0]) : new MultiLineString(parts);
     this.routeSource.addFeature(new Feature({ geometry, name: 'route' }));
+  }
+
+  private drawSegments(): void {
+    this.segmentSource.clear();
+    const features: Feature[] = [];
+    let at = 0;
+    this.routeParts.forEach((part, k) => {
+      const style = new Style({ stroke: new Stroke({ color: ROUTE_PART_COLOURS[k % ROUTE_PART_COLOURS.length], width: 3 }) });
+      const xyz = part.map((c, i) => [...fromLonLat(c, this.projection), this.routeElevations[at + i] ?? 0]);
+      at += part.length;
+      for (let i = 1; i < xyz.length; i++) {
+        const f = new Feature({ geometry: new LineString([xyz[i - 1], xyz[i]], 'XYZ') });
+        f.setStyle(style);
+        features.push(f);
+      }
+    });
+    this.segmentSource.addFeatures(features);
   }
 
   private drawTrack(): void {
@@ -178,6 +216,7 @@ export class TrackingRouteImpl extends ImplControl {
     this.routeElevations = [];
     this.clearSegmentRouteMeasure();
     this.routeSource.clear();
+    this.segmentSource.clear();
     return Promise.resolve();
   }
 
