@@ -354,6 +354,7 @@ export class MapFacade {
     this.destroyed = true;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    this.offline.cancelRendererStart();
     this.instance?.destroy();
   }
 

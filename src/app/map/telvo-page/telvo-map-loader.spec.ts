@@ -138,7 +138,10 @@ describe('the bars', () => {
 });
 
 describe('building the map', () => {
+  const built: any[] = [];
   afterEach(() => {
+    // The facade, not only its map: it also stops the renderer start it has scheduled.
+    for (const page of built.splice(0)) page.telvoInstance?.destroy?.();
     (globalThis as any).telvo?.destroy?.();
     document.body.innerHTML = '';
   });
@@ -167,6 +170,7 @@ describe('building the map', () => {
       simpleStorage: { get: vi.fn(async () => kept), set: vi.fn(async () => undefined) },
       localStorage: { load: async () => undefined, allSettings: {} },
     };
+    built.push(page);
     return { page, settings, asked };
   }
 
