@@ -68,10 +68,13 @@ test.describe('map screen', () => {
     const moved = await view(app);
     await app.reload();
     await expect.poll(() => mapColours(app), { timeout: 20_000 }).toBeGreaterThan(20);
-    await expect.poll(async () => Math.abs((await view(app)).zoom - moved.zoom)).toBeLessThan(0.01);
-    const back = await view(app);
-    expect(Math.abs(back.center[0] - moved.center[0])).toBeLessThan(50);
-    expect(Math.abs(back.center[1] - moved.center[1])).toBeLessThan(50);
+    // The view is back when zoom and centre both are: the start sets them, and the ready sequence sets them again.
+    await expect
+      .poll(async () => {
+        const back = await view(app);
+        return Math.abs(back.zoom - moved.zoom) < 0.01 && Math.abs(back.center[0] - moved.center[0]) < 50 && Math.abs(back.center[1] - moved.center[1]) < 50;
+      })
+      .toBe(true);
   });
 
   test('a tile service that is down leaves a usable map and says so', async ({ app }) => {

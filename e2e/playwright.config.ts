@@ -12,8 +12,8 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 3,
-  // Retries: a scenario that passes on a later run is reported as flaky, not hidden.
-  retries: 2,
+  // No retries: a scenario that passes only on a second run hides a fault, in the app or in the scenario.
+  retries: 0,
   reporter: [['list']],
   globalSetup: './global-setup.ts',
   // Scenarios that switch a shared stand-in service off run alone, after the others,

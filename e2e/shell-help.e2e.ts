@@ -36,6 +36,11 @@ test.describe('help page', () => {
     const size = await canvas.evaluate((c: HTMLCanvasElement) => ({ h: c.getBoundingClientRect().height, w: c.getBoundingClientRect().width }));
     expect(size.h).toBe(800);
     expect(size.w).toBeGreaterThan(1000);
+    // Closed and opened again, the legend is drawn again.
+    await legend.locator('.legend-header').click();
+    await expect(canvas).toHaveCount(0);
+    await legend.locator('.legend-header').click();
+    await expect(canvas).toHaveAttribute('data-rendered', 'true', { timeout: 45_000 });
     expect(outside).toEqual([]);
   });
 });

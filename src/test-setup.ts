@@ -1,4 +1,5 @@
 // Shared set-up of the unit tests (jsdom).
+import { captureLog, clearLog } from './app/services/testing/log-capture';
 
 // jsdom has no 2D canvas. The map library draws into one on its own timers,
 // which would throw after a test has ended; a drawing surface that accepts
@@ -35,3 +36,9 @@ if (typeof HTMLCanvasElement !== 'undefined') {
     return 'data:image/png;base64,';
   };
 }
+
+// The logger's lines are kept for the tests to read (loggedLines) rather than
+// written: the run's output stays the reporter's, and no line is still on its
+// way to the runner when a worker closes.
+captureLog((fn) => vi.isMockFunction(fn));
+beforeEach(() => clearLog());

@@ -157,7 +157,7 @@ export class FileHandler {
     try {
       this.oldLogText = await this.file.readAsText(`${base}log/`, 'log.txt');
     } catch {
-      await this.file.createFile(`${base}log/`, 'log.txt', false).catch((e) => console.log('log file not created', e?.message ?? e));
+      await this.file.createFile(`${base}log/`, 'log.txt', false).catch((e) => log.log('log file not created', e?.message ?? e));
     }
   }
 
@@ -177,7 +177,7 @@ export class FileHandler {
     const text = `${this.currentLogText}\n\n\n${this.oldLogText}`;
     this.getFilePathExt()
       .then((base) => this.file.writeFile(`${base}log/`, 'log.txt', text, { replace: true }))
-      .catch((e) => console.error('log not written', e?.message ?? e));
+      .catch((e) => log.error('log not written', e?.message ?? e));
   }
 
   /** A folder under the export root, made as needed (iOS: the documents folder itself). */
@@ -308,9 +308,9 @@ export class FileHandler {
   async removeFile(path: string, fileName: string): Promise<void> {
     try {
       await this.file.removeFile(path, fileName);
-      console.log('file removed', fileName);
+      log.log('file removed', fileName);
     } catch (e) {
-      console.log('error removing file', fileName, e);
+      log.error('error removing file', fileName, e);
       throw e;
     }
   }
@@ -381,7 +381,7 @@ export class FileHandler {
       await this.file.writeFile(folder, fileName, data, { replace: true });
     } catch (e: any) {
       if (e?.code === FILE_ERROR.PATH_EXISTS_ERR) await this.toast(this.text('sameNameFile'));
-      else console.error('export not written', fileName, e?.message ?? e);
+      else log.error('export not written', fileName, e?.message ?? e);
       return null;
     }
     await this.rememberExport(fileName, name);

@@ -7,7 +7,6 @@ function open(query: Record<string, unknown> = {}) {
   const events = new EventsService();
   const page = new MyCurrentInfoPage({ snapshot: { queryParamMap: convertToParamMap(query) } } as any, events);
   page.ngOnInit();
-  page.ionViewWillEnter();
   return { page, events };
 }
 
@@ -35,7 +34,7 @@ describe('current info', () => {
     });
   });
 
-  it('follows the topics while shown and lets them go when left', () => {
+  it('follows the topics from its creation and lets them go when closed', () => {
     const { page, events } = open();
     events.publish('current-info:coordReceived', [-3.70379, 40.4168]);
     events.publish('current-info:speedReceived', 1.5);
@@ -43,7 +42,7 @@ describe('current info', () => {
     events.publish('current-info:orientationReceived', 359.6);
     events.publish('current-info:speedReceived', NaN);
     expect(page).toMatchObject({ speed: '5.4', orientation: '360 º', altitude: '701 m', latitude: '40.41680 ºN', longitude: '3.70379 ºW' });
-    page.ionViewDidLeave();
+    page.ngOnDestroy();
     events.publish('current-info:speedReceived', 3);
     expect(page.speed).toBe('5.4');
     expect(events.count('current-info:coordReceived')).toBe(0);

@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnDestroy, OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { EventsService } from '../../services/events.service';
 import { TOPICS } from '../../services/event-topics';
@@ -18,7 +18,7 @@ function given(v: unknown): number | null {
   templateUrl: './current-info.page.html',
   styleUrls: ['./current-info.page.scss'],
 })
-export class MyCurrentInfoPage implements OnInit {
+export class MyCurrentInfoPage implements OnInit, OnDestroy {
   speed = '0';
   orientation = '-';
   altitude = '-';
@@ -36,6 +36,12 @@ export class MyCurrentInfoPage implements OnInit {
   ) {}
 
   ngOnInit(): void {
+    // From the page's creation, not from its entering: the entering waits for the page's
+    // components to be ready, and a position the map gives meanwhile would be lost.
+    this.events.subscribe(TOPICS.COORD_RECEIVED, this.onCoord);
+    this.events.subscribe(TOPICS.SPEED_RECEIVED, this.onSpeed);
+    this.events.subscribe(TOPICS.ALTITUDE_RECEIVED, this.onAltitude);
+    this.events.subscribe(TOPICS.ORIENTATION_RECEIVED, this.onOrientation);
     const q = this.route.snapshot?.queryParamMap;
     if (!q) return;
     const speed = given(q.get('speed'));
@@ -47,14 +53,7 @@ export class MyCurrentInfoPage implements OnInit {
     if (lng !== null && lat !== null) this.setCoord(lng, lat);
   }
 
-  ionViewWillEnter(): void {
-    this.events.subscribe(TOPICS.COORD_RECEIVED, this.onCoord);
-    this.events.subscribe(TOPICS.SPEED_RECEIVED, this.onSpeed);
-    this.events.subscribe(TOPICS.ALTITUDE_RECEIVED, this.onAltitude);
-    this.events.subscribe(TOPICS.ORIENTATION_RECEIVED, this.onOrientation);
-  }
-
-  ionViewDidLeave(): void {
+  ngOnDestroy(): void {
     this.events.unsubscribe(TOPICS.COORD_RECEIVED, this.onCoord);
     this.events.unsubscribe(TOPICS.SPEED_RECEIVED, this.onSpeed);
     this.events.unsubscribe(TOPICS.ALTITUDE_RECEIVED, this.onAltitude);

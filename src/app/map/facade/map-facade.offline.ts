@@ -126,9 +126,14 @@ export class MapFacadeOffline implements MapOfflinePort {
     return this.renderer;
   }
 
-  private startRenderer(): Promise<RendererObjects | null> {
+  /** Cancels a renderer start still waiting for its turn (the map is going away). */
+  cancelRendererStart(): void {
     if (this.rendererTimer) clearTimeout(this.rendererTimer);
     this.rendererTimer = null;
+  }
+
+  private startRenderer(): Promise<RendererObjects | null> {
+    this.cancelRendererStart();
     this.rendererReady ??= this.buildRenderer().catch((e) => {
       log.error('vector renderer unavailable', e);
       return null;

@@ -448,6 +448,7 @@ export class MapFacade implements MapPort, MapLayersPort {
     this.destroyed = true;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    this.offline.cancelRendererStart();
     this.ctx.instance?.destroy();
   }
 }

@@ -10,6 +10,8 @@ function fakePage(opts: { folders?: 'ok' | 'fail'; unfinished?: any[]; stored?: 
   const calls: string[] = [];
   let restoreRoute!: () => void;
   const viewState: Record<string, any> = {};
+  /** The view the map shows. */
+  const shown = { zoom: 9, center: [-3.7, 40.4] };
   const page: any = {
     calls,
     appStartOnly: true,
@@ -39,11 +41,11 @@ function fakePage(opts: { folders?: 'ok' | 'fail'; unfinished?: any[]; stored?: 
     },
     mainMap: new MainMap(),
     telvoInstance: {
-      zoomMap: (z: number) => calls.push(`zoom ${z}`),
-      centerMapLocation: (c: number[]) => calls.push(`centre ${c.join(',')}`),
+      zoomMap: (z: number) => (calls.push(`zoom ${z}`), (shown.zoom = z)),
+      centerMapLocation: (c: number[]) => (calls.push(`centre ${c.join(',')}`), (shown.center = c)),
       limitExtendMapMBTiles: () => true,
-      getCenter: () => [-3.7, 40.4],
-      getZoom: () => 9,
+      getCenter: () => [...shown.center],
+      getZoom: () => shown.zoom,
       getProjection: () => 'EPSG:3857',
       setCenter: () => undefined,
       refresh: () => undefined,
@@ -66,6 +68,8 @@ describe('the ready sequence', () => {
     await flush();
     expect(calls).toEqual(['folders', 'unfinished', 'volume keys', 'view state', 'last route', 'free waypoints', 'offer 7', 'zoom 12', 'centre -3.7,40.4', 'mode compass.map.fixed']);
     expect(page._currentMapBounds).toEqual({ zoom: 12, center: [-3.7, 40.4] });
+    // The view restored is the one stored: nothing to store again.
+    expect(page.localStorage.set).not.toHaveBeenCalled();
     const line = document.querySelector<HTMLElement>('.m-scaleline')!;
     expect([line.style.marginBottom, line.style.fontWeight, line.style.getPropertyPriority('background-color')]).toEqual(['4px', '900', 'important']);
     // The start screen waits for both restores.
@@ -89,6 +93,13 @@ describe('the ready sequence', () => {
     expect(calls).not.toContain('free waypoints');
     expect(calls).not.toContain('mode compass.map.fixed');
     expect(document.getElementById('preloader')).toBeNull();
+  });
+
+  it('stores a view the user moved to before the first ready event, once the watch of moves starts', async () => {
+    const { page } = fakePage();
+    new TelvoMapLoader(page)._mapReadyCallback();
+    await flush();
+    expect(page.localStorage.set).toHaveBeenCalledExactlyOnceWith('currentMapBounds', { zoom: 9, center: [-3.7, 40.4] });
   });
 
   it('stores the view only after the first ready event, and only when it changed', async () => {
@@ -144,7 +155,10 @@ describe('the bars', () => {
 });
 
 describe('building the map', () => {
+  const built: any[] = [];
   afterEach(() => {
+    // The facade, not only its map: it also stops the renderer start it has scheduled.
+    for (const page of built.splice(0)) page.telvoInstance?.destroy?.();
     (globalThis as any).telvo?.destroy?.();
     document.body.innerHTML = '';
   });
@@ -174,6 +188,7 @@ describe('building the map', () => {
       simpleStorage: { get: vi.fn(async () => kept), set: vi.fn(async () => undefined) },
       localStorage: { load: async () => undefined, allSettings: {} },
     };
+    built.push(page);
     return { page, settings, asked };
   }
 

@@ -267,8 +267,12 @@ export class TelvoMapLoader implements LoaderApi {
       page.telvoInstance?.zoomMap(bounds.zoom);
       page.telvoInstance?.centerMapLocation(bounds.center);
     }
-    // After resolving: the compass mode also starts the watch of map moves.
-    queueMicrotask(() => page.tools.changeMapMode(this.settings['compassMode']));
+    // After resolving: the compass mode also starts the watch of map moves. A move made
+    // before it (the user may pan while the map starts) is stored then, not lost.
+    queueMicrotask(() => {
+      page.tools.changeMapMode(this.settings['compassMode']);
+      this._onMapMove();
+    });
   }
 
   /** Stores the view when it changed; nothing before the first ready event. */

@@ -27,8 +27,12 @@ export class HelpPage implements OnInit, OnDestroy {
   version = '';
   nipo = '';
   legendError = false;
-  @ViewChild('legendCanvas') legendCanvas?: ElementRef<HTMLCanvasElement>;
+  /** Drawn when the canvas is in the page: opening the legend puts a new one there each time. */
+  @ViewChild('legendCanvas') set legendCanvasRef(ref: ElementRef<HTMLCanvasElement> | undefined) {
+    if (ref) void this.drawLegend(ref.nativeElement);
+  }
   private legendTask: Promise<void> | null = null;
+  private legendDrawnOn: HTMLCanvasElement | null = null;
   private destroyed = false;
 
   constructor(
@@ -68,7 +72,6 @@ export class HelpPage implements OnInit, OnDestroy {
 
   toggleLegend(): void {
     this.legendOpen = !this.legendOpen;
-    if (this.legendOpen) setTimeout(() => void this.drawLegend());
   }
 
   openInfoCentre(event?: Event): void {
@@ -77,10 +80,10 @@ export class HelpPage implements OnInit, OnDestroy {
   }
 
   /** Draws page 1 of the legend at the height of its area; everything comes from the app's own files. */
-  private drawLegend(): Promise<void> {
-    const canvas = this.legendCanvas?.nativeElement;
-    if (!canvas || this.destroyed) return Promise.resolve();
-    if (this.legendTask) return this.legendTask;
+  private drawLegend(canvas: HTMLCanvasElement): Promise<void> {
+    if (this.destroyed) return Promise.resolve();
+    if (this.legendTask && this.legendDrawnOn === canvas) return this.legendTask;
+    this.legendDrawnOn = canvas;
     this.legendTask = (async () => {
       try {
         const pdfjs = await import('pdfjs-dist');
