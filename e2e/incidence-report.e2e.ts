@@ -62,6 +62,8 @@ test('a map error is reported at a tapped point with a photo, and a failing rela
   await app.locator('ion-select.incidence-theme').click();
   await app.locator('ion-select-popover ion-item', { hasText: 'Relieve' }).click();
   await expect(app.locator('ion-select.incidence-theme')).toContainText('Relieve');
+  // The choice closes the popover; the form is used once it has gone.
+  await expect(app.locator('ion-select-popover')).toHaveCount(0);
   await app.locator('ion-input.incidence-name input').fill('<b>Ana</b> & co');
   const email = app.locator('ion-input.incidence-email input');
   await email.fill('ana@correo');
