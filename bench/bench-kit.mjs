@@ -39,3 +39,40 @@ export async function time(f) {
   await f();
   return performance.now() - t0;
 }
+
+/**
+ * Runs each side once to warm it, then `rounds` rounds in which every side
+ * runs once, each round starting with the next side so none always follows
+ * the same one. `sides` maps a name to a function resolving with the
+ * milliseconds of one run; resolves with each side's times.
+ */
+export async function alternate(rounds, sides) {
+  const names = Object.keys(sides);
+  const times = Object.fromEntries(names.map((n) => [n, []]));
+  for (const n of names) await sides[n]();
+  for (let i = 0; i < rounds; i++) {
+    for (let j = 0; j < names.length; j++) {
+      const n = names[(i + j) % names.length];
+      times[n].push(await sides[n]());
+    }
+  }
+  return times;
+}
+
+/**
+ * Prints one figure against its reference, both medians of the runs given,
+ * and marks the run failed (exit code 1) when the target is missed. With
+ * `higherIsBetter` the figures are rates and the target is a floor.
+ */
+export function check(label, measured, reference, { target, unit = 'ms', higherIsBetter = false, digits = 0 } = {}) {
+  const m = Array.isArray(measured) ? median(measured) : measured;
+  const r = Array.isArray(reference) ? median(reference) : reference;
+  const ratio = m / r;
+  const ok = higherIsBetter ? ratio >= target : ratio <= target;
+  const rounds = Array.isArray(measured) ? `, median of ${measured.length}` : '';
+  console.log(
+    `${label}: ${ratio.toFixed(2)}x (${m.toFixed(digits)} ${unit} vs ${r.toFixed(digits)} ${unit}${rounds}; target ${higherIsBetter ? '>=' : '<='} ${target}x) ${ok ? 'ok' : 'MISSED'}`,
+  );
+  if (!ok) process.exitCode = 1;
+  return ok;
+}

@@ -3,9 +3,9 @@
 // Reference: a plain `fetch` of the same 200 MB package into memory
 // (arrayBuffer). Measured: the app's file transfer, which streams the body
 // into an OPFS file with progress. Both against local-services in the same
-// run; prints the throughput ratio (target: at least 0.7) and the peak
-// memory of the browser's processes above their idle level during each (the
-// transfer must stay flat, far below the file size). A third figure, a bare
+// run; prints the throughput ratio (target: at least 0.7; a miss fails the
+// run) and the peak memory of the browser's processes above their idle
+// level during each (the transfer must stay flat, far below the file size). A third figure, a bare
 // write loop of the same body through a synchronous OPFS handle in a worker,
 // shows what this machine's storage allows at all.
 import fs from 'node:fs';
@@ -16,7 +16,8 @@ import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { startServer } from '../local-services/server.mjs';
 import { ensureBenchPackage } from '../local-services/packages/index.mjs';
-import { findChromium } from '../scripts/lib.mjs';
+import { check } from './bench-kit.mjs';
+import { chromiumOptions } from './browser-kit.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..');
@@ -44,11 +45,7 @@ const server = await startServer({ port: 0, staticDir: stage, quiet: true });
 // A profile on disk: a fresh context of its own would keep OPFS in memory,
 // which says nothing about writing a package to the device.
 const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'tovik-bench-profile-'));
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: findChromium() ?? '/usr/bin/chromium',
-  headless: true,
-  args: ['--no-sandbox', '--enable-precise-memory-info', '--js-flags=--expose-gc'],
-});
+const context = await chromium.launchPersistentContext(profile, { ...(await chromiumOptions()), headless: true });
 try {
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(server.url + '/index.html');
@@ -168,7 +165,7 @@ try {
   line('plain fetch into memory     ', ref, runs.fetch);
   line('file transfer into OPFS     ', ours, runs.transfer);
   line('bare OPFS write loop, worker', ceiling, runs.ceiling);
-  console.log(`throughput ratio (transfer / fetch): ${(ours / ref).toFixed(2)} (target >= 0.70)`);
+  check('throughput of the transfer vs a plain fetch', ours, ref, { target: 0.7, unit: 'MB/s', higherIsBetter: true });
   console.log(`throughput ratio (transfer / bare OPFS write): ${(ours / ceiling).toFixed(2)}`);
   console.log(`peak memory of the transfer as a share of the file: ${((rss(runs.transfer) / SIZE_MB) * 100).toFixed(1)}%`);
 } finally {

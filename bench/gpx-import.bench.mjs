@@ -1,6 +1,7 @@
 // Importing a GPX of 100,000 track points (parse and store) against the
 // time a reference reader takes only to parse the same text, both on the
-// same DOM implementation, in the same run. Target: at most 1.5x.
+// same DOM implementation, in the same run. Target: at most 1.5x; a miss
+// fails the run.
 import { build } from 'esbuild';
 import { DOMParser } from '@xmldom/xmldom';
 import { gpx } from '@tmcw/togeojson';
@@ -8,6 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { alternate, check, time } from './bench-kit.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tovik-bench-')), 'gpx-import.mjs');
@@ -42,25 +44,5 @@ async function ours() {
   return points;
 }
 
-async function time(fn) {
-  globalThis.gc?.();
-  const a = performance.now();
-  await fn();
-  return performance.now() - a;
-}
-
-// one warm-up of each, then alternate
-await time(reference);
-await time(ours);
-const ref = [];
-const app = [];
-for (let i = 0; i < 3; i++) {
-  ref.push(await time(reference));
-  app.push(await time(ours));
-}
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const r = median(ref);
-const o = median(app);
-console.log(`reference parse of ${N} points: ${r.toFixed(0)} ms`);
-console.log(`import (parse + store):       ${o.toFixed(0)} ms`);
-console.log(`ratio: ${(o / r).toFixed(2)}x (target <= 1.5x)`);
+const times = await alternate(3, { reference: () => time(reference), ours: () => time(ours) });
+check(`import of ${N} points (parse + store) vs the reference parse`, times.ours, times.reference, { target: 1.5 });

@@ -2,12 +2,14 @@
 // app's package reader on the SQLite bridge, against the same reads made
 // straight on the same engine with a prepared statement. Both sides run the
 // WebAssembly SQLite build in Node, on in-memory databases with the same
-// bytes. Prints the ratios and the peak memory while reading.
+// bytes. Prints the ratios (medians of five rounds; target at most 2x, a
+// miss fails the run) and the peak memory while reading.
 import { build } from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { check } from './bench-kit.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TARGET_BYTES = 200 * 1024 * 1024;
@@ -180,16 +182,15 @@ async function main() {
   global.gc?.();
   const heapBefore = process.memoryUsage().heapUsed;
   for (const kind of ['bytes', 'dataUrl']) {
-    const best = { straight: Infinity, through: Infinity };
+    const runs = { straight: [], through: [] };
     for (let round = 0; round < 5; round++) {
       const [ts, ns] = await time(straight[kind]);
       const [tb, nb] = await time(through[kind]);
       if (ns !== nb || ns === 0) throw new Error(`the two sides read different data (${ns} against ${nb})`);
-      best.straight = Math.min(best.straight, ts);
-      best.through = Math.min(best.through, tb);
+      runs.straight.push(ts);
+      runs.through.push(tb);
     }
-    const ratio = best.through / best.straight;
-    console.log(`${kind === 'bytes' ? 'tile bytes (vector/raster renderer)' : 'tile data URLs (raster layer)  '}: straight ${best.straight.toFixed(0)} ms, through the bridge ${best.through.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (target ≤ 2.00) ${ratio <= 2 ? 'OK' : 'OVER'}`);
+    check(kind === 'bytes' ? 'tile bytes (vector/raster renderer), through the bridge vs straight' : 'tile data URLs (raster layer), through the bridge vs straight', runs.through, runs.straight, { target: 2 });
   }
   global.gc?.();
   console.log(`memory while reading: peak RSS ${mb(mem.peakRss)} (two 200 MB databases held), peak heap ${mb(mem.peakHeap)}, RSS growth over the reads ${mb(mem.growth)}, heap after reads minus before ${mb(process.memoryUsage().heapUsed - heapBefore)}`);

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { rawInsert, rawSelect } from './engine-reference.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -49,32 +50,6 @@ const time = async (f) => {
   return performance.now() - t0;
 };
 
-// Reference: the same statements straight on the engine.
-function rawInsert(db, pts) {
-  db.exec('BEGIN');
-  const st = db.prepare('INSERT INTO trackpoint(date,lng,lat,id_track,ele,option_order) VALUES (?,?,?,?,?,?)');
-  for (const p of pts) {
-    st.bind([p.date, p.lng, p.lat, p.track, p.ele, p.opt]);
-    st.step();
-    st.reset();
-  }
-  st.finalize();
-  db.exec('COMMIT');
-}
-function rawSelect(db, track) {
-  const st = db.prepare('SELECT id, date, lng, lat, id_track, ele, option_order FROM trackpoint entity WHERE entity.id_track = ?');
-  st.bind([track]);
-  const names = st.getColumnNames([]);
-  const rows = [];
-  // The fastest way the engine offers to read rows as records: column by column.
-  while (st.step()) {
-    const row = {};
-    for (let i = 0; i < names.length; i++) row[names[i]] = st.get(i);
-    rows.push(row);
-  }
-  st.finalize();
-  return rows;
-}
 const TABLE =
   'CREATE TABLE IF NOT EXISTS trackpoint (id INTEGER PRIMARY KEY AUTOINCREMENT, date INTEGER NOT NULL, lng INTEGER NOT NULL, lat INTEGER NOT NULL, ele INTEGER, id_track INTEGER, option_order INTEGER,CONSTRAINT fk_trackpoint_track FOREIGN KEY (id_track) REFERENCES track(id))';
 

@@ -37,9 +37,14 @@ test.describe('waypoint manager: waypoints list', () => {
     await expect(page.locator('.group-header').first()).toHaveText('Ruta Norte');
     await expect(page.locator('.waypoint-type').first()).toHaveText('Fuente');
 
-    await lines.last().scrollIntoViewIfNeeded();
-    await page.locator('ion-content').evaluate((c: any) => c.scrollToBottom(0));
-    await expect(lines).toHaveCount(25);
+    // Scrolling to the end of the list reads the next page.
+    const list = page.locator('cdk-virtual-scroll-viewport');
+    const area = (await list.boundingBox())!;
+    await app.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+    await expect(async () => {
+      await app.mouse.wheel(0, 2000);
+      await expect(lines).toHaveCount(25, { timeout: 1000 });
+    }).toPass();
 
     await page.locator('.type-filter ion-select').click();
     await app.locator('ion-action-sheet button', { hasText: /^Fuente$/ }).click();

@@ -4,6 +4,7 @@ import { AlertController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Package } from '../../model/package';
 import { PackageVO } from '../../model/package-vo';
+import { windowRowKey } from '../../shell/windowed-list/windowed-list';
 import { KeepAwake } from '../../platform/keep-awake';
 import { NativeHttp } from '../../platform/native-http';
 import { NativeKeyValueStore } from '../../platform/native-storage';
@@ -175,6 +176,8 @@ export class OfflineMapsPage implements OnInit, OnDestroy {
   }
 
   /** Size for the row, or null when unknown. */
+  readonly rowKey = windowRowKey;
+
   sizeOf(vo: PackageVO): number | null {
     const n = Number(vo.pckg.size);
     return Number.isFinite(n) && n > 0 ? n : null;

@@ -21,6 +21,7 @@ import { RouteCatalogService } from '../../storage/route-catalog.service';
 import { SourceVO } from '../source-vo';
 import { XmlHandler } from '../xml-handler';
 import { RouteListItem, sortRows } from './route-list-item';
+import { windowRowKey } from '../../shell/windowed-list/windowed-list';
 import { ElevationFixFlow } from '../elevation/elevation-fix.flow';
 import { RoutePackageDownload } from '../route-packages/route-package-download';
 
@@ -190,18 +191,18 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
       return;
     }
     this._editMode = false;
-    let keys: string[];
+    let keys: Set<string>;
     try {
-      keys = (await this.storage.keys()).filter((k) => k.startsWith('route_'));
+      keys = new Set((await this.storage.keys()).filter((k) => k.startsWith('route_')));
     } catch (e) {
       log.error('route records not listed', e);
-      keys = [];
+      keys = new Set();
     }
     try {
       await Promise.all(
         tracks.map(async (t) => {
           const key = routeRecordKey(t.name);
-          if (!keys.includes(key)) {
+          if (!keys.has(key)) {
             t.external = true;
             return;
           }
@@ -225,9 +226,7 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     this.loaded = true;
   }
 
-  trackRow(_: number, row: RouteListItem): number | null {
-    return row.getTrack().id;
-  }
+  readonly rowKey = windowRowKey;
 
   /** The group label and rows, for the template. */
   label(group: any): string {

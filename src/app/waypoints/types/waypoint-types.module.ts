@@ -7,9 +7,11 @@ import { WaypointShareExportPageModule } from '../share-export/waypoint-share-ex
 import { WaypointTypeFormModule } from '../type-form/waypoint-type-form.module';
 import { WaypointTypesActionsPopover } from './waypoint-types-actions.popover';
 import { WaypointTypesPage } from './waypoint-types.page';
+import { TypePairsPipe } from './type-pairs';
+import { WindowedListModule } from '../../shell/windowed-list/windowed-list';
 
 @NgModule({
-  declarations: [WaypointTypesPage, WaypointTypesActionsPopover],
-  imports: [CommonModule, IonicModule, TranslateModule, WaypointShareExportPageModule, WaypointTypeFormModule, RouterModule.forChild([{ path: '', component: WaypointTypesPage }])],
+  declarations: [WaypointTypesPage, WaypointTypesActionsPopover, TypePairsPipe],
+  imports: [CommonModule, IonicModule, TranslateModule, WindowedListModule, WaypointShareExportPageModule, WaypointTypeFormModule, RouterModule.forChild([{ path: '', component: WaypointTypesPage }])],
 })
 export class WaypointTypesPageModule {}

@@ -16,6 +16,7 @@ import { TYPE_ICONS, TypeIconStore } from '../manager/type-icons';
 import { WaypointShareExportPage } from '../share-export/waypoint-share-export.page';
 import { WaypointTypeFormPage, WaypointTypeFormResult } from '../type-form/waypoint-type-form.page';
 import { TYPES_ACTION, TypesPopoverResult, WaypointTypesActionsPopover } from './waypoint-types-actions.popover';
+import { windowRowKey } from '../../shell/windowed-list/windowed-list';
 
 export const TYPES_TEXTS = {
   advertising: 'PAGES.WAYPOINT_MANAGER.WAYPOINT_TYPES.ADVERTISING',
@@ -60,6 +61,7 @@ export function descriptorOf(folder: Record<string, unknown>): Descriptor {
 })
 export class WaypointTypesPage implements OnInit {
   waypointTypesList: WaypointType[] = [];
+  readonly rowKey = windowRowKey;
   exportMode = false;
   masterCheck = false;
   readonly defaultWaypointIcon: string = pluginConfig(MapViewConfig, 'wayPoint')?.['mark']?.['imageBase64'] ?? '';

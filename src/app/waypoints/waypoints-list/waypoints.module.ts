@@ -6,9 +6,11 @@ import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { WaypointShareExportPageModule } from '../share-export/waypoint-share-export.module';
 import { WaypointsPage } from './waypoints.page';
+import { WaypointRowsPipe } from './waypoint-rows';
+import { WindowedListModule } from '../../shell/windowed-list/windowed-list';
 
 @NgModule({
-  declarations: [WaypointsPage],
-  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, WaypointShareExportPageModule, RouterModule.forChild([{ path: '', component: WaypointsPage }])],
+  declarations: [WaypointsPage, WaypointRowsPipe],
+  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, WindowedListModule, WaypointShareExportPageModule, RouterModule.forChild([{ path: '', component: WaypointsPage }])],
 })
 export class WaypointsPageModule {}

@@ -1,4 +1,6 @@
-import { Component, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { Component, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { Subscription } from 'rxjs';
 import { ActionSheetController, LoadingController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Track } from '../../model/track';
@@ -17,6 +19,7 @@ import { WaypointTypeService } from '../../storage/waypoint-type.service';
 import { WaypointFilter, WaypointService } from '../../storage/waypoint.service';
 import { lookUp } from '../manager/plain-alert';
 import { WaypointShareExportPage } from '../share-export/waypoint-share-export.page';
+import { windowRowKey } from '../../shell/windowed-list/windowed-list';
 import { attachOptData, buildCsv, CSV_HEADER_KEYS, ExportContext, exportName } from './waypoint-export';
 
 export const WAYPOINTS_TEXTS = {
@@ -33,6 +36,8 @@ export const WAYPOINTS_TEXTS = {
 } as const;
 
 export const PAGE_SIZE = 20;
+/** How near the end of the list (in screen heights) the next page is read. */
+const NEAR_END = 0.15;
 const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP_PX = 6;
 const CSV_ERROR = 'error exporting waypoints to CSV, check log for more details';
@@ -67,6 +72,10 @@ export class WaypointsPage implements OnInit, OnDestroy {
   selectionMode = false;
   masterCheck = false;
   infiniteDisabled = false;
+  /** True while the page read by scrolling near the end is on its way. */
+  loadingMore = false;
+  readonly rowKey = windowRowKey;
+  private listScroll?: Subscription;
   showHold = true;
   rememberMoveEvent: [number, number] = [0, 0];
   timeoutEdit: ReturnType<typeof setTimeout> | null = null;
@@ -126,6 +135,7 @@ export class WaypointsPage implements OnInit, OnDestroy {
     this.events.unsubscribe(TOPICS.WAYPOINT_TYPE_EDIT, this.onTypeEdit);
     this.events.unsubscribe(TOPICS.WAYPOINT_TYPE_REMOVE, this.onTypeRemove);
     if (this.timeoutEdit) clearTimeout(this.timeoutEdit);
+    this.listScroll?.unsubscribe();
   }
 
   ionViewWillLeave(): void {
@@ -211,10 +221,20 @@ export class WaypointsPage implements OnInit, OnDestroy {
     }
   }
 
-  /** The endless-scroll area asks for the next page. */
-  onInfinite(ev: Event): void {
-    const target = ev.target as unknown as Completable;
-    void this.loadMoreWaypoints(target);
+  /** The list as drawn; scrolling it near its end reads the next page, as an endless list does. */
+  @ViewChild(CdkVirtualScrollViewport)
+  set listViewport(v: CdkVirtualScrollViewport | undefined) {
+    this.listScroll?.unsubscribe();
+    this.listScroll = v?.elementScrolled().subscribe(() => this.onListScrolled(v.getElementRef().nativeElement));
+  }
+
+  private onListScrolled(list: HTMLElement): void {
+    if (this.infiniteDisabled || this.loadingWaypoints) return;
+    if (list.scrollTop + list.clientHeight < list.scrollHeight - NEAR_END * list.clientHeight) return;
+    this.zone.run(() => {
+      this.loadingMore = true;
+      void this.loadMoreWaypoints({ complete: () => (this.loadingMore = false) });
+    });
   }
 
   async filterWaypoints(): Promise<void> {
@@ -256,10 +276,6 @@ export class WaypointsPage implements OnInit, OnDestroy {
 
   trackName(key: string | number | null | undefined): string {
     return this.waypointTracks.find((t) => String(t.id) === String(key))?.name ?? '';
-  }
-
-  isFreeGroup(key: string): boolean {
-    return key === 'null' || key === 'undefined';
   }
 
   typeOfWaypoint(w: Waypoint): WaypointType | undefined {
