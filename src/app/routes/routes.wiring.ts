@@ -15,7 +15,9 @@ import { XmlParser } from '../platform/xml-parser';
 import { ZipArchiver } from '../platform/zip';
 import { log } from '../services/logger';
 import { RouteFileService } from './route-file.service';
+import { RouteImporter } from './route-importer';
 import { RouteLibrary } from './route-library';
+import { SourceVO } from './source-vo';
 import { StoredRouteLibrary } from './stored-route-library';
 
 /**
@@ -41,6 +43,19 @@ function importOpenedFiles(): EnvironmentProviders {
   });
 }
 
+/**
+ * A debug handle for the browser console and benchmarks:
+ * `window.tovikDebug.routes` with the importer, the route library and the
+ * source record the importer reads. It offers nothing the app itself does not.
+ */
+function exposeDebugHandle(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    if (typeof window === 'undefined') return;
+    const w = window as unknown as { tovikDebug?: Record<string, unknown> };
+    w.tovikDebug = { ...(w.tovikDebug ?? {}), routes: { importer: inject(RouteImporter), library: inject(RouteLibrary), SourceVO } };
+  });
+}
+
 /** What this area adds to the root module: its root services, start-up modules and screen paths. */
 export const ROUTES_PROVIDERS: Array<Provider | EnvironmentProviders> = [
   { provide: XmlParser, useClass: WebXmlParser },
@@ -51,6 +66,7 @@ export const ROUTES_PROVIDERS: Array<Provider | EnvironmentProviders> = [
   { provide: CredentialStore, useClass: WebCredentialStore },
   { provide: InAppBrowser, useClass: WebInAppBrowser },
   importOpenedFiles(),
+  exposeDebugHandle(),
 ];
 export const ROUTES_IMPORTS: any[] = [];
 export const ROUTES_ROUTES: Routes = [

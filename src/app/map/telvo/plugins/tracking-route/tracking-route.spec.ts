@@ -97,18 +97,20 @@ describe('LineStyler', () => {
     expect(changed[1].getImage()).toBe(first[1].getImage());
   });
 
-  it('lays arrows on the line simplified to a pixel, so sub-pixel wiggles do not turn them', () => {
+  it('draws the line simplified to half a pixel and lays the arrows on it, so sub-pixel wiggles do not turn them', () => {
     const wiggly = Array.from({ length: 10_000 }, (_, i) => [i / 10, i % 2 ? 0.05 : -0.05]);
     const styles = styler().style(new Feature(new LineString(wiggly)), 1);
+    expect((styles[0].getGeometry() as LineString).getCoordinates()).toEqual([[0, -0.05], [999.9, 0.05]]);
     expect(arrows(styles).map(([turn]) => turn)).toEqual([0]);
     expect((styles[1].getGeometry() as MultiPoint).getFlatCoordinates().length / 2).toBe(19);
   });
 
-  it('draws a line without arrows with one style made once', () => {
+  it('draws a line without arrows with its one stroke', () => {
     const s = new LineStyler({ color: 'red', width: 3 }, undefined);
     const a = s.style(new Feature(new LineString([[0, 0], [1000, 0]])), 1);
-    expect(a.length).toBe(1);
-    expect(s.style(new Feature(new LineString([[0, 0], [5, 5]])), 3)).toBe(a);
+    const b = s.style(new Feature(new LineString([[0, 0], [5, 5]])), 3);
+    expect([a.length, b.length]).toEqual([1, 1]);
+    expect(b[0].getStroke()).toBe(a[0].getStroke());
   });
 
   it.each([

@@ -6,6 +6,7 @@ import VectorLayer from 'ol/layer/Vector';
 import type { FeatureLike } from 'ol/Feature';
 import type Geometry from 'ol/geom/Geometry';
 import MultiPoint from 'ol/geom/MultiPoint';
+import { douglasPeucker, douglasPeuckerArray } from 'ol/geom/flat/simplify';
 import { fromLonLat, getTransform, toLonLat } from 'ol/proj';
 import VectorSource from 'ol/source/Vector';
 import Icon from 'ol/style/Icon';
@@ -63,7 +64,7 @@ export function splitRouteParts(points: RoutePoint[]): RoutePoint[][] {
 /** Arrow turns are kept to the whole degree, so every arrow of one turn shares one icon and one style. */
 const ARROW_TURNS = 360;
 
-/** Resolutions whose arrows a line keeps, so zooming back and forth between a few levels computes nothing. */
+/** Resolutions whose drawn line and arrows a line keeps, so zooming back and forth between a few levels computes nothing. */
 const KEPT_RESOLUTIONS = 4;
 
 interface KeptArrows {
@@ -72,26 +73,48 @@ interface KeptArrows {
 }
 
 /**
- * The style of a route or track layer. The line's own style is made once;
- * arrows are laid out once per resolution (and per change of the line) on
- * the geometry simplified to a pixel at that resolution, grouped by their
- * turn into one multi-point style each, so a render that changed nothing
- * reuses the styles of the last one.
+ * The line as it is drawn at a resolution: simplified to half a device
+ * pixel, as the map would simplify it itself. Kept by the layer's style per
+ * resolution, so a redraw at a resolution seen lately neither simplifies the
+ * 100,000 points of a long route again nor draws more than that.
+ */
+function drawnLine(geom: LineString | MultiLineString, resolution: number): LineString | MultiLineString {
+  const tolerance = (0.5 * resolution) / (globalThis.devicePixelRatio || 1);
+  const flat = geom.getFlatCoordinates();
+  const stride = geom.getStride();
+  const out: number[] = [];
+  if (geom instanceof LineString) {
+    out.length = douglasPeucker(flat, 0, flat.length, stride, tolerance * tolerance, out, 0);
+    return new LineString(out, 'XY');
+  }
+  const ends: number[] = [];
+  out.length = douglasPeuckerArray(flat, 0, geom.getEnds(), stride, tolerance * tolerance, out, 0, ends);
+  return new MultiLineString(out, 'XY', ends);
+}
+
+/**
+ * The style of a route or track layer. The stroke is made once; per
+ * resolution (and per change of the line) the line is simplified once and
+ * its arrows are laid out once on the simplified line, grouped by their turn
+ * into one multi-point style each, so a render that changed nothing reuses
+ * the styles of the last one.
  */
 export class LineStyler {
+  private readonly stroke: Stroke;
   private readonly line: Style[];
   private readonly icons = new Map<number, Icon>();
   private readonly kept = new WeakMap<Geometry, KeptArrows>();
   private readonly separation: number;
 
   constructor(cfg: LineStyleConfig, private readonly arrow: string | undefined) {
-    this.line = [new Style({ stroke: new Stroke({ color: cfg.color, width: cfg.width, lineDash: cfg.lineDash }) })];
+    this.stroke = new Stroke({ color: cfg.color, width: cfg.width, lineDash: cfg.lineDash });
+    this.line = [new Style({ stroke: this.stroke })];
     this.separation = cfg.arrowSeparation ?? 80;
   }
 
   readonly style = (feature: FeatureLike, resolution: number): Style[] => {
     const geom = feature.getGeometry();
-    if (!this.arrow || !(geom instanceof LineString || geom instanceof MultiLineString)) return this.line;
+    if (!(geom instanceof LineString || geom instanceof MultiLineString)) return this.line;
     let kept = this.kept.get(geom);
     if (!kept || kept.revision !== geom.getRevision()) {
       kept = { revision: geom.getRevision(), byResolution: new Map() };
@@ -99,7 +122,9 @@ export class LineStyler {
     }
     let styles = kept.byResolution.get(resolution);
     if (!styles) {
-      styles = [...this.line, ...this.arrowStyles(geom, resolution)];
+      const drawn = drawnLine(geom, resolution);
+      styles = [new Style({ geometry: drawn, stroke: this.stroke })];
+      if (this.arrow) styles.push(...this.arrowStyles(drawn, resolution));
       if (kept.byResolution.size >= KEPT_RESOLUTIONS) kept.byResolution.delete(kept.byResolution.keys().next().value!);
       kept.byResolution.set(resolution, styles);
     }
@@ -107,8 +132,7 @@ export class LineStyler {
   };
 
   /** Arrows along the line, one every `separation` pixels, turned along their segment. */
-  private arrowStyles(geom: LineString | MultiLineString, resolution: number): Style[] {
-    const simple = geom.getSimplifiedGeometry(resolution * resolution) as LineString | MultiLineString;
+  private arrowStyles(simple: LineString | MultiLineString, resolution: number): Style[] {
     const flat = simple.getFlatCoordinates();
     const stride = simple.getStride();
     const ends = simple instanceof MultiLineString ? simple.getEnds() : [flat.length];

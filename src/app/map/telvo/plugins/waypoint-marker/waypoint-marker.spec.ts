@@ -44,13 +44,14 @@ describe('waypoint marker plug-in', () => {
 
   it('loads an icon once and draws every marker that shows it with one style; a failed load is tried again', async () => {
     const loads: string[] = [];
+    let failures = 1;
     class LoadingImage {
       naturalWidth = 64;
       onload: (() => void) | null = null;
       onerror: (() => void) | null = null;
       set src(value: string) {
-        loads.push(value);
-        setTimeout(() => (value.includes('broken') && loads.length < 4 ? this.onerror : this.onload)?.());
+        if (value.startsWith('data:image/png')) loads.push(value);
+        setTimeout(() => (value.includes('broken') && failures-- > 0 ? this.onerror : this.onload)?.());
       }
     }
     vi.stubGlobal('Image', LoadingImage);
@@ -66,7 +67,10 @@ describe('waypoint marker plug-in', () => {
       await markerStyle('data:image/png;base64,one');
       expect(c.getStyle()).toBeTruthy();
       expect(d.getStyle()).toBe(c.getStyle());
-      expect((c.getStyle() as Style).getImage()!.getScale()).toBe(0.5);
+      // Drawn once at the size shown: 32 px wide whatever the picture's size.
+      const drawn = (c.getStyle() as Style).getImage()!.getImage(1) as HTMLCanvasElement;
+      expect(drawn).toBeInstanceOf(HTMLCanvasElement);
+      expect(drawn.width).toBe(32);
       expect(a.getStyle()).toBeFalsy();
       expect(b.getStyle()).toBeFalsy();
       expect(await markerStyle('data:image/png;base64,broken')).not.toBeNull();

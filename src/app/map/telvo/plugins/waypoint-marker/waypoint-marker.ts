@@ -43,11 +43,42 @@ export function wayPointOptions(given?: WayPointRouteGiven | null): WayPointRout
 export type WaypointTouch = { openEdit: unknown } | { openPhoto: Record<string, unknown> };
 export type MarkerCallback = (touch: WaypointTouch | unknown) => void;
 
+/** Width in pixels of a marker drawn from a waypoint type's icon. */
+const MARKER_WIDTH = 32;
+
 /** An icon style drawn `width` pixels wide whatever the picture's size. */
-export function scaledIconStyle(image: HTMLImageElement, src: string, width = 32): Style {
+export function scaledIconStyle(image: HTMLImageElement, src: string, width = MARKER_WIDTH): Style {
   return new Style({
     image: new Icon({ src, anchor: [0.5, 0.5], opacity: 1, scale: width / (image.naturalWidth || image.width || width) }),
   });
+}
+
+/**
+ * The picture drawn once into a canvas at the size it is shown (in device
+ * pixels), so the map copies pixels on each frame instead of scaling a large
+ * photo or rendering a vector picture again for every marker. Null where
+ * there is no drawing context.
+ */
+function rasterized(image: HTMLImageElement, width: number, height: number): { canvas: HTMLCanvasElement; ratio: number } | null {
+  const ratio = globalThis.devicePixelRatio || 1;
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(width * ratio));
+  canvas.height = Math.max(1, Math.round(height * ratio));
+  try {
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    ctx.drawImage(image, 0, 0, canvas.width, canvas.height);
+  } catch {
+    return null;
+  }
+  return { canvas, ratio };
+}
+
+/** An icon of a drawn picture: `anchorY` in shown pixels from the top, or the centre. */
+function rasterIcon(raster: { canvas: HTMLCanvasElement; ratio: number }, anchorY?: number): Icon {
+  const { canvas, ratio } = raster;
+  const anchor = anchorY === undefined ? { anchor: [0.5, 0.5] } : { anchor: [0.5, anchorY * ratio], anchorXUnits: 'fraction' as const, anchorYUnits: 'pixels' as const };
+  return new Icon({ img: canvas, size: [canvas.width, canvas.height], scale: 1 / ratio, opacity: 1, ...anchor });
 }
 
 const markerStyles = new Map<string, Promise<Style | null>>();
@@ -61,8 +92,13 @@ export function markerStyle(src: string): Promise<Style | null> {
   let style = markerStyles.get(src);
   if (!style) {
     style = loadPicture(src).then((img) => {
-      if (!img) markerStyles.delete(src);
-      return img && scaledIconStyle(img, src);
+      if (!img) {
+        markerStyles.delete(src);
+        return null;
+      }
+      const natural = img.naturalWidth || img.width || MARKER_WIDTH;
+      const raster = rasterized(img, MARKER_WIDTH, (MARKER_WIDTH * (img.naturalHeight || img.height || natural)) / natural);
+      return raster ? new Style({ image: rasterIcon(raster) }) : scaledIconStyle(img, src);
     });
     markerStyles.set(src, style);
   }
@@ -130,6 +166,13 @@ export class WayPointRouteImpl extends ImplControl {
       image: new Icon({ src: this.opts.mark.imageBase64, anchor: [0.5, 32], anchorXUnits: 'fraction', anchorYUnits: 'pixels', opacity: 1 }),
     });
     this.vectorLayer = new VectorLayer({ source: this.vectorSource, style: this.iconStyle, zIndex: this.opts.mark.zIndex });
+    // Once the default picture is in, markers without an icon of their own are drawn from it already drawn.
+    void loadPicture(this.opts.mark.imageBase64).then((img) => {
+      const raster = img && rasterized(img, img.naturalWidth || img.width, img.naturalHeight || img.height);
+      if (!raster || !this.vectorLayer) return;
+      this.iconStyle = new Style({ image: rasterIcon(raster, 32) });
+      this.vectorLayer.setStyle(this.iconStyle);
+    });
     map.getMapImpl().addLayer(this.vectorLayer);
     this.createPoup();
     super.addTo(map, element);
