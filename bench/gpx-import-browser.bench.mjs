@@ -2,7 +2,7 @@
 // Chromium on the built app, its database on OPFS, against `@tmcw/togeojson`
 // reading the same text with the browser's DOMParser, in the same run.
 // Target: at most 1.3x; a miss fails the run.
-import { alternate, check } from './bench-kit.mjs';
+import { alternate, check, gpxOfPoints } from './bench-kit.mjs';
 import { openApp, startSite } from './browser-kit.mjs';
 
 const N = 100_000;
@@ -19,18 +19,10 @@ const app = await openApp(site);
 try {
   const page = app.page;
   await page.waitForFunction(() => !!window.tovikDebug?.routes, null, { timeout: 60_000 });
-  await page.evaluate(async (n) => {
-    const t0 = Date.UTC(2024, 4, 1, 8);
-    const parts = ['<?xml version="1.0" encoding="UTF-8"?>\n<gpx version="1.1" creator="bench" xmlns="http://www.topografix.com/GPX/1/1">\n<trk><name>Bench</name><trkseg>\n'];
-    for (let i = 0; i < n; i++) {
-      const lat = (42 + i * 1e-5).toFixed(6);
-      const lon = (-5 + i * 1e-5).toFixed(6);
-      parts.push(`<trkpt lat="${lat}" lon="${lon}"><ele>${(600 + (i % 300) / 10).toFixed(1)}</ele><time>${new Date(t0 + i * 1000).toISOString()}</time></trkpt>\n`);
-    }
-    parts.push('</trkseg></trk>\n</gpx>\n');
-    window.__gpxText = parts.join('');
+  await page.evaluate(async (text) => {
+    window.__gpxText = text;
     window.__reader = await import('/bench-togeojson.js');
-  }, N);
+  }, gpxOfPoints(N));
 
   const reference = () =>
     page.evaluate((n) => {

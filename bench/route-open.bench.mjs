@@ -1,7 +1,7 @@
 // Opening a stored 100,000-point route from the route library until the map
 // has drawn it, against one `findByTrack` read of its points, in headless
 // Chromium on the built app with its database on OPFS. Measured from the
-// tap on "Abrir" until the route is on the map, the opening notice gone and
+// tap on "Abrir" until the route is on the map, the opening notices gone and
 // two more frames drawn. Target: at most 1.5x; a miss fails the run.
 import { alternate, check } from './bench-kit.mjs';
 import { frames, navigateInApp, openApp, startSite } from './browser-kit.mjs';
@@ -41,25 +41,21 @@ try {
     await navigateInApp(page, '/route-selection');
     await page.locator('ion-item.route-row', { hasText: NAME }).locator('.route-name').click();
     await page.locator('ion-action-sheet button', { hasText: 'Abrir' }).waitFor();
-    const ms = await page.evaluate(async (n) => {
-      const route = window.telvo.getPlugins().find((p) => p.control?.addRute).control;
-      await route.removeRute();
-      const button = [...document.querySelectorAll('ion-action-sheet button')].find((b) => b.textContent.includes('Abrir'));
-      const t0 = performance.now();
-      button.click();
-      await new Promise((resolve) => {
-        const tick = () => {
-          const drawn = route.getRouteLayer().getSource().getFeatures()[0]?.getGeometry().getFlatCoordinates().length === 2 * n;
-          const notice = document.querySelector('ion-loading');
-          if (drawn && !notice) requestAnimationFrame(() => requestAnimationFrame(resolve));
-          else requestAnimationFrame(tick);
-        };
-        tick();
-      });
-      return performance.now() - t0;
-    }, POINTS);
+    await page.evaluate(() => window.telvo.getPlugins().find((p) => p.control?.addRute).control.removeRute());
+    const abrir = page.locator('ion-action-sheet button', { hasText: 'Abrir' });
+    const t0 = performance.now();
+    await abrir.click();
+    await page.waitForFunction(
+      (n) => {
+        const route = window.telvo.getPlugins().find((p) => p.control?.addRute).control;
+        const drawn = route.getRouteLayer().getSource().getFeatures()[0]?.getGeometry().getFlatCoordinates().length === 2 * n;
+        return drawn && !document.querySelector('ion-loading');
+      },
+      POINTS,
+      { polling: 'raf', timeout: 60_000 },
+    );
     await frames(page);
-    return ms;
+    return performance.now() - t0;
   };
 
   const times = await alternate(ROUNDS, { read: reference, open });
