@@ -76,3 +76,16 @@ export function check(label, measured, reference, { target, unit = 'ms', higherI
   if (!ok) process.exitCode = 1;
   return ok;
 }
+
+/** A GPX of one track of `n` points a second apart, each with its height and time. */
+export function gpxOfPoints(n) {
+  const t0 = Date.UTC(2024, 4, 1, 8);
+  const parts = ['<?xml version="1.0" encoding="UTF-8"?>\n<gpx version="1.1" creator="bench" xmlns="http://www.topografix.com/GPX/1/1">\n<trk><name>Bench</name><trkseg>\n'];
+  for (let i = 0; i < n; i++) {
+    const lat = (42 + i * 1e-5).toFixed(6);
+    const lon = (-5 + i * 1e-5).toFixed(6);
+    parts.push(`<trkpt lat="${lat}" lon="${lon}"><ele>${(600 + (i % 300) / 10).toFixed(1)}</ele><time>${new Date(t0 + i * 1000).toISOString()}</time></trkpt>\n`);
+  }
+  parts.push('</trkseg></trk>\n</gpx>\n');
+  return parts.join('');
+}

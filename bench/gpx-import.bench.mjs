@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { alternate, check, time } from './bench-kit.mjs';
+import { alternate, check, gpxOfPoints, time } from './bench-kit.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tovik-bench-')), 'gpx-import.mjs');
@@ -26,15 +26,7 @@ await build({
 const { importGpx, makeLibrary } = await import(out);
 
 const N = 100_000;
-const t0 = Date.UTC(2024, 4, 1, 8);
-const parts = ['<?xml version="1.0" encoding="UTF-8"?>\n<gpx version="1.1" creator="bench" xmlns="http://www.topografix.com/GPX/1/1">\n<trk><name>Bench</name><trkseg>\n'];
-for (let i = 0; i < N; i++) {
-  const lat = (42 + i * 1e-5).toFixed(6);
-  const lon = (-5 + i * 1e-5).toFixed(6);
-  parts.push(`<trkpt lat="${lat}" lon="${lon}"><ele>${(600 + (i % 300) / 10).toFixed(1)}</ele><time>${new Date(t0 + i * 1000).toISOString()}</time></trkpt>\n`);
-}
-parts.push('</trkseg></trk>\n</gpx>\n');
-const text = parts.join('');
+const text = gpxOfPoints(N);
 
 const reference = () => gpx(new DOMParser().parseFromString(text, 'text/xml'));
 async function ours() {

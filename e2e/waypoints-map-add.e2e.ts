@@ -125,12 +125,14 @@ test('a waypoint is added by tapping the map, with its type, fields and photo; e
   const [[id, html]] = await markers(app);
   expect(html).toContain('&lt;b&gt;Fuente&lt;/b&gt; &amp; pino');
   // drawn with its type's icon, 32 px wide
-  const iconScale = () =>
+  const iconWidth = () =>
     app.evaluate(() => {
       const plugin = (window as any).telvo.getPlugins().find((p: any) => p.control?.impl?.getWayPoints);
-      return plugin.control.impl.getWayPoints()[0]?.getStyle()?.getImage()?.getScale() ?? null;
+      const icon = plugin.control.impl.getWayPoints()[0]?.getStyle()?.getImage();
+      const picture = icon?.getImage(1);
+      return picture ? Math.round(picture.width * icon.getScale()) : null;
     });
-  await expect.poll(iconScale).toBe(0.5);
+  await expect.poll(iconWidth).toBe(32);
 
   // its popup shows the name as text and the photo; the title opens the editor
   await tapMarker(app, id);
@@ -157,7 +159,7 @@ test('a waypoint is added by tapping the map, with its type, fields and photo; e
   await expect.poll(async () => (await markers(app).catch(() => [])).length, { timeout: 30_000 }).toBe(1);
   const [[again]] = await markers(app);
   expect(again).toBe(id);
-  await expect.poll(iconScale).toBe(0.5);
+  await expect.poll(iconWidth).toBe(32);
 
   // removed from its editor, the marker goes
   await tapMarker(app, id);

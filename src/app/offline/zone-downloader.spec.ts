@@ -50,7 +50,9 @@ describe('zone tile writer', () => {
     for (let i = 0; i < 10; i++) await writer.add([12, 100 + i, 7], btoa('tile' + i));
     await writer.flush();
     expect(writer.written).toBe(10);
-    expect(statements.filter((s) => s.startsWith('INSERT')).length).toBe(10);
+    // One statement with all its rows per batch, each batch its own transaction.
+    expect(statements.filter((s) => s.startsWith('INSERT')).length).toBe(3);
+    expect(statements.filter((s) => s === 'BEGIN').length).toBe(3);
     const db = await sqlite.create({ name: 'file:///external/maps/Wm9uYQ==.download.mbtiles' });
     const res = await db.executeSql('SELECT tile_column AS c, tile_row AS r, typeof(tile_data) AS t, tile_data AS d FROM tiles ORDER BY c', []);
     expect(res.rows.length).toBe(10);

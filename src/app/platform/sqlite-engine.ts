@@ -184,6 +184,36 @@ export function runStatement(sqlite3: any, db: any, sql: string, values?: readon
   return result;
 }
 
+/**
+ * Runs one statement once per row: `values` holds the rows one after the
+ * other, each as many values as the statement has parameters. The statement
+ * is prepared once and every value is bound on each row; the caller holds
+ * the transaction. Answers the rows changed over all of them.
+ */
+export function runBulk(sqlite3: any, db: any, sql: string, values: ArrayLike<unknown>): RawSqlResult {
+  const stmt = preparedStatement(db, sql);
+  let rowsAffected = 0;
+  try {
+    const n: number = stmt.parameterCount;
+    if (n === 0 || values.length % n !== 0) throw new Error(`rows of ${n} value(s) expected, ${values.length} given`);
+    const row = new Array(n);
+    for (let at = 0; at < values.length; at += n) {
+      for (let i = 0; i < n; i++) row[i] = bindable(values[at + i]);
+      stmt.bind(row);
+      while (stmt.step()) {
+        /* rows of a bulk write are not returned */
+      }
+      stmt.reset();
+      rowsAffected += numberOf(sqlite3.capi.sqlite3_changes(db.pointer));
+    }
+    stmt.clearBindings();
+  } catch (e) {
+    discardStatement(db, sql, stmt);
+    throw e;
+  }
+  return { rows: [], rowsAffected };
+}
+
 /** Runs statements as one transaction: all of them or none. */
 export function runBatch(db: any, statements: ReadonlyArray<readonly [string, readonly unknown[]]>): void {
   // Statements of the same text are prepared once; every parameter is bound

@@ -5,6 +5,8 @@ import { RawSqlResult } from './sqlite-engine';
 export interface SqlChannel {
   exec(sql: string, values: unknown[]): Promise<RawSqlResult>;
   batch(statements: [string, unknown[]][]): Promise<void>;
+  /** One statement over rows of values laid one after the other (see `SqlBulkWriter`). */
+  bulk(sql: string, values: ArrayLike<unknown>): Promise<RawSqlResult>;
   /** Called as each handle on the connection closes. */
   close(): Promise<void>;
 }
@@ -90,6 +92,10 @@ class QueuedSqliteDatabase implements SqliteDatabase {
     });
   }
 
+  executeBulk(sql: string, values: ArrayLike<unknown>): Promise<number> {
+    return this.transaction((tx) => tx.executeBulk(sql, values));
+  }
+
   transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     this.check();
     const ch = this.conn.channel;
@@ -98,15 +104,17 @@ class QueuedSqliteDatabase implements SqliteDatabase {
         throw toError(e);
       });
       let open = true;
+      const within = async <R>(work: () => Promise<R>): Promise<R> => {
+        if (!open) throw new Error('transaction already finished');
+        try {
+          return await work();
+        } catch (e) {
+          throw toError(e);
+        }
+      };
       const tx: SqlTransaction = {
-        executeSql: async (sql, values = []) => {
-          if (!open) throw new Error('transaction already finished');
-          try {
-            return toSqlResult(await ch.exec(sql, values ?? []));
-          } catch (e) {
-            throw toError(e);
-          }
-        },
+        executeSql: (sql, values = []) => within(async () => toSqlResult(await ch.exec(sql, values ?? []))),
+        executeBulk: (sql, values) => within(async () => (await ch.bulk(sql, values)).rowsAffected),
       };
       try {
         const out = await fn(tx);

@@ -33,12 +33,23 @@ export interface SqlResult {
 /** A statement with its bound values, for batches. A bare text has no values. */
 export type SqlStatement = string | [string, any[]];
 
+/**
+ * Writes many rows with one statement: `values` holds the rows one after the
+ * other, each as many values as the statement has "?" placeholders. The
+ * statement is prepared once and the rows reach the engine in one piece.
+ * Answers the rows changed over all of them.
+ */
+export interface SqlBulkWriter {
+  executeBulk(sql: string, values: ArrayLike<unknown>): Promise<number>;
+}
+
 /** The transaction handed to a `transaction` callback. */
-export interface SqlTransaction {
+export interface SqlTransaction extends SqlBulkWriter {
   executeSql(sql: string, values?: any[]): Promise<SqlResult>;
 }
 
-export interface SqliteDatabase {
+/** A handle; its `executeBulk` runs as one transaction of its own: every row or none. */
+export interface SqliteDatabase extends SqlBulkWriter {
   executeSql(sql: string, values?: any[]): Promise<SqlResult>;
   /** Runs the statements as one transaction: all of them or none. */
   sqlBatch(statements: SqlStatement[]): Promise<void>;

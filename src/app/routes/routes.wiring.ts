@@ -5,7 +5,9 @@ import { FflateZip } from '../platform/web/fflate-zip';
 import { ZipArchiver } from '../platform/zip';
 import { log } from '../services/logger';
 import { RouteFileService } from './route-file.service';
+import { RouteImporter } from './route-importer';
 import { RouteLibrary } from './route-library';
+import { SourceVO } from './source-vo';
 import { StoredRouteLibrary } from './stored-route-library';
 
 /**
@@ -31,11 +33,25 @@ function importOpenedFiles(): EnvironmentProviders {
   });
 }
 
+/**
+ * A debug handle for the browser console and benchmarks:
+ * `window.tovikDebug.routes` with the importer, the route library and the
+ * source record the importer reads. It offers nothing the app itself does not.
+ */
+function exposeDebugHandle(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    if (typeof window === 'undefined') return;
+    const w = window as unknown as { tovikDebug?: Record<string, unknown> };
+    w.tovikDebug = { ...(w.tovikDebug ?? {}), routes: { importer: inject(RouteImporter), library: inject(RouteLibrary), SourceVO } };
+  });
+}
+
 /** What this area adds to the root module: its root services, start-up modules and screen paths. */
 export const ROUTES_PROVIDERS: Array<Provider | EnvironmentProviders> = [
   { provide: ZipArchiver, useClass: FflateZip },
   { provide: RouteLibrary, useClass: StoredRouteLibrary },
   importOpenedFiles(),
+  exposeDebugHandle(),
 ];
 export const ROUTES_IMPORTS: any[] = [];
 export const ROUTES_ROUTES: Routes = [

@@ -1,43 +1,14 @@
 import { Injectable } from '@angular/core';
 import { Track, TrackPoint, Waypoint } from '../model';
-import { SqlTransaction } from '../platform/sqlite';
-import { TrackPointService } from '../storage/track-point.service';
+import { insertTrackPoints, TrackPointService } from '../storage/track-point.service';
 import { TrackService } from '../storage/track.service';
 import { WaypointService } from '../storage/waypoint.service';
 import { RouteLibrary } from './route-library';
-
-/** Points per INSERT statement: few round trips to the database, well under its limit of bound values. */
-export const POINTS_PER_STATEMENT = 500;
-const POINT_COLUMNS = '(date,lng,lat,id_track,ele,option_order)';
 
 /** The statement a data-access object would run to store the entity. */
 function saveStatementOf(dao: unknown, entity: unknown): [string, unknown[]] {
   // The objects build their own INSERT/UPDATE text from their column maps.
   return (dao as { saveStatement(e: unknown): [string, unknown[]] }).saveStatement(entity);
-}
-
-function num(v: number | null | undefined): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
-}
-
-/** Inserts the points of a track in order, several rows per statement. */
-async function insertPoints(tx: SqlTransaction, trackId: number, points: TrackPoint[]): Promise<void> {
-  for (let start = 0; start < points.length; start += POINTS_PER_STATEMENT) {
-    const end = Math.min(points.length, start + POINTS_PER_STATEMENT);
-    const values: unknown[] = new Array((end - start) * 6);
-    let k = 0;
-    for (let i = start; i < end; i++) {
-      const p = points[i];
-      values[k++] = p.date;
-      values[k++] = p.lng;
-      values[k++] = p.lat;
-      values[k++] = trackId;
-      values[k++] = num(p.ele);
-      values[k++] = num(p.opt);
-    }
-    const rows = '(?,?,?,?,?,?)' + ',(?,?,?,?,?,?)'.repeat(end - start - 1);
-    await tx.executeSql(`INSERT INTO trackpoint${POINT_COLUMNS} VALUES ${rows}`, values);
-  }
 }
 
 /** The route library over the app database's data-access objects; every multi-row write is one transaction. */
@@ -72,7 +43,7 @@ export class StoredRouteLibrary extends RouteLibrary {
           const res = await tx.executeSql(sql, values);
           if (typeof res.insertId !== 'number') throw new Error('the track got no id');
           track.id = res.insertId;
-          await insertPoints(tx, track.id, points);
+          await insertTrackPoints(tx, points, track.id);
           for (const w of waypoints) {
             w.track = track.id;
             const [wSql, wValues] = saveStatementOf(this.waypointService, w);
@@ -102,7 +73,7 @@ export class StoredRouteLibrary extends RouteLibrary {
         const points: TrackPoint[] = [];
         for (let i = res.rows.length - 1; i >= 0; i--) points.push(this.trackPointService.fillEntity(res.rows.item(i)));
         await tx.executeSql('DELETE FROM trackpoint WHERE id_track = ?', [trackId]);
-        await insertPoints(tx, trackId, points);
+        await insertTrackPoints(tx, points, trackId);
       }),
     );
   }

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { TrackPoint } from '../model/track-point';
 import { PlatformService } from '../platform/platform.service';
-import { SqlStatement, SqliteBridge } from '../platform/sqlite';
+import { SqlBulkWriter, SqliteBridge } from '../platform/sqlite';
 import { log } from '../services/logger';
 import { DatabaseConfig, DbService } from './db.service';
 import { SqlType, TableDefinition } from './sql-builder';
@@ -30,6 +30,32 @@ export const TRACK_POINT_FIELDS: ReadonlyMap<string, string> = new Map([
   ['ele', 'ele'],
   ['opt', 'option_order'],
 ]);
+
+const POINT_INSERT = 'INSERT INTO trackpoint(date,lng,lat,id_track,ele,option_order) VALUES (?,?,?,?,?,?)';
+
+function finiteOrNull(v: number | null | undefined): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+/**
+ * Inserts the points in list order with one statement whose rows reach the
+ * engine in one piece; `trackId`, when given, stands for each point's own
+ * track. The writer decides the transaction: a handle makes it one of its
+ * own, a transaction keeps it within itself. Ids are not written back.
+ */
+export function insertTrackPoints(writer: SqlBulkWriter, points: readonly TrackPoint[], trackId?: number): Promise<number> {
+  const values: unknown[] = new Array(points.length * 6);
+  let k = 0;
+  for (const p of points) {
+    values[k++] = p.date;
+    values[k++] = p.lng;
+    values[k++] = p.lat;
+    values[k++] = trackId ?? p.track ?? null;
+    values[k++] = finiteOrNull(p.ele);
+    values[k++] = finiteOrNull(p.opt);
+  }
+  return writer.executeBulk(POINT_INSERT, values);
+}
 
 /** Data access of table `trackpoint`: the positions of tracks, in insertion order. */
 @Injectable()
@@ -80,20 +106,12 @@ export class TrackPointService extends DbService<TrackPoint> {
 
   /** Inserts the points in list order as one transaction (all or none); their ids are not written back. */
   async mergeTrackpoints(points: TrackPoint[]): Promise<void> {
-    const t0 = Date.now();
-    const statements: SqlStatement[] = new Array(points.length);
-    for (let i = 0; i < points.length; i++) {
-      const rec = this.toRecord(points[i]);
-      statements[i] = [this.sqlBuilder.insert(rec), this.sqlBuilder.filterValues(rec)];
-    }
-    log.log('Parsing data took ' + Math.floor(Date.now() - t0) + ' ms');
-    await this.runSQL((db) => db.sqlBatch(statements));
+    await this.runSQL((db) => insertTrackPoints(db, points));
   }
 
   /** Deletes the track's points in one transaction. */
   async deleteFromTrack(trackId: number): Promise<void> {
     const points = await this.findByTrack(trackId);
-    const statements: SqlStatement[] = points.map((p) => ['DELETE FROM trackpoint WHERE id = ?', [p.id]]);
-    await this.runSQL((db) => db.sqlBatch(statements));
+    await this.runSQL((db) => db.executeBulk('DELETE FROM trackpoint WHERE id = ?', points.map((p) => p.id)));
   }
 }

@@ -85,7 +85,7 @@ export class MbtilesTileSubscription extends TileSubscription<MbtilesTileOptions
           id: this.id,
           fullClearDataBase: () => this.fullClearDataBase(),
           saveTile: (coord, b64) => this.saveZoneTile(coord, b64),
-          saveTiles: (tiles) => this.requireDb().sqlBatch(tiles.map(([coord, b64]) => [TILE_SQL.zoneInsert, [...tileKey(coord), b64]])),
+          saveTiles: (tiles) => this.requireDb().executeBulk(TILE_SQL.zoneInsert, tiles.flatMap(([coord, b64]) => [...tileKey(coord), b64])).then(() => undefined),
           setMetadata: (entries) =>
             this.requireDb().sqlBatch(
               Object.entries(entries).flatMap(([name, value]): [string, string[]][] => [

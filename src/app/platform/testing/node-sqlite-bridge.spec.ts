@@ -28,6 +28,48 @@ describe('NodeSqliteBridge', () => {
     expect([r.rows.item(0).v, r.rows.item(1).v, r.rows.length]).toEqual([1, 2, 2]);
   });
 
+  describe('bulk writes', () => {
+    async function table() {
+      const db = await bridge.create({ name: 'x.db' });
+      await db.executeSql('CREATE TABLE t (id INTEGER PRIMARY KEY, v INTEGER NOT NULL, w, b BLOB)');
+      const rows = async () => (await db.executeSql('SELECT * FROM t ORDER BY id')).rows;
+      return { db, rows };
+    }
+
+    it('runs one statement per row of values, in order, with the values converted as single statements do', async () => {
+      const { db, rows } = await table();
+      const blob = new Uint8Array([1, 2, 3]);
+      const n = await db.executeBulk('INSERT INTO t (v, w, b) VALUES (?, ?, ?)', [1, true, blob, 2, undefined, null, 3, "it's", null]);
+      expect(n).toBe(3);
+      const r = await rows();
+      expect([0, 1, 2].map((i) => r.item(i))).toEqual([
+        { id: 1, v: 1, w: 1, b: blob },
+        { id: 2, v: 2, w: null, b: null },
+        { id: 3, v: 3, w: "it's", b: null },
+      ]);
+      // Rows changed are counted over all rows; rows that match nothing count none.
+      expect(await db.executeBulk('UPDATE t SET v = v + 10 WHERE id = ?', new Float64Array([1, 3, 99]))).toBe(2);
+      expect(await db.executeBulk('DELETE FROM t WHERE id = ?', [])).toBe(0);
+    });
+
+    it('writes every row or none, and the statement works again after a failed row', async () => {
+      const { db, rows } = await table();
+      await expect(db.executeBulk('INSERT INTO t (v) VALUES (?)', [1, 2, null, 4])).rejects.toThrow(/NOT NULL/);
+      await expect(db.executeBulk('INSERT INTO t (v, w) VALUES (?, ?)', [1, 2, 3])).rejects.toThrow('rows of 2 value(s) expected, 3 given');
+      expect((await rows()).length).toBe(0);
+      expect(await db.executeBulk('INSERT INTO t (v) VALUES (?)', [5, 6])).toBe(2);
+      // Within a transaction the rows stand or fall with it.
+      await expect(
+        db.transaction(async (tx) => {
+          await tx.executeBulk('INSERT INTO t (v) VALUES (?)', [7, 8]);
+          throw new Error('later step failed');
+        }),
+      ).rejects.toThrow('later step failed');
+      const r = await rows();
+      expect([r.length, r.item(0).v, r.item(1).v]).toEqual([2, 5, 6]);
+    });
+  });
+
   it('rolls a failed transaction back and keeps other handles out while it runs', async () => {
     const db = await bridge.create({ name: 'x.db' });
     const other = await bridge.create({ name: 'x.db' });

@@ -1,7 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqliteBridge, SqliteDatabase, SqliteOpenOptions } from '../sqlite';
 import { DatabaseCheckResult, damagedName, inspectDatabase } from '../sqlite-check';
-import { errorRecord, installSqlFunctions, RawSqlResult, runBatch, runStatement } from '../sqlite-engine';
+import { errorRecord, installSqlFunctions, RawSqlResult, runBatch, runBulk, runStatement } from '../sqlite-engine';
 import { SharedConnection, SqlChannel } from '../sqlite-handle';
 
 let engine: Promise<any> | undefined;
@@ -163,6 +163,11 @@ function nodeChannel(sqlite3: any, db: any, trace: (sql: string, values: readonl
       guard(() => {
         for (const [sql, values] of statements) trace(sql, values);
         return runBatch(db, statements);
+      }),
+    bulk: (sql, values) =>
+      guard(() => {
+        trace(sql, Array.from(values));
+        return runBulk(sqlite3, db, sql, values);
       }),
     // The in-memory database stays, keyed by its name, like a file would.
     close: () => Promise.resolve(),

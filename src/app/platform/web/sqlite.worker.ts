@@ -6,7 +6,7 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { COMPANION_SUFFIXES, DatabaseCheckResult, damagedName, inspectDatabase } from '../sqlite-check';
-import { errorRecord, installSqlFunctions, runBatch, runStatement } from '../sqlite-engine';
+import { errorRecord, installSqlFunctions, runBatch, runBulk, runStatement } from '../sqlite-engine';
 import { opfsExists, opfsRemove } from './opfs';
 import { sqlitePath } from './sqlite-path';
 
@@ -14,6 +14,7 @@ export type WorkerRequest =
   | { id: number; op: 'open'; name: string; mustExist?: boolean; readOnly?: boolean }
   | { id: number; op: 'exec'; key: string; sql: string; values: unknown[] }
   | { id: number; op: 'batch'; key: string; statements: [string, unknown[]][] }
+  | { id: number; op: 'bulk'; key: string; sql: string; values: ArrayLike<unknown> }
   | { id: number; op: 'close'; key: string }
   | { id: number; op: 'check'; name: string }
   | { id: number; op: 'delete'; name: string };
@@ -135,6 +136,8 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case 'batch':
       runBatch(conn(req.key), req.statements);
       return undefined;
+    case 'bulk':
+      return runBulk(sqlite3, conn(req.key), req.sql, req.values);
     case 'close': {
       const o = open.get(req.key);
       if (o && --o.refs <= 0) {

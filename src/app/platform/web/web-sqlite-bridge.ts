@@ -51,6 +51,8 @@ export class WebSqliteBridge extends SqliteBridge {
       const channel: SqlChannel = {
         exec: (sql, values) => this.call<RawSqlResult>({ op: 'exec', key, sql, values: values.map(cloneable) }),
         batch: (statements) => this.call<void>({ op: 'batch', key, statements: statements.map(([s, v]) => [s, v.map(cloneable)]) }),
+        // Typed arrays cross as they are; a plain list is made cloneable in one pass.
+        bulk: (sql, values) => this.call<RawSqlResult>({ op: 'bulk', key, sql, values: ArrayBuffer.isView(values) ? values : Array.from(values, cloneable) }),
         close: () => this.call<void>({ op: 'close', key }),
       };
       conn = new SharedConnection(channel, () => this.conns.delete(key));

@@ -1,6 +1,6 @@
 import { Track, TrackPoint } from '../../model';
 import { routeStoreKit } from '../testing/route-store-kit';
-import { POINTS_PER_UPDATE, storeElevations } from './elevation-store';
+import { storeElevations } from './elevation-store';
 
 describe('storeElevations', () => {
   async function route(n: number) {
@@ -13,8 +13,8 @@ describe('storeElevations', () => {
     return { kit, id: t.id! };
   }
 
-  it('writes every height over several statements, keeping order and ids', async () => {
-    const { kit, id } = await route(POINTS_PER_UPDATE + 5);
+  it('writes every height, keeping order and ids', async () => {
+    const { kit, id } = await route(1005);
     const points = await kit.points.findByTrack(id);
     points.forEach((p, i) => (p.ele = i === 3 ? null : i * 2));
     await storeElevations(kit.points, id, points);
@@ -24,7 +24,7 @@ describe('storeElevations', () => {
   });
 
   it('leaves the old heights when the route changed meanwhile (a point is gone)', async () => {
-    const { kit, id } = await route(POINTS_PER_UPDATE + 5);
+    const { kit, id } = await route(1005);
     const points = await kit.points.findByTrack(id);
     for (const p of points) p.ele = 99;
     await kit.library.reverse(id); // new rows: the ids read before are gone

@@ -3,7 +3,11 @@ import LineString from 'ol/geom/LineString';
 import MultiLineString from 'ol/geom/MultiLineString';
 import Point from 'ol/geom/Point';
 import VectorLayer from 'ol/layer/Vector';
-import { fromLonLat, toLonLat } from 'ol/proj';
+import type { FeatureLike } from 'ol/Feature';
+import type Geometry from 'ol/geom/Geometry';
+import MultiPoint from 'ol/geom/MultiPoint';
+import { douglasPeucker, douglasPeuckerArray } from 'ol/geom/flat/simplify';
+import { fromLonLat, getTransform, toLonLat } from 'ol/proj';
 import VectorSource from 'ol/source/Vector';
 import Icon from 'ol/style/Icon';
 import Stroke from 'ol/style/Stroke';
@@ -63,36 +67,134 @@ export function splitRouteParts(points: RoutePoint[]): RoutePoint[][] {
   return parts;
 }
 
-function lineStyles(cfg: LineStyleConfig, arrow: string | undefined) {
-  const stroke = new Style({ stroke: new Stroke({ color: cfg.color, width: cfg.width, lineDash: cfg.lineDash }) });
-  if (!arrow) return () => [stroke];
-  const separation = cfg.arrowSeparation ?? 80;
-  // Arrows along the line, one every `separation` pixels, turned along each segment.
-  return (feature: any, resolution: number) => {
-    const styles = [stroke];
+/** Arrow turns are kept to the whole degree, so every arrow of one turn shares one icon and one style. */
+const ARROW_TURNS = 360;
+
+/** Resolutions whose drawn line and arrows a line keeps, so zooming back and forth between a few levels computes nothing. */
+const KEPT_RESOLUTIONS = 4;
+
+interface KeptArrows {
+  revision: number;
+  byResolution: Map<number, Style[]>;
+}
+
+/**
+ * The line as it is drawn at a resolution: simplified to half a device
+ * pixel, as the map would simplify it itself. Kept by the layer's style per
+ * resolution, so a redraw at a resolution seen lately neither simplifies the
+ * 100,000 points of a long route again nor draws more than that.
+ */
+function drawnLine(geom: LineString | MultiLineString, resolution: number): LineString | MultiLineString {
+  const tolerance = (0.5 * resolution) / (globalThis.devicePixelRatio || 1);
+  const flat = geom.getFlatCoordinates();
+  const stride = geom.getStride();
+  const out: number[] = [];
+  if (geom instanceof LineString) {
+    out.length = douglasPeucker(flat, 0, flat.length, stride, tolerance * tolerance, out, 0);
+    return new LineString(out, 'XY');
+  }
+  const ends: number[] = [];
+  out.length = douglasPeuckerArray(flat, 0, geom.getEnds(), stride, tolerance * tolerance, out, 0, ends);
+  return new MultiLineString(out, 'XY', ends);
+}
+
+/**
+ * The style of a route or track layer. The stroke is made once; per
+ * resolution (and per change of the line) the line is simplified once and
+ * its arrows are laid out once on the simplified line, grouped by their turn
+ * into one multi-point style each, so a render that changed nothing reuses
+ * the styles of the last one.
+ */
+export class LineStyler {
+  private readonly stroke: Stroke;
+  private readonly line: Style[];
+  private readonly icons = new Map<number, Icon>();
+  private readonly kept = new WeakMap<Geometry, KeptArrows>();
+  private readonly separation: number;
+
+  constructor(cfg: LineStyleConfig, private readonly arrow: string | undefined) {
+    this.stroke = new Stroke({ color: cfg.color, width: cfg.width, lineDash: cfg.lineDash });
+    this.line = [new Style({ stroke: this.stroke })];
+    this.separation = cfg.arrowSeparation ?? 80;
+  }
+
+  readonly style = (feature: FeatureLike, resolution: number): Style[] => {
     const geom = feature.getGeometry();
-    const lines: number[][][] = geom instanceof MultiLineString ? geom.getCoordinates() : [geom.getCoordinates()];
-    const step = separation * resolution;
-    for (const coords of lines) {
-      let carried = 0;
-      for (let i = 1; i < coords.length; i++) {
-        const [x0, y0] = coords[i - 1];
-        const [x1, y1] = coords[i];
-        const len = Math.hypot(x1 - x0, y1 - y0);
-        let at = step - carried;
-        while (at < len) {
-          const f = at / len;
-          styles.push(new Style({
-            geometry: new Point([x0 + (x1 - x0) * f, y0 + (y1 - y0) * f]),
-            image: new Icon({ src: arrow, scale: 0.03, rotation: -Math.atan2(y1 - y0, x1 - x0), rotateWithView: true }),
-          }));
-          at += step;
-        }
-        carried = (carried + len) % step;
-      }
+    if (!(geom instanceof LineString || geom instanceof MultiLineString)) return this.line;
+    let kept = this.kept.get(geom);
+    if (!kept || kept.revision !== geom.getRevision()) {
+      kept = { revision: geom.getRevision(), byResolution: new Map() };
+      this.kept.set(geom, kept);
+    }
+    let styles = kept.byResolution.get(resolution);
+    if (!styles) {
+      const drawn = drawnLine(geom, resolution);
+      styles = [new Style({ geometry: drawn, stroke: this.stroke })];
+      if (this.arrow) styles.push(...this.arrowStyles(drawn, resolution));
+      if (kept.byResolution.size >= KEPT_RESOLUTIONS) kept.byResolution.delete(kept.byResolution.keys().next().value!);
+      kept.byResolution.set(resolution, styles);
     }
     return styles;
   };
+
+  /** Arrows along the line, one every `separation` pixels, turned along their segment. */
+  private arrowStyles(simple: LineString | MultiLineString, resolution: number): Style[] {
+    const flat = simple.getFlatCoordinates();
+    const stride = simple.getStride();
+    const ends = simple instanceof MultiLineString ? simple.getEnds() : [flat.length];
+    const step = this.separation * resolution;
+    const byTurn = new Map<number, number[]>();
+    let from = 0;
+    for (const end of ends) {
+      let carried = 0;
+      for (let i = from + stride; i < end; i += stride) {
+        const x0 = flat[i - stride];
+        const y0 = flat[i - stride + 1];
+        const dx = flat[i] - x0;
+        const dy = flat[i + 1] - y0;
+        const len = Math.hypot(dx, dy);
+        let at = step - carried;
+        if (at < len) {
+          const turn = arrowTurn(-Math.atan2(dy, dx));
+          let points = byTurn.get(turn);
+          if (!points) byTurn.set(turn, (points = []));
+          for (; at < len; at += step) points.push(x0 + (dx * at) / len, y0 + (dy * at) / len);
+        }
+        carried = (carried + len) % step;
+      }
+      from = end;
+    }
+    return [...byTurn].map(([turn, points]) => new Style({ geometry: new MultiPoint(points, 'XY'), image: this.icon(turn) }));
+  }
+
+  private icon(turn: number): Icon {
+    let icon = this.icons.get(turn);
+    if (!icon) {
+      icon = new Icon({ src: this.arrow, scale: 0.03, rotation: (turn * 2 * Math.PI) / ARROW_TURNS, rotateWithView: true });
+      this.icons.set(turn, icon);
+    }
+    return icon;
+  }
+}
+
+/** A rotation in radians as a whole number of arrow turns in [0, ARROW_TURNS). */
+export function arrowTurn(rotation: number): number {
+  const turn = Math.round((rotation * ARROW_TURNS) / (2 * Math.PI)) % ARROW_TURNS;
+  return turn < 0 ? turn + ARROW_TURNS : turn;
+}
+
+/** [longitude, latitude] lists as one flat list of map coordinates, with the end of each list. */
+function flatInMap(parts: number[][][], projection: string): { flat: number[]; ends: number[] } {
+  const flat: number[] = [];
+  const ends: number[] = [];
+  for (const part of parts) {
+    for (const c of part) flat.push(c[0], c[1]);
+    ends.push(flat.length);
+  }
+  const toMap = getTransform('EPSG:4326', projection);
+  if (!toMap) throw new Error(`no transform from EPSG:4326 to ${projection}`);
+  toMap(flat, flat, 2);
+  return { flat, ends };
 }
 
 /**
@@ -121,6 +223,8 @@ export class TrackingRouteImpl extends ImplControl {
   /** The last piece of the drawn track, which new points extend. */
   private trackLine: LineString | null = null;
   private sectionStart: number | null = null;
+  /** The projection the route was last drawn in. */
+  private drawnIn: string | null = null;
 
   constructor(readonly config: TrackingRouteConfig) {
     super();
@@ -131,8 +235,8 @@ export class TrackingRouteImpl extends ImplControl {
     this.element = element;
     const route = { ...DEFAULTS.route, ...(this.config.route ?? {}) };
     const track = { ...DEFAULTS.track, ...(this.config.track ?? {}) };
-    this.routeLayer = new VectorLayer({ source: this.routeSource, style: lineStyles(route, route.arrowBase64) as any, zIndex: route.zIndex });
-    this.trackLayer = new VectorLayer({ source: this.trackSource, style: lineStyles(track, track.arrowTrack) as any, zIndex: track.zIndex });
+    this.routeLayer = new VectorLayer({ source: this.routeSource, style: new LineStyler(route, route.arrowBase64).style, zIndex: route.zIndex });
+    this.trackLayer = new VectorLayer({ source: this.trackSource, style: new LineStyler(track, track.arrowTrack).style, zIndex: track.zIndex });
     this.sectionLayer = new VectorLayer({
       source: this.sectionSource,
       style: new Style({ stroke: new Stroke({ color: 'rgba(0,97,255,0.9)', width: (route.width ?? 6) + 2 }) }),
@@ -160,10 +264,12 @@ export class TrackingRouteImpl extends ImplControl {
 
   private drawRoute(): void {
     this.routeSource.clear();
+    this.drawnIn = this.projection;
     this.drawSegments();
-    const parts = this.routeParts.filter((p) => p.length > 1).map((p) => p.map((c) => fromLonLat(c, this.projection)));
+    const parts = this.routeParts.filter((p) => p.length > 1);
     if (!parts.length) return;
-    const geometry = parts.length === 1 ? new LineString(parts[0]) : new MultiLineString(parts);
+    const { flat, ends } = flatInMap(parts, this.projection);
+    const geometry = parts.length === 1 ? new LineString(flat, 'XY') : new MultiLineString(flat, 'XY', ends);
     this.routeSource.addFeature(new Feature({ geometry, name: 'route' }));
   }
 
@@ -188,8 +294,9 @@ export class TrackingRouteImpl extends ImplControl {
     this.trackSource.clear();
     this.trackLine = null;
     if (this.track.length < 2) return;
-    const coords = this.track.map((c) => fromLonLat(c, this.projection));
-    for (let from = 0; from < coords.length - 1; from += TRACK_PIECE - 1) this.addTrackPiece(coords.slice(from, from + TRACK_PIECE));
+    const { flat } = flatInMap([this.track], this.projection);
+    const piece = 2 * TRACK_PIECE;
+    for (let from = 0; from < flat.length - 2; from += piece - 2) this.addTrackPiece(flat.slice(from, from + piece));
   }
 
   /**
@@ -197,8 +304,8 @@ export class TrackingRouteImpl extends ImplControl {
    * new point extends only the last piece (whose extent the layer then
    * recomputes) and a long recording costs the same per point as a short one.
    */
-  private addTrackPiece(coords: number[][]): void {
-    this.trackLine = new LineString(coords);
+  private addTrackPiece(flat: number[]): void {
+    this.trackLine = new LineString(flat, 'XY');
     this.trackSource.addFeature(new Feature({ geometry: this.trackLine, name: 'track' }));
   }
 
@@ -237,7 +344,7 @@ export class TrackingRouteImpl extends ImplControl {
     }
     const xy = fromLonLat([point[0], point[1]], this.projection);
     if (line.getFlatCoordinates().length / 2 < TRACK_PIECE) line.appendCoordinate(xy);
-    else this.addTrackPiece([line.getLastCoordinate(), xy]);
+    else this.addTrackPiece([...line.getLastCoordinate(), ...xy]);
   }
 
   removeTracking(): Promise<void> {
@@ -338,6 +445,8 @@ export class TrackingRouteImpl extends ImplControl {
 
   /** Draws route and track again in the map's current projection. */
   redrawInNewProjection(): void {
+    // Only a change of projection moves the drawn points; the same projection keeps them as they are.
+    if (this.drawnIn === this.projection) return;
     this.drawRoute();
     this.drawTrack();
   }

@@ -1,10 +1,12 @@
 import { fromLonLat, toLonLat } from 'ol/proj';
+import type Feature from 'ol/Feature';
 import type Point from 'ol/geom/Point';
+import type Style from 'ol/style/Style';
 import { escapeHtml, MapFacadeWaypoints, waypointPopupHtml } from '../../../facade/map-facade.waypoints';
 import { Waypoint } from '../../../../model/waypoint';
 import { T } from '../../telvo';
 import { mapContainer } from '../../testing/map-dom';
-import { scaledIconStyle, wayPointOptions, WayPointRoute } from './waypoint-marker';
+import { markerStyle, scaledIconStyle, wayPointOptions, WayPointRoute, type WayPointRouteGiven } from './waypoint-marker';
 
 async function setup() {
   const map = T.map({ container: mapContainer(), layers: [], center: [-400000, 4900000], zoom: 10 });
@@ -24,7 +26,7 @@ function wpt(id: number, name = 'Fuente', lat = 40.4, lng = -3.7): Waypoint {
 
 describe('waypoint marker plug-in', () => {
   it('fills empty options with the defaults', () => {
-    const o = wayPointOptions({ popup: { width: 0 }, other: 1 });
+    const o = wayPointOptions({ popup: { width: 0 }, other: 1 } as WayPointRouteGiven);
     expect(o.popup).toEqual({ width: 200, height: 200, zIndex: 5006 });
     expect(o.mark.zIndex).toBe(5005);
     expect(o.mark.imageBase64.startsWith('data:image/svg+xml;utf8;base64,')).toBe(true);
@@ -38,6 +40,44 @@ describe('waypoint marker plug-in', () => {
     const icon = scaledIconStyle({ naturalWidth: width } as HTMLImageElement, 'data:image/png;base64,AAAA').getImage() as any;
     expect(icon.getScale()).toBe(scale);
     expect(icon.getAnchor?.() ?? null).not.toBeUndefined();
+  });
+
+  it('loads an icon once and draws every marker that shows it with one style; a failed load is tried again', async () => {
+    const loads: string[] = [];
+    let failures = 1;
+    class LoadingImage {
+      naturalWidth = 64;
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      set src(value: string) {
+        if (value.startsWith('data:image/png')) loads.push(value);
+        setTimeout(() => (value.includes('broken') && failures-- > 0 ? this.onerror : this.onload)?.());
+      }
+    }
+    vi.stubGlobal('Image', LoadingImage);
+    try {
+      const { impl } = await setup();
+      const a = impl.createWayPoints(1, [-3.7, 40.4], 'a', () => {}) as Feature;
+      const b = impl.createWayPoints(2, [-3.6, 40.4], 'b', () => {}) as Feature;
+      impl.createWayPoints(3, [-3.5, 40.4], 'c', () => {}, 'data:image/png;base64,other');
+      expect(await markerStyle('data:image/png;base64,broken')).toBeNull();
+      expect(loads).toEqual(['data:image/png;base64,other', 'data:image/png;base64,broken']);
+      const c = impl.createWayPoints(4, [-3.4, 40.4], 'd', () => {}, 'data:image/png;base64,one') as Feature;
+      const d = impl.createWayPoints(5, [-3.3, 40.4], 'e', () => {}, 'data:image/png;base64,one') as Feature;
+      await markerStyle('data:image/png;base64,one');
+      expect(c.getStyle()).toBeTruthy();
+      expect(d.getStyle()).toBe(c.getStyle());
+      // Drawn once at the size shown: 32 px wide whatever the picture's size.
+      const drawn = (c.getStyle() as Style).getImage()!.getImage(1) as HTMLCanvasElement;
+      expect(drawn).toBeInstanceOf(HTMLCanvasElement);
+      expect(drawn.width).toBe(32);
+      expect(a.getStyle()).toBeFalsy();
+      expect(b.getStyle()).toBeFalsy();
+      expect(await markerStyle('data:image/png;base64,broken')).not.toBeNull();
+      expect(loads.filter((l) => l.endsWith('one')).length).toBe(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('refuses a second marker whose id is loosely equal', async () => {

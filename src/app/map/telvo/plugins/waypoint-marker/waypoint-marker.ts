@@ -1,5 +1,6 @@
 import Feature from 'ol/Feature';
 import type OlMap from 'ol/Map';
+import type BaseEvent from 'ol/events/Event';
 import Overlay from 'ol/Overlay';
 import Point from 'ol/geom/Point';
 import VectorLayer from 'ol/layer/Vector';
@@ -24,8 +25,14 @@ export interface WayPointRouteOptions {
   mark: { zIndex: number; imageBase64: string };
 }
 
+/** Options as callers give them: any of them may be missing, zero or empty. */
+export interface WayPointRouteGiven {
+  popup?: Partial<WayPointRouteOptions['popup']>;
+  mark?: Partial<WayPointRouteOptions['mark']>;
+}
+
 /** Fills every missing, zero, false or empty option with its default; other keys are dropped. */
-export function wayPointOptions(given?: any): WayPointRouteOptions {
+export function wayPointOptions(given?: WayPointRouteGiven | null): WayPointRouteOptions {
   const or = <V>(v: V | undefined, d: V): V => (v ? v : d);
   return {
     popup: { width: or(given?.popup?.width, 200), height: or(given?.popup?.height, 200), zIndex: or(given?.popup?.zIndex, 5006) },
@@ -33,14 +40,69 @@ export function wayPointOptions(given?: any): WayPointRouteOptions {
   };
 }
 
-export type WaypointTouch = { openEdit: unknown } | { openPhoto: Record<string, any> };
+export type WaypointTouch = { openEdit: unknown } | { openPhoto: Record<string, unknown> };
 export type MarkerCallback = (touch: WaypointTouch | unknown) => void;
 
+/** Width in pixels of a marker drawn from a waypoint type's icon. */
+const MARKER_WIDTH = 32;
+
 /** An icon style drawn `width` pixels wide whatever the picture's size. */
-export function scaledIconStyle(image: HTMLImageElement, src: string, width = 32): Style {
+export function scaledIconStyle(image: HTMLImageElement, src: string, width = MARKER_WIDTH): Style {
   return new Style({
     image: new Icon({ src, anchor: [0.5, 0.5], opacity: 1, scale: width / (image.naturalWidth || image.width || width) }),
   });
+}
+
+/**
+ * The picture drawn once into a canvas at the size it is shown (in device
+ * pixels), so the map copies pixels on each frame instead of scaling a large
+ * photo or rendering a vector picture again for every marker. Null where
+ * there is no drawing context.
+ */
+function rasterized(image: HTMLImageElement, width: number, height: number): { canvas: HTMLCanvasElement; ratio: number } | null {
+  const ratio = globalThis.devicePixelRatio || 1;
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(width * ratio));
+  canvas.height = Math.max(1, Math.round(height * ratio));
+  try {
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    ctx.drawImage(image, 0, 0, canvas.width, canvas.height);
+  } catch {
+    return null;
+  }
+  return { canvas, ratio };
+}
+
+/** An icon of a drawn picture: `anchorY` in shown pixels from the top, or the centre. */
+function rasterIcon(raster: { canvas: HTMLCanvasElement; ratio: number }, anchorY?: number): Icon {
+  const { canvas, ratio } = raster;
+  const anchor = anchorY === undefined ? { anchor: [0.5, 0.5] } : { anchor: [0.5, anchorY * ratio], anchorXUnits: 'fraction' as const, anchorYUnits: 'pixels' as const };
+  return new Icon({ img: canvas, size: [canvas.width, canvas.height], scale: 1 / ratio, opacity: 1, ...anchor });
+}
+
+const markerStyles = new Map<string, Promise<Style | null>>();
+
+/**
+ * The marker style of an icon address, loaded and made once for every
+ * marker that shows it; an address that could not be loaded is tried again
+ * by the next marker that asks for it.
+ */
+export function markerStyle(src: string): Promise<Style | null> {
+  let style = markerStyles.get(src);
+  if (!style) {
+    style = loadPicture(src).then((img) => {
+      if (!img) {
+        markerStyles.delete(src);
+        return null;
+      }
+      const natural = img.naturalWidth || img.width || MARKER_WIDTH;
+      const raster = rasterized(img, MARKER_WIDTH, (MARKER_WIDTH * (img.naturalHeight || img.height || natural)) / natural);
+      return raster ? new Style({ image: rasterIcon(raster) }) : scaledIconStyle(img, src);
+    });
+    markerStyles.set(src, style);
+  }
+  return style;
 }
 
 /** Loads a picture; settles with it, or with null when it cannot be loaded. */
@@ -64,6 +126,14 @@ function onTouch(el: Element, handler: () => void): void {
     if (Date.now() - touchedAt > 800) handler();
   };
 }
+
+/** A waypoint id: 5 and "5" name the same marker. */
+export type WaypointId = unknown;
+
+export type MarkerRefusal = { succes: false; text: string };
+
+/** The short tap the map page dispatches on the map, at a point in EPSG:3857. */
+type MapTouchEvent = BaseEvent & { coord?: unknown };
 
 /** Holds the markers' vector layer and the popup overlay on the 2D map. */
 export class WayPointRouteImpl extends ImplControl {
@@ -96,6 +166,13 @@ export class WayPointRouteImpl extends ImplControl {
       image: new Icon({ src: this.opts.mark.imageBase64, anchor: [0.5, 32], anchorXUnits: 'fraction', anchorYUnits: 'pixels', opacity: 1 }),
     });
     this.vectorLayer = new VectorLayer({ source: this.vectorSource, style: this.iconStyle, zIndex: this.opts.mark.zIndex });
+    // Once the default picture is in, markers without an icon of their own are drawn from it already drawn.
+    void loadPicture(this.opts.mark.imageBase64).then((img) => {
+      const raster = img && rasterized(img, img.naturalWidth || img.width, img.naturalHeight || img.height);
+      if (!raster || !this.vectorLayer) return;
+      this.iconStyle = new Style({ image: rasterIcon(raster, 32) });
+      this.vectorLayer.setStyle(this.iconStyle);
+    });
     map.getMapImpl().addLayer(this.vectorLayer);
     this.createPoup();
     super.addTo(map, element);
@@ -126,7 +203,7 @@ export class WayPointRouteImpl extends ImplControl {
     this.olMap.addOverlay(this.overlay);
     const holder = container.parentElement;
     if (holder) holder.style.zIndex = String(zIndex);
-    this.olMap.on('maptouch' as any, (event: any) => this.onMapTouch(event));
+    this.olMap.addEventListener('maptouch', (event) => this.onMapTouch((event as MapTouchEvent).coord));
   }
 
   private hidePopup(): void {
@@ -161,26 +238,25 @@ export class WayPointRouteImpl extends ImplControl {
     if (photo) onTouch(photo, () => callback?.({ openPhoto: feature.getProperties() }));
   }
 
-  private onMapTouch(event: any): void {
-    const coord = event?.coord;
+  private onMapTouch(coord: unknown): void {
     if (!Array.isArray(coord)) return;
     const feature = this.featureAt(transform(coord, 'EPSG:3857', this.currentProjection));
     if (feature?.get('html')) this.showPopup(feature, false);
     else this.hidePopup();
   }
 
-  markInCoord(event: any): void {
+  markInCoord(event: { coordinate?: number[] } | null | undefined): void {
     const feature = event?.coordinate ? this.featureAt(event.coordinate) : undefined;
     if (feature?.get('html')) this.showPopup(feature, true);
     else this.hidePopup();
   }
 
-  getCoordinatesFromEvent(event: any): number[] {
+  getCoordinatesFromEvent(event: MouseEvent | null | undefined): number[] {
     if (!event?.type || !this.map) return [NaN, NaN];
     return this.olMap.getEventCoordinate(event);
   }
 
-  createWayPoints(id: any, position: number[], html: string, callback: MarkerCallback, iconUrl?: string | null, type?: any): Feature | { succes: false; text: string } {
+  createWayPoints(id: WaypointId, position: number[], html: string, callback: MarkerCallback, iconUrl?: string | null, type?: unknown): Feature | MarkerRefusal {
     const current = this.currentProjection;
     if (!this.projMap) this.projMap = current;
     else if (this.projMap !== current) this.redrawWaypointInNewProjection();
@@ -189,8 +265,8 @@ export class WayPointRouteImpl extends ImplControl {
     if (this.features.some((f) => f.get('id') == id)) return { succes: false, text: 'Exist feature with this id' };
     const feature = new Feature({ geometry: new Point(point), id, name: 'Mark ' + id, html, callback, type: type ?? '' });
     if (typeof iconUrl === 'string' && iconUrl) {
-      void loadPicture(iconUrl).then((img) => {
-        if (img) feature.setStyle(scaledIconStyle(img, iconUrl));
+      void markerStyle(iconUrl).then((style) => {
+        if (style) feature.setStyle(style);
       });
     }
     this.features.push(feature);
@@ -198,7 +274,7 @@ export class WayPointRouteImpl extends ImplControl {
     return feature;
   }
 
-  removeWayPoints(id: any): void {
+  removeWayPoints(id: WaypointId): void {
     const gone = this.features.filter((f) => f.get('id') == id);
     if (!gone.length) return;
     this.features = this.features.filter((f) => f.get('id') != id);
@@ -225,7 +301,7 @@ export class WayPointRouteImpl extends ImplControl {
 
   getClickCoord(): Promise<number[]> {
     return new Promise((resolve) => {
-      this.olMap.once('singleclick', (e: any) => resolve(transform(e.coordinate, this.currentProjection, this.proj4326)));
+      this.olMap.once('singleclick', (e) => resolve(transform(e.coordinate, this.currentProjection, this.proj4326)));
     });
   }
 
@@ -268,10 +344,10 @@ export class WayPointRouteControl extends Control {
     super(new Impl(opts), 'WayPointRoute');
   }
 
-  createWayPoints(id: any, position: number[], html: string, callback: MarkerCallback, iconUrl?: string | null, type?: any) {
+  createWayPoints(id: WaypointId, position: number[], html: string, callback: MarkerCallback, iconUrl?: string | null, type?: unknown) {
     return Promise.resolve(this.impl.createWayPoints(id, position, html, callback, iconUrl, type));
   }
-  removeWayPoints(id: any) {
+  removeWayPoints(id: WaypointId) {
     return Promise.resolve(this.impl.removeWayPoints(id));
   }
   getWayPoints() {
@@ -299,7 +375,7 @@ export class WayPointRoute extends Plugin {
   readonly opts: WayPointRouteOptions;
   control: WayPointRouteControl | null = null;
 
-  constructor(options?: any) {
+  constructor(options?: WayPointRouteGiven | null) {
     super();
     this.opts = wayPointOptions(options);
   }
