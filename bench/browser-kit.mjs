@@ -39,8 +39,8 @@
 // Which build: `npm run bench` builds the app once and passes it on in
 // TOVIK_BENCH_DIST. Run alone, a benchmark builds it itself. The build is
 // of the configuration TOVIK_BENCH_CONFIGURATION (`npm run bench --
-// --configuration=NAME`), "production" by default; the benchmarks need one
-// whose build keeps the debug handles (window.tovikDebug).
+// --configuration=NAME`), "e2e" by default (the production build with the
+// debug handles, window.tovikDebug, that the benchmarks drive the app through).
 import { build } from 'esbuild';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -50,7 +50,7 @@ import { startServer } from '../local-services/server.mjs';
 import { root, run } from '../scripts/lib.mjs';
 import { bundleEntry } from './bench-kit.mjs';
 
-export const benchConfiguration = () => process.env.TOVIK_BENCH_CONFIGURATION || 'production';
+export const benchConfiguration = () => process.env.TOVIK_BENCH_CONFIGURATION || 'e2e';
 
 /** Where `ng build` puts a configuration's app; the production one where `npm run build` does. */
 export function distOf(configuration) {

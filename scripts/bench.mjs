@@ -5,8 +5,8 @@
 // others and exits non-zero when any failed.
 //
 // The benchmarks in the browser run on the built app: it is built once,
-// here, of the configuration given (production by default), which must be
-// one that keeps the debug handles the benchmarks drive the app through.
+// here, of the configuration given (e2e by default: the production build with
+// the debug handles the benchmarks drive the app through).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -24,7 +24,7 @@ const env = { ...process.env };
 if (configuration) env.TOVIK_BENCH_CONFIGURATION = configuration;
 if (!env.TOVIK_BENCH_DIST && files.some((f) => fs.readFileSync(path.join(dir, f), 'utf8').includes('./browser-kit.mjs'))) {
   const { buildApp } = await import('../bench/browser-kit.mjs');
-  env.TOVIK_BENCH_DIST = buildApp(env.TOVIK_BENCH_CONFIGURATION || 'production');
+  env.TOVIK_BENCH_DIST = buildApp(env.TOVIK_BENCH_CONFIGURATION || 'e2e');
 }
 
 const failed = [];
