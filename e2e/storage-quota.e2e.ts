@@ -33,7 +33,8 @@ async function tablesReady(app: Page): Promise<void> {
     const sqlite = (window as any).tovikDebug?.store?.sqlite;
     if (!sqlite) return false;
     const db = await sqlite.create({ name: 'tovik.db' });
-    const n = (await db.executeSql("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'")).rows.item(0).n;
+    // The app's own eight tables: SQLite's sqlite_sequence is a table too, and must not count.
+    const n = (await db.executeSql("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")).rows.item(0).n;
     await db.close();
     return n >= 8;
   });

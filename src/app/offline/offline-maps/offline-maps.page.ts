@@ -17,6 +17,7 @@ import { combinedPercent, httpDateMs, isChangedDate, stepPercent, transferPercen
 import { DownloadError, DownloadErrorCode, DownloadTask, PackageDownloadEntry } from '../download-task';
 import { PackageDownloader } from '../package-downloader';
 import { MAP_ENTRY_PREFIX, PackagesProvider, sortPackages } from '../packages-provider';
+import { isStorageFull } from '../../storage/storage-state';
 import { isFamily, VECTOR_FAMILY_CODE } from '../vector-family';
 
 /** The record handed to the main map page on Save. */
@@ -373,6 +374,8 @@ export class OfflineMapsPage implements OnInit, OnDestroy {
     } catch (e) {
       if ((e as DownloadError | null)?.code === DownloadErrorCode.ABORTED) return;
       log.warn('download failed', vo.pckg.name, e);
+      // A lack of space has its own message, said by the downloader; a second alert would hide it.
+      if (isStorageFull(e)) return;
       await this.tellDownloadFailed(vo, e);
     }
   }
