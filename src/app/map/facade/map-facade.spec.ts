@@ -47,7 +47,6 @@ describe('MapFacade', () => {
     ]);
     expect(visible(f)).toEqual(['Rolda']);
     expect(f.getLayers()[0].url).toMatch(/\/1\.0\.0\/BrixaBaseTodo\/\{z\}\/\{x\}\/\{-y\}\.jpeg$/);
-    expect((globalThis as any).telvo).toBe(f.instance);
     expect(f.getDefaultZoom()).toEqual([17, 5]);
     f.destroy();
   });

@@ -17,7 +17,7 @@ import type { LocalStorageService, MapBounds } from '../../services/local-storag
 import type { NativeStorageService } from '../../services/native-storage.service';
 import type { SettingsService } from '../../services/settings.service';
 import type { TrackPointService } from '../../storage/track-point.service';
-import type { TrackService } from '../../storage/track.service';
+import type { TrackRow, TrackService } from '../../storage/track.service';
 import type { WaypointTypeService } from '../../storage/waypoint-type.service';
 import type { WaypointService } from '../../storage/waypoint.service';
 import type { TextToSpeech } from '../../platform/text-to-speech';
@@ -90,14 +90,14 @@ export interface LocationApi {
   text(short: string, key: string): string;
   toast(message: string, duration: string, position: ToastPosition): void;
   toggleLocation(force?: boolean): Promise<void>;
-  _enableLocation(callback?: () => void): void;
+  _enableLocation(callback?: () => void, onFail?: () => void): void;
   checkToggleLocation(): void;
   setFollowsUser(follows: boolean): void;
 }
 
 export interface RecordingApi {
   toggleTracking(): void;
-  offerNotFinishedTrack(track: { id: number; state?: number }): void;
+  offerNotFinishedTrack(track: TrackRow): void;
 }
 
 export interface RouteApi {

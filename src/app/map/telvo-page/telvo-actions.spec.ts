@@ -8,6 +8,7 @@ class Modal {}
 function make(opts: { facade?: Record<string, unknown>; settings?: Record<string, any>; android?: boolean } = {}) {
   const dismissers: ((e: { data?: unknown; role?: string }) => void)[] = [];
   const events = new EventsService();
+  const overlays: string[] = [];
   const page: any = {
     telvoInstance: opts.facade ?? null,
     _userSettings: { layerswitcher: 'Rolda', ...opts.settings },
@@ -26,7 +27,13 @@ function make(opts: { facade?: Record<string, unknown>; settings?: Record<string
     toast: { show: vi.fn(async () => undefined) },
     toastCtrl: { create: vi.fn(async () => ({ present: async () => undefined, dismiss: async () => undefined })) },
     layers: { onlineLayersMode: vi.fn(), openOnlineMaps: vi.fn(async () => true) },
-    locationCtl: { _enableLocation: vi.fn() },
+    locationCtl: { _enableLocation: vi.fn(), text: (short: string) => short },
+    loadingCtrl: {
+      create: vi.fn(async (o: { message: string }) => ({
+        present: async () => void overlays.push(`shown ${o.message}`),
+        dismiss: async () => void overlays.push('closed'),
+      })),
+    },
     events,
     someModalDisplayed: false,
     zoneEventSelectBoxDisplayed: false,
@@ -50,7 +57,7 @@ function make(opts: { facade?: Record<string, unknown>; settings?: Record<string
   };
   const launcher = new FakeAppLauncher();
   const actions = new TelvoActions(page, { downloadZone: Modal, weatherForecast: Modal }, launcher);
-  return { actions, page, dismissers, events, launcher };
+  return { actions, page, dismissers, events, launcher, overlays };
 }
 
 describe('TelvoActions', () => {
@@ -214,10 +221,36 @@ describe('TelvoActions', () => {
   });
 
   describe('weather', () => {
-    it('switches location on first and asks again once subscribed', () => {
-      const { actions, page } = make();
+    it('with the position off, shows the loading overlay at once, switches the position on, and asks again once subscribed', async () => {
+      const { actions, page, overlays } = make();
       actions.weatherForecast();
-      expect(page.locationCtl._enableLocation).toHaveBeenCalledWith(expect.any(Function));
+      expect(page.loadingCtrl.create).toHaveBeenCalledWith(expect.objectContaining({ message: 'forecastLoading' }));
+      expect(page.locationCtl._enableLocation).toHaveBeenCalledWith(expect.any(Function), expect.any(Function));
+      await vi.waitFor(() => expect(overlays).toEqual(['shown forecastLoading']));
+      const [subscribed] = page.locationCtl._enableLocation.mock.calls[0];
+      page.locationEnabledFlag = true;
+      page._lastCoordReceived = [-3.7, 40.4];
+      subscribed();
+      // the overlay is gone before the forecast opens
+      await vi.waitFor(() => expect(page.modalCtrl.create).toHaveBeenCalled());
+      expect(overlays).toEqual(['shown forecastLoading', 'closed']);
+    });
+
+    it.each([
+      ['no position yet', true],
+      ['the position cannot be switched on', false],
+    ])('closes the loading overlay when %s', async (_case, subscribes) => {
+      const { actions, page, overlays } = make();
+      actions.weatherForecast();
+      await vi.waitFor(() => expect(overlays).toEqual(['shown forecastLoading']));
+      const [subscribed, failed] = page.locationCtl._enableLocation.mock.calls[0];
+      if (subscribes) {
+        page.locationEnabledFlag = true;
+        subscribed();
+      } else failed();
+      await vi.waitFor(() => expect(overlays).toEqual(['shown forecastLoading', 'closed']));
+      expect(page.toast.show.mock.calls.map((c: unknown[]) => c[0])).toEqual(subscribes ? ['gpsNotice'] : []);
+      expect(page.modalCtrl.create).not.toHaveBeenCalled();
     });
 
     it('shows the GPS notice before the first position, the forecast after', async () => {

@@ -6,6 +6,7 @@ import { TOPICS } from '../../services/event-topics';
 import { log } from '../../services/logger';
 import { CACHE_SWITCH_ACTION, MENU_ACTIONS } from '../../shell/home/menu-actions';
 import { MainMapConfig } from '../map-config';
+import { TELVO_TEXT_KEYS } from './telvo-texts';
 import type { ActionsApi, MapPageHost, MapPageModals, ModalCloseEvent } from './map-page-host';
 
 export type { MapPageModals, ModalCloseEvent };
@@ -24,10 +25,13 @@ export const ACTION_NAMES: ReadonlySet<string> = new Set([...MENU_ACTIONS.map((a
 /** The result of the zone-download modal. */
 export interface ZoneDownloadResult {
   success: boolean;
-  currentPackagesDownloads?: any[];
+  currentPackagesDownloads?: unknown[];
   pckgVO?: { pckg: unknown; [k: string]: unknown };
   task?: unknown;
 }
+
+/** The longest the forecast's loading overlay waits for the position to come on. */
+export const FORECAST_WAIT_MS = 10000;
 
 /** Delay between reaching the route data page and sending it its data. */
 export const ROUTE_DATA_DELAY_MS = 500;
@@ -78,13 +82,14 @@ export class TelvoActions implements ActionsApi {
     return this.page.telvoInstance as unknown as (SelectBoxFacade & Record<string, unknown>) | null;
   }
 
-  private get userSettings(): Record<string, any> {
+  private get userSettings(): Record<string, unknown> {
     return this.page._userSettings ?? this.page.settings.allSettings ?? {};
   }
 
   /** The map shown: the `layerswitcher` setting, or its default while the settings are still loading. */
   private get selectedMap(): string | undefined {
-    return this.userSettings['layerswitcher'] ?? this.page.settings._defaults?.['layerswitcher'];
+    const chosen = this.userSettings['layerswitcher'];
+    return typeof chosen === 'string' ? chosen : this.page.settings._defaults?.layerswitcher;
   }
 
   /** Runs an action: a map-facade operation of that name, else a page operation, else a navigation. */
@@ -236,10 +241,20 @@ export class TelvoActions implements ActionsApi {
 
   // ---- weather ----
 
+  /**
+   * With the position off, the forecast opens only once the position is on
+   * (a couple of seconds): its loading overlay shows from the tap on, and
+   * closes when the forecast opens, the "no position yet" notice shows, or
+   * the position cannot be switched on.
+   */
   weatherForecast(): void {
     const page = this.page;
     if (!page.locationEnabledFlag) {
-      page.locationCtl._enableLocation(() => this.weatherForecast());
+      const waiting = this.forecastLoading();
+      page.locationCtl._enableLocation(
+        () => void waiting.close().then(() => this.weatherForecast()),
+        () => void waiting.close(),
+      );
       return;
     }
     if (!page._lastCoordReceived) {
@@ -252,6 +267,29 @@ export class TelvoActions implements ActionsApi {
       return;
     }
     void this._openModal(component, { currentLocation: page._lastCoordReceived });
+  }
+
+  /** The forecast's loading overlay, shown at once; `close` may come before it is up. */
+  private forecastLoading(): { close(): Promise<void> } {
+    const page = this.page;
+    let closed = false;
+    const shown = page.loadingCtrl
+      .create({ message: page.locationCtl.text('forecastLoading', TELVO_TEXT_KEYS['forecastLoading']), duration: FORECAST_WAIT_MS })
+      .then(async (overlay) => {
+        if (!closed) await overlay.present();
+        return overlay;
+      })
+      .catch((e: unknown) => {
+        log.warn('forecast: loading overlay not shown', e);
+        return null;
+      });
+    return {
+      close: async () => {
+        closed = true;
+        const overlay = await shown;
+        await overlay?.dismiss().catch(() => undefined);
+      },
+    };
   }
 
   // ---- cache switch ----

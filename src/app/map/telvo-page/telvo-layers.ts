@@ -6,6 +6,7 @@ import { MainMapConfig } from '../map-config';
 import { escapeHtml, isCorruptPackageFailure } from '../facade/map-facade.offline';
 import { TILE_EVENTS } from '../tiles/tile-subscription';
 import { findNeighborDirrectionsNames, NeighborPackage } from './neighbor-packages';
+import type { VectorPackageFamily } from '../map-port';
 import type { LayersApi, MapPageHost } from './map-page-host';
 
 /** Layers whose map allows incidence reports. */
@@ -28,7 +29,7 @@ export interface LayerSelection {
   package?: string;
   packages?: { name?: string; downloaded?: boolean }[];
   currentDownloads?: unknown[];
-  groupPackage?: any;
+  groupPackage?: VectorPackageFamily;
   lat?: number;
   lng?: number;
 }
@@ -130,7 +131,7 @@ export class TelvoLayers implements LayersApi {
     const facade = page.telvoInstance!;
     try {
       const folder = await page.packagesProvider.getPackagesFilePath('maps');
-      await facade.addVectorLayerGroupSelected(selection.groupPackage, folder + '/');
+      await facade.addVectorLayerGroupSelected(selection.groupPackage ?? {}, folder + '/');
       page.active3D = true;
       page.next3Ddegree = '30º';
       page.generated3DLayers = {};

@@ -124,20 +124,27 @@ export class TelvoLocation implements LocationApi {
     p.telvoInstance?.setOnceLocation();
   }
 
-  /** Subscribes the page's position callback; the callback given runs 2 s after the subscription stands. */
-  _enableLocation(callback?: () => void): void {
+  /**
+   * Subscribes the page's position callback; the callback given runs 2 s
+   * after the subscription stands, `onFail` when it cannot stand.
+   */
+  _enableLocation(callback?: () => void, onFail?: () => void): void {
     const p = this.page;
     this.locationEnabledFlag = true;
     this.zoomToLocation = true;
     if (!p.location) {
       log.error('no location manager');
+      onFail?.();
       return;
     }
     p.location.subscribe(p._locationSubsciptionId, (record: LocationRecord) => this._onCoordReceivedForPosition(record)).then(
       () => {
         if (callback) setTimeout(callback, 2000);
       },
-      (reason: unknown) => this._onLocationError(reason),
+      (reason: unknown) => {
+        onFail?.();
+        this._onLocationError(reason);
+      },
     );
   }
 

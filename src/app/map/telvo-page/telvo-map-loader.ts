@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { exposeMainMap } from '../../debug/debug-handles';
 import { TOPICS } from '../../services/event-topics';
 import { log } from '../../services/logger';
+import type { UserSettings } from '../../services/settings.service';
 import type { Package } from '../../model/package';
 import { VECTOR_FAMILY_CODE } from '../../offline/packages-provider';
 import { DEFAULT_SELECTION, SELECTION_KEY, takeOverEarlyMap } from '../early-map';
@@ -37,7 +38,7 @@ export class TelvoMapLoader implements LoaderApi {
     this.prefetched ??= Promise.all([this.lastSelection(), this.lastView(), this.readCapabilities(this.layerDescriptors(null))]);
   }
 
-  private get settings(): Record<string, any> {
+  private get settings(): UserSettings {
     return this.page.settings.allSettings;
   }
 

@@ -5,6 +5,7 @@ import type { Waypoint } from '../../model/waypoint';
 import type { LocationRecord } from '../../location/location-record';
 import { TOPICS } from '../../services/event-topics';
 import { log } from '../../services/logger';
+import type { TrackRow } from '../../storage/track.service';
 import type { MapPageHost, RecordingApi } from './map-page-host';
 
 /** How often in a row a start failing with code 102 switches the position on and tries again. */
@@ -142,7 +143,7 @@ export class TelvoRecording implements RecordingApi {
   }
 
   /** Offers to continue or finish a recording the last run left unfinished. */
-  offerNotFinishedTrack(track: any): void {
+  offerNotFinishedTrack(track: TrackRow): void {
     this._notFinishedTrackPrompt(
       () => this.continueNotFinished(track),
       () => this.finishNotFinished(track),
@@ -166,7 +167,7 @@ export class TelvoRecording implements RecordingApi {
   }
 
   /** Redraws the stored points, registers the kept positions after them, resumes; statistics from the track at once. */
-  continueNotFinished(track: any): void {
+  continueNotFinished(track: TrackRow): void {
     const p = this.page;
     const facade = () => p.telvoInstance;
     const handler = p.trackHandler;
@@ -192,7 +193,7 @@ export class TelvoRecording implements RecordingApi {
     this._enableTrackStatisticsEmitter();
   }
 
-  finishNotFinished(track: any): void {
+  finishNotFinished(track: TrackRow): void {
     track.state = 2;
     this.page.trackService?.save(track).catch((e: unknown) => log.error('finishing the unfinished track', e));
   }

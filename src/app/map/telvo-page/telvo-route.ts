@@ -4,6 +4,7 @@ import { LocalNotifications } from '../../platform/local-notifications';
 import type { TrackPoint } from '../../model/track-point';
 import type { Waypoint } from '../../model/waypoint';
 import { OpenedRoute } from '../../routes/opened-route';
+import type { TopicArgs, TOPICS } from '../../services/event-topics';
 import { log } from '../../services/logger';
 import type { RoutePoint } from '../map-port';
 import {
@@ -378,7 +379,7 @@ export class TelvoRoute implements RouteApi {
   }
 
   /** Answer to "telvo-page:getDistanceOfPoints": distances along the points and the progress along the route. */
-  async _calcDistanceBetweenPoints(points: any[], routeLength: any, trackLength: number, callback: (...a: any[]) => void): Promise<void> {
+  async _calcDistanceBetweenPoints(...[points, routeLength, trackLength, callback]: TopicArgs[typeof TOPICS.GET_DISTANCE_OF_POINTS]): Promise<void> {
     const total = Array.isArray(routeLength) ? Number(routeLength[0]) : Number(routeLength);
     const distances = cumulativeDistances(points ?? []);
     const at = this.page._lastCoordReceived as LngLat | null;

@@ -1,10 +1,10 @@
-import { inject } from '@angular/core';
+import { inject, ProviderToken } from '@angular/core';
 import { fromLonLat } from 'ol/proj';
 import type { Track } from '../../model/track';
 import type { Waypoint } from '../../model/waypoint';
 import type { WaypointType } from '../../model/waypoint-type';
 import { TextToSpeech } from '../../platform/text-to-speech';
-import { RoutePointTuple, TOPICS } from '../../services/event-topics';
+import { RoutePointTuple, TopicArgs, TOPICS } from '../../services/event-topics';
 import { log } from '../../services/logger';
 import { Utils } from '../../services/utils';
 import { WaypointIconHandler } from '../../waypoints/icon-store';
@@ -33,7 +33,7 @@ const DIRECTIONS: [number, string, string][] = [
   [360, 'Norte', 'North'],
 ];
 
-function injectOptional<T>(token: abstract new (...a: any[]) => T): T | null {
+function injectOptional<T>(token: ProviderToken<T>): T | null {
   try {
     return inject(token, { optional: true });
   } catch {
@@ -126,7 +126,7 @@ export class TelvoWaypoints implements WaypointsApi {
     return list;
   }
 
-  _editWaypoint(waypoint: any, callback?: (...a: any[]) => void): void {
+  _editWaypoint(...[waypoint, callback]: TopicArgs[typeof TOPICS.WAYPOINT_EDIT]): void {
     const page = this.page;
     if (page._mapTapEvtCallback) return;
     const component = page.actions.modals.waypointAdd;
@@ -138,7 +138,7 @@ export class TelvoWaypoints implements WaypointsApi {
     );
   }
 
-  private afterEdit(result: ModalResult | undefined, callback?: (...a: any[]) => void): void {
+  private afterEdit(result: ModalResult | undefined, callback?: (edited: Waypoint) => void): void {
     const page = this.page;
     if (!result) return;
     if (result.closeWindow) {

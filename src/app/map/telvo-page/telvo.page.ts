@@ -324,8 +324,8 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
   openMenu() { return this.actions.openMenu(); }
 
   // Layer selection and offline packages.
-  _onLayerSelected(selection: any, transparencies?: any[]) { return this.layers._onLayerSelected(selection, transparencies); }
-  _getPackages(callback: (packages: any, downloads: any[]) => void) { return this.layers._getPackages(callback); }
+  _onLayerSelected(...args: TopicArgs[typeof TOPICS.LAYER_SELECTED]) { return this.layers._onLayerSelected(...args); }
+  _getPackages(...[callback]: TopicArgs[typeof TOPICS.GET_PACKAGES]) { return this.layers._getPackages(callback); }
   _refreshPackageList() { return this.layers._refreshPackageList(); }
   onPackageRemove(code: string) { return this.layers.onPackageRemove(code); }
   sendCacheDeleteEvent(record: { deletables: string[] }) { return this.layers.sendCacheDeleteEvent(record); }
@@ -336,7 +336,7 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
   // Position and location.
   toggleLocation(force?: boolean) { return this.locationCtl.toggleLocation(force); }
   disableErrorLocation() { return this.locationCtl.disableErrorLocation(); }
-  _enableLocation(callback?: () => void) { return this.locationCtl._enableLocation(callback); }
+  _enableLocation(callback?: () => void, onFail?: () => void) { return this.locationCtl._enableLocation(callback, onFail); }
   _disableLocation() { return this.locationCtl._disableLocation(); }
   checkToggleLocation() { return this.locationCtl.checkToggleLocation(); }
 
@@ -350,13 +350,13 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
   removeRoute() { return this.route.removeRoute(); }
   reverseRoute() { return this.route.reverseRoute(); }
   followRoute() { return this.route.followRoute(); }
-  _calcDistanceBetweenPoints(points: any[], routeLength: number, trackLength: number, cb: (...a: any[]) => void) {
-    return this.route._calcDistanceBetweenPoints(points, routeLength, trackLength, cb);
+  _calcDistanceBetweenPoints(...args: TopicArgs[typeof TOPICS.GET_DISTANCE_OF_POINTS]) {
+    return this.route._calcDistanceBetweenPoints(...args);
   }
   _loadRouteOfLastSession() { return this.route._loadRouteOfLastSession(); }
 
   // Waypoints.
-  _editWaypoint(wpt: unknown, cb?: (...a: any[]) => void) { return this.waypoints._editWaypoint(wpt, cb); }
+  _editWaypoint(...args: TopicArgs[typeof TOPICS.WAYPOINT_EDIT]) { return this.waypoints._editWaypoint(...args); }
   _onWaypointTypeEdited(type: WaypointType | null | undefined) { return this.waypoints._onWaypointTypeEdited(type); }
   _onWaypointTypeRemoved(type: WaypointType | null | undefined) { return this.waypoints._onWaypointTypeRemoved(type); }
   _onWaypointRemoved(id: unknown) { return this.waypoints._onWaypointRemoved(id); }
