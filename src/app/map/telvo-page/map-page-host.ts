@@ -13,7 +13,7 @@ import type { NativeToast, ToastPosition } from '../../platform/native-toast';
 import type { SimpleStorage } from '../../platform/simple-storage';
 import type { FileHandler } from '../../routes/file-handler';
 import type { EventsService } from '../../services/events.service';
-import type { LocalStorageService, MapBounds } from '../../services/local-storage.service';
+import type { LocalStorageService } from '../../services/local-storage.service';
 import type { NativeStorageService } from '../../services/native-storage.service';
 import type { SettingsService } from '../../services/settings.service';
 import type { TrackPointService } from '../../storage/track-point.service';
@@ -22,7 +22,6 @@ import type { WaypointTypeService } from '../../storage/waypoint-type.service';
 import type { WaypointService } from '../../storage/waypoint.service';
 import type { TextToSpeech } from '../../platform/text-to-speech';
 import type { WaypointIconHandler } from '../../waypoints/icon-store';
-import type { MapFacade } from '../facade/map-facade';
 import type { MainMap } from '../main-map';
 import type { MapTilesProvider } from '../tiles/map-tiles.provider';
 import type { MapPort, WaypointMarkerCallback } from '../map-port';
@@ -67,6 +66,7 @@ export interface LastPosition {
 }
 
 export interface LoaderApi {
+  cancelAutoHide(): void;
   _onMapMove(): void;
   _showActionsBar(autoHide?: boolean): void;
 }
@@ -82,6 +82,9 @@ export interface ActionsApi {
 }
 
 export interface LayersApi {
+  setIncidencesFor(selection: string | null | undefined): void;
+  readonly _currentPackagesDownloads: unknown[];
+  addZoneDownload(download: unknown, pckg: unknown, downloads?: unknown[]): void;
   onlineLayersMode(): void;
   openOnlineMaps(): Promise<boolean>;
 }
@@ -96,6 +99,11 @@ export interface LocationApi {
 }
 
 export interface RecordingApi {
+  readonly trackingWaitingForLocation: boolean;
+  readonly someTrackDisplayed: boolean;
+  readonly _currentTrackStatistics: TrackStatistics | undefined;
+  setWaitingForLocation(waiting: boolean): void;
+  clearTrack(): Promise<void>;
   toggleTracking(): void;
   offerNotFinishedTrack(track: TrackRow): void;
 }
@@ -105,13 +113,21 @@ export interface RouteApi {
   _loadRouteOfLastSession(): Promise<void>;
 }
 
+/** What a short tap on the map does while a tool has taken it over. */
+export type TapAction = (coord: number[]) => void;
+
 export interface ToolsApi {
+  readonly hasTapAction: boolean;
+  setTapAction(action: TapAction | null): void;
+  _showAlertInstructions(message: string): Promise<void>;
   _zoomReset(): void;
   changeMapMode(mode: string): void;
   disabledMeasureRouteSection(): boolean;
 }
 
 export interface WaypointsApi {
+  readonly waypointsVisible: boolean;
+  setGPSSmallIcon(shown: boolean): void;
   _checkDistanceToWaypoints(): void;
   _getWaypointsWithTransientWaypointType<A extends unknown[]>(read: (...args: A) => Promise<Waypoint[]>, args: A): Promise<Waypoint[]>;
   dispatchMapTouch(event: Event): void;
@@ -169,10 +185,6 @@ export interface MapPageState {
   readonly _lastGeolocation: LastPosition | null;
   readonly _lastCoordReceived: number[] | null;
   notifGranted: boolean | undefined;
-  trackingWaitingForLocation: boolean;
-  someTrackDisplayed: boolean;
-  _currentTrackStatistics: TrackStatistics | undefined;
-  _trackingIntervalId: ReturnType<typeof setInterval> | null;
   readonly someRouteDisplayed: boolean;
   readonly _currentRouteId: number | null;
   readonly routeName: string | null;
@@ -182,26 +194,11 @@ export interface MapPageState {
   readonly waypointsLoadedInRoute: Waypoint[];
   readonly previousWaitingTime: number;
   readonly previousWaitingTime2: number;
-  waypointsVisible: boolean;
-  waypointGPSSmallIcon: boolean;
-  isOpen: boolean;
-  _mapTapEvtCallback: ((coord: number[]) => void) | null;
   compass: CompassControl | null;
-  _mapPackages: unknown[] | null;
-  _currentPackagesDownloads: unknown[];
-  permisionForAlert: boolean;
-  zoneEventSelectBoxDisplayed: boolean;
-  activeIncidence: boolean;
-  registerIncedenceClick: boolean;
   active3D: boolean;
   counter3D: number;
   next3Ddegree: string;
   generated3DLayers: Record<string, unknown>;
-  _currentMapBounds: MapBounds | null;
-  appStartOnly: boolean;
-  _actionsBarTimeout: ReturnType<typeof setTimeout> | undefined;
-  someModalDisplayed: boolean;
-  _toastInstructions: Dismissible | null;
   settingsLoaded: Promise<Record<string, unknown>> | null;
   readonly measurePositionActive: boolean;
   readonly measureRouteActive: boolean;

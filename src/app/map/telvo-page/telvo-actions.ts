@@ -72,6 +72,13 @@ export class TelvoActions implements ActionsApi {
     openMenu: () => this.openMenu(),
   };
 
+  /** Whether one of the page's modals is shown (one at a time). */
+  someModalDisplayed = false;
+  /** Whether the zone-download selection box is on the map. */
+  zoneEventSelectBoxDisplayed = false;
+  /** Whether the next tap reports an incidence there. */
+  registerIncedenceClick = false;
+
   constructor(
     private readonly page: MapPageHost,
     readonly modals: MapPageModals = injectModals(),
@@ -149,8 +156,8 @@ export class TelvoActions implements ActionsApi {
     options?: { cssClass?: string; backdropDismiss?: boolean },
   ): Promise<void> {
     const page = this.page;
-    if (page.someModalDisplayed) return;
-    page.someModalDisplayed = true;
+    if (this.someModalDisplayed) return;
+    this.someModalDisplayed = true;
     try {
       const modal = await page.modalCtrl.create({ component, componentProps: inputs ?? {}, ...(options ?? {}) });
       modal.onDidDismiss().then(async (event: ModalCloseEvent) => {
@@ -159,12 +166,12 @@ export class TelvoActions implements ActionsApi {
         } catch (e) {
           log.error('modal close handler failed', e);
         } finally {
-          page.someModalDisplayed = false;
+          this.someModalDisplayed = false;
         }
       });
       await modal.present();
     } catch (e) {
-      page.someModalDisplayed = false;
+      this.someModalDisplayed = false;
       log.error('modal not shown', e);
     }
   }
@@ -184,10 +191,9 @@ export class TelvoActions implements ActionsApi {
   }
 
   downloadMapZone(): void {
-    const page = this.page;
-    if (page.zoneEventSelectBoxDisplayed) return;
+    if (this.zoneEventSelectBoxDisplayed) return;
     if (this._canDownloadThisLayer()) {
-      page.zoneEventSelectBoxDisplayed = true;
+      this.zoneEventSelectBoxDisplayed = true;
       void this.instructionToast('zoneDownloadClickMap');
       this.facade?.activateSelectBox?.();
       return;
@@ -200,7 +206,7 @@ export class TelvoActions implements ActionsApi {
   disabledDownloadMapZone(): void {
     this.facade?.deactivateSelectBox?.();
     this.facade?.removeSelectBox?.();
-    this.page.zoneEventSelectBoxDisplayed = false;
+    this.zoneEventSelectBoxDisplayed = false;
   }
 
   getBox(): void {
@@ -222,7 +228,7 @@ export class TelvoActions implements ActionsApi {
     }
     void this._openModal(
       component,
-      { bbox, layerSelect: this.selectedMap, currentPackagesDownloads: this.page._currentPackagesDownloads },
+      { bbox, layerSelect: this.selectedMap, currentPackagesDownloads: this.page.layers._currentPackagesDownloads },
       (event) => this._callbackModalDownloadZone(event),
     );
   }
@@ -233,9 +239,7 @@ export class TelvoActions implements ActionsApi {
       this.nativeToast('zoneDownloadTaskError', '2000', 'bottom');
       return;
     }
-    const page = this.page;
-    page._currentPackagesDownloads = [...(result.currentPackagesDownloads ?? page._currentPackagesDownloads ?? []), { task: result.task, pckgVO: result.pckgVO }];
-    if (page._mapPackages != null && result.pckgVO) page._mapPackages = [result.pckgVO.pckg, ...page._mapPackages];
+    this.page.layers.addZoneDownload({ task: result.task, pckgVO: result.pckgVO }, result.pckgVO?.pckg, result.currentPackagesDownloads);
     this.nativeToast('zoneDownloadTask', '2000', 'bottom');
   }
 
@@ -304,13 +308,13 @@ export class TelvoActions implements ActionsApi {
   activateIncidenceClick(): void {
     const page = this.page;
     page.modes.stop('addWaypoint');
-    page.registerIncedenceClick = true;
-    page._mapTapEvtCallback = (coord: number[]) => {
-      page.registerIncedenceClick = false;
-      page._mapTapEvtCallback = null;
+    this.registerIncedenceClick = true;
+    page.tools.setTapAction((coord: number[]) => {
+      this.registerIncedenceClick = false;
+      page.tools.setTapAction(null);
       const [longitude, latitude] = toLonLat(coord, 'EPSG:3857');
       void page.router.navigate(['/incidence'], { state: { fromMap: true, longitude, latitude } });
-    };
+    });
   }
 
   // ---- emergency ----
@@ -351,20 +355,7 @@ export class TelvoActions implements ActionsApi {
 
   // ---- instruction toast ----
 
-  /** An instruction at the top for 3000 ms; a new one replaces the one shown. */
-  private async instructionToast(name: string): Promise<void> {
-    const page = this.page;
-    try {
-      await page._toastInstructions?.dismiss?.();
-    } catch {
-      // already gone
-    }
-    try {
-      const t = await page.toastCtrl.create({ message: page.msgs_[name] ?? name, position: 'top', duration: 3000 });
-      page._toastInstructions = t;
-      await t.present();
-    } catch (e) {
-      log.error('toast', e);
-    }
+  private instructionToast(name: string): Promise<void> {
+    return this.page.tools._showAlertInstructions(this.page.msgs_[name] ?? name);
   }
 }

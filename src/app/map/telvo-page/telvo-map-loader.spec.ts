@@ -2,6 +2,7 @@ import { MainMap } from '../main-map';
 import { of, throwError } from 'rxjs';
 import { mapContainer } from '../telvo/testing/map-dom';
 import { prefetchMapCapabilities, TelvoMapLoader } from './telvo-map-loader';
+import { TelvoLayers } from './telvo-layers';
 // The page's module, so the compiler sees the page's template in its scope; nothing of it runs here.
 import type {} from './telvo-page.module';
 
@@ -12,8 +13,6 @@ function fakePage(opts: { folders?: 'ok' | 'fail'; unfinished?: any[]; stored?: 
   const viewState: Record<string, any> = {};
   const page: any = {
     calls,
-    appStartOnly: true,
-    _currentMapBounds: null,
     host: { nativeElement: document.body },
     settings: { allSettings: { compassMode: 'compass.map.fixed', hideMenu: false } },
     fileHandler: {
@@ -22,7 +21,7 @@ function fakePage(opts: { folders?: 'ok' | 'fail'; unfinished?: any[]; stored?: 
         return opts.folders === 'fail' ? Promise.reject(new Error('no')) : Promise.resolve();
       },
     },
-    waypoints: { drawFreeWaypoints: async () => calls.push('free waypoints') },
+    waypoints: { drawFreeWaypoints: async () => calls.push('free waypoints'), setGPSSmallIcon: (shown: boolean) => calls.push(`gps icon ${shown}`) },
     trackService: { listNotFinishedTracks: async () => (calls.push('unfinished'), opts.unfinished ?? []) },
     recording: { offerNotFinishedTrack: (t: any) => calls.push(`offer ${t.id}`) },
     modes: { setMapReady: () => calls.push('volume keys') },
@@ -65,7 +64,7 @@ describe('the ready sequence', () => {
     loader._mapReadyCallback();
     await flush();
     expect(calls).toEqual(['folders', 'unfinished', 'volume keys', 'view state', 'last route', 'free waypoints', 'offer 7', 'zoom 12', 'centre -3.7,40.4', 'mode compass.map.fixed']);
-    expect(page._currentMapBounds).toEqual({ zoom: 12, center: [-3.7, 40.4] });
+    expect(loader._currentMapBounds).toEqual({ zoom: 12, center: [-3.7, 40.4] });
     const line = document.querySelector<HTMLElement>('.m-scaleline')!;
     expect([line.style.marginBottom, line.style.fontWeight, line.style.getPropertyPriority('background-color')]).toEqual(['4px', '900', 'important']);
     // The start screen waits for both restores.
@@ -96,7 +95,7 @@ describe('the ready sequence', () => {
     const loader = new TelvoMapLoader(page);
     loader._onMapMove();
     expect(page.localStorage.set).not.toHaveBeenCalled();
-    page.appStartOnly = false;
+    loader.appStartOnly = false;
     loader._onMapMove();
     expect(page.localStorage.set).toHaveBeenCalledWith('currentMapBounds', { zoom: 9, center: [-3.7, 40.4] });
     loader._onMapMove();
@@ -174,6 +173,7 @@ describe('building the map', () => {
       simpleStorage: { get: vi.fn(async () => kept), set: vi.fn(async () => undefined) },
       localStorage: { load: async () => undefined, allSettings: {} },
     };
+    page.layers = new TelvoLayers(page);
     return { page, settings, asked };
   }
 
@@ -186,7 +186,7 @@ describe('building the map', () => {
     const { page, asked } = mapPage(layerswitcher);
     await new TelvoMapLoader(page)._loadMap();
     expect(page.telvoInstance.getMaxZoom()).toBe(maxZoom);
-    expect(page.activeIncidence).toBe(incidence);
+    expect(page.layers.activeIncidence).toBe(incidence);
     expect(asked).toEqual([
       'assets/external/capabilities/BrixaBaseTodo.xml',
       'assets/external/capabilities/OI.OrthoimageCoverage.xml',

@@ -175,22 +175,13 @@ export class TelvoRoute implements RouteApi {
       this.someRouteDisplayed = false;
       this.setFollowing(false);
       this._lastPercent = -1;
-      await page.telvoInstance?.clearUserTrack();
-      page.someTrackDisplayed = false;
-      this.stopStatistics();
+      await page.recording.clearTrack();
       await page.localStorage.set('currentRoute', null);
       await page.localStorage.set('routeName', null);
       this.routeName = null;
-    } else if (page.someTrackDisplayed) {
-      await page.telvoInstance?.clearUserTrack();
-      page.someTrackDisplayed = false;
-      this.stopStatistics();
+    } else if (page.recording.someTrackDisplayed) {
+      await page.recording.clearTrack();
     }
-  }
-
-  private stopStatistics(): void {
-    if (this.page._trackingIntervalId) clearInterval(this.page._trackingIntervalId);
-    this.page._trackingIntervalId = null;
   }
 
   /** The reverse button: the drawing turns; the waypoints and progress stay. */

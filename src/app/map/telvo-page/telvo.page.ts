@@ -9,7 +9,7 @@ import { PlatformService } from '../../platform/platform.service';
 import { SimpleStorage } from '../../platform/simple-storage';
 import { EventHandler, EventsService } from '../../services/events.service';
 import { Topic, TopicArgs, TOPICS } from '../../services/event-topics';
-import { LocalStorageService, MapBounds } from '../../services/local-storage.service';
+import { LocalStorageService } from '../../services/local-storage.service';
 import { log } from '../../services/logger';
 import { NativeStorageService } from '../../services/native-storage.service';
 import { MapFacade } from '../facade/map-facade';
@@ -27,8 +27,7 @@ import { WaypointService } from '../../storage/waypoint.service';
 import { MapTilesProvider } from '../tiles/map-tiles.provider';
 import { VolumeKeys } from '../../platform/volume-keys';
 import { MapModes } from './modes';
-import type { CompassControl, Dismissible, LastPosition, MapPageHost } from './map-page-host';
-import type { TrackStatistics } from '../../model/track-statistics';
+import type { CompassControl, LastPosition, MapPageHost } from './map-page-host';
 import type { Waypoint } from '../../model/waypoint';
 import type { TextToSpeech } from '../../platform/text-to-speech';
 import type { WaypointIconHandler } from '../../waypoints/icon-store';
@@ -70,31 +69,12 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
   readonly _locationSubsciptionId = 'user.location.subscription';
   notifGranted: boolean | undefined;
   readonly trackingStates = TrackingState;
-  trackingWaitingForLocation = false;
-  someTrackDisplayed = false;
-  _currentTrackStatistics: TrackStatistics | undefined;
-  _trackingIntervalId: ReturnType<typeof setInterval> | null = null;
-  waypointsVisible = true;
-  waypointGPSSmallIcon = false;
-  isOpen = false;
-  _mapTapEvtCallback: ((coord: number[]) => void) | null = null;
   compass: CompassControl | null = null;
-  _mapPackages: unknown[] | null = null;
-  _currentPackagesDownloads: unknown[] = [];
-  permisionForAlert = true;
-  zoneEventSelectBoxDisplayed = false;
-  activeIncidence = false;
-  registerIncedenceClick = false;
   active3D = false;
   counter3D = 0;
   next3Ddegree = '30º';
   generated3DLayers: Record<string, unknown> = {};
   rendererOpacityLayers: unknown[] = [];
-  _currentMapBounds: MapBounds | null = null;
-  appStartOnly = true;
-  _actionsBarTimeout: ReturnType<typeof setTimeout> | undefined;
-  someModalDisplayed = false;
-  _toastInstructions: Dismissible | null = null;
 
   // Services no area offers yet: text to speech and the waypoint-type icon store.
   tts: TextToSpeech | null = null;
@@ -182,7 +162,7 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
   ngOnDestroy(): void {
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
     if (this.textTimer) clearTimeout(this.textTimer);
-    if (this._actionsBarTimeout) clearTimeout(this._actionsBarTimeout);
+    this.loader.dispose();
     this.tools.dispose();
     this.modes.dispose();
     this.mainMap.clear(this.telvoInstance?.instance ?? null);
@@ -267,7 +247,7 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
     this._userSettings = settings;
     if (settings['hideMenu'] === true) this._hideActionsBar();
     else this._showActionsBar(true);
-    this.waypointGPSSmallIcon = settings['WptApplyType'] === 'GPS';
+    this.waypoints.setGPSSmallIcon(settings['WptApplyType'] === 'GPS');
   }
 
 
@@ -429,6 +409,27 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
     return this.route.waypointsLoadedInRoute;
   }
 
+  get activeIncidence(): boolean {
+    return this.layers.activeIncidence;
+  }
+  get zoneEventSelectBoxDisplayed(): boolean {
+    return this.actions.zoneEventSelectBoxDisplayed;
+  }
+  get registerIncedenceClick(): boolean {
+    return this.actions.registerIncedenceClick;
+  }
+
+  // The waypoints' state, as the template binds it.
+  get waypointsVisible(): boolean {
+    return this.waypoints.waypointsVisible;
+  }
+  get waypointGPSSmallIcon(): boolean {
+    return this.waypoints.waypointGPSSmallIcon;
+  }
+  get isOpen(): boolean {
+    return this.waypoints.isOpen;
+  }
+
   // The tools' state, as the template shows it.
   get listOfGeoSearch(): { id: string; label: string }[] {
     return this.tools.listOfGeoSearch;
@@ -462,6 +463,11 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
   }
   get digitalZoomActivated(): boolean {
     return this.modes.isOn('digitalZoom');
+  }
+
+  // The recording's state, as the template shows it.
+  get someTrackDisplayed(): boolean {
+    return this.recording.someTrackDisplayed;
   }
 
   /** Whether the recorder is stopped (no recording under way). */
