@@ -184,7 +184,6 @@ export interface MapPageState {
   readonly _locationSubsciptionId: string;
   readonly _lastGeolocation: LastPosition | null;
   readonly _lastCoordReceived: number[] | null;
-  notifGranted: boolean | undefined;
   readonly someRouteDisplayed: boolean;
   readonly _currentRouteId: number | null;
   readonly routeName: string | null;

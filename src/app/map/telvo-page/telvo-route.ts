@@ -57,6 +57,9 @@ export class TelvoRoute implements RouteApi {
   private readonly audio = inject(AudioPlayer);
   private readonly opened = inject(OpenedRoute, { optional: true });
 
+  /** Whether the system shows the app's notifications (unknown until asked). */
+  notifGranted: boolean | undefined;
+
   /** A route is drawn. */
   someRouteDisplayed = false;
   /** The loaded route's id, set as soon as its load begins. */
@@ -306,14 +309,22 @@ export class TelvoRoute implements RouteApi {
     await d.present();
   }
 
+  /** Reads whether notifications are allowed, without asking the user. */
+  checkNotificationPermission(): void {
+    this.notifications
+      .checkPermissions()
+      .then((state) => (this.notifGranted = state?.display === 'granted'))
+      .catch((e: unknown) => log.warn('notification permissions not known', e));
+  }
+
   private async confirmAlerts(value: boolean): Promise<void> {
     const page = this.page;
-    if (!page.notifGranted) {
+    if (!this.notifGranted) {
       void this.notifications
         .requestPermissions()
         .then((p) => {
-          page.notifGranted = p.display === 'granted';
-          if (!page.notifGranted) void this.toast(TEXT.notGranted, 'middle', 10000);
+          this.notifGranted = p.display === 'granted';
+          if (!this.notifGranted) void this.toast(TEXT.notGranted, 'middle', 10000);
         })
         .catch(() => void this.toast(TEXT.notGranted, 'middle', 10000));
     }

@@ -16,7 +16,6 @@ import { MapFacade } from '../facade/map-facade';
 import { LocationManager } from '../../location/location-manager';
 import { TrackHandler } from '../../location/track-handler';
 import { TrackingState } from '../../model/tracking-state';
-import { LocalNotifications } from '../../platform/local-notifications';
 import { LocationDiagnostics } from '../../platform/location-diagnostics';
 import { NativeToast } from '../../platform/native-toast';
 import { SettingsService } from '../../services/settings.service';
@@ -67,7 +66,6 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
   readonly _isAndroid: boolean;
   readonly _isiOS: boolean;
   readonly _locationSubsciptionId = 'user.location.subscription';
-  notifGranted: boolean | undefined;
   readonly trackingStates = TrackingState;
   compass: CompassControl | null = null;
   active3D = false;
@@ -132,7 +130,6 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
     readonly waypointTypeService: WaypointTypeService,
     readonly diagnostic: LocationDiagnostics,
     readonly toast: NativeToast,
-    readonly notifications: LocalNotifications,
   ) {
     this._isAndroid = platform.is('android');
     this._isiOS = platform.is('ios');
@@ -221,10 +218,7 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
     this.platform
       .ready()
       .then(() => {
-        this.notifications
-          .checkPermissions()
-          .then((state) => (this.notifGranted = state?.display === 'granted'))
-          .catch((e: unknown) => log.warn('notification permissions not known', e));
+        this.route.checkNotificationPermission();
         this.locationCtl.registerLocationStateHandler();
         if (this._isiOS) this.tools.launchGPSTutorial();
       })
