@@ -105,6 +105,23 @@ test('a slow forecast shows its loading overlay until it answers', async ({ app,
   }
 });
 
+test('with the position off, the tap shows the loading state at once, before the position is on and the forecast opens', async ({ app, context, services }) => {
+  await services.fault('forecast', {});
+  await atStart(context);
+  await openMap(app);
+  await expect(app.locator('#location-button')).toHaveClass(/locationDisabled/);
+  await app.locator('app-telvo ion-menu-button').click();
+  await app.locator('.menu-action[data-action="weatherForecast"]').click();
+  // the overlay is up while the forecast has not opened yet
+  await expect(app.locator('ion-loading')).toContainText('Cargando pronóstico...');
+  await expect(app.locator('app-weather-forecast')).toHaveCount(0);
+  const modal = app.locator('app-weather-forecast');
+  await expect(modal.locator('ion-title')).toHaveText('Pronóstico del tiempo');
+  await expect(modal.locator('.forecast-now .now-value')).toHaveText(/^-?\d+º$/);
+  await expect(app.locator('ion-loading')).toHaveCount(0);
+  await expect.poll(() => markerLonLat(app)).toEqual([WALK[0].longitude, WALK[0].latitude]);
+});
+
 test('services that fail give their messages and leave the screen usable', async ({ app, context, services }) => {
   await services.fault('forecast', { fail: 503 });
   await services.control('warnings', 'fail', { status: 500 });

@@ -86,7 +86,7 @@ export interface TopicArgs {
   disableLocationPermisionError: [code: 1];
   'layerswitcher:onLayerSelected': [selection: any, transparencies?: { layer: string; transparency?: number }[]];
   'layerswitcher:packageRemoved': [code: string];
-  'layerswitcher:getPackages': [callback: (packages?: any[], currentDownloads?: any) => void];
+  'layerswitcher:getPackages': [callback: (packages: any[] | null, currentDownloads: any[]) => void];
   'telvo-page:refreshPackageList': [];
   cacheDeleteEvent: [record: { deletables: string[] }];
   'waypoint:edit': [waypoint: any, callback?: (edited: any) => void];

@@ -79,7 +79,7 @@ describe('GPS tutorial', () => {
     const injector = Injector.create({ providers: [{ provide: LocalNotifications, useValue: notifications }, { provide: AudioPlayer, useValue: new FakeAudioPlayer() }, { provide: MainMap, useValue: new MainMap() }] });
     const page = runInInjectionContext(injector, () => new TelvoPage(
       a, a, a, a, new FakePlatformService({ platforms: [platform] }), new EventsService(), { load: never } as any, a, a, a, a, a, a, a, a, a, a, a, a, a, a, a, a, a, a,
-      new FakeLocationDiagnostics(), a, notifications,
+      new FakeLocationDiagnostics(), a,
     ));
     const launch = vi.spyOn(page.tools, 'launchGPSTutorial').mockResolvedValue();
     vi.spyOn(page, '_loadMap').mockImplementation(never);

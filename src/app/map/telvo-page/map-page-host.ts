@@ -13,16 +13,15 @@ import type { NativeToast, ToastPosition } from '../../platform/native-toast';
 import type { SimpleStorage } from '../../platform/simple-storage';
 import type { FileHandler } from '../../routes/file-handler';
 import type { EventsService } from '../../services/events.service';
-import type { LocalStorageService, MapBounds } from '../../services/local-storage.service';
+import type { LocalStorageService } from '../../services/local-storage.service';
 import type { NativeStorageService } from '../../services/native-storage.service';
 import type { SettingsService } from '../../services/settings.service';
 import type { TrackPointService } from '../../storage/track-point.service';
-import type { TrackService } from '../../storage/track.service';
+import type { TrackRow, TrackService } from '../../storage/track.service';
 import type { WaypointTypeService } from '../../storage/waypoint-type.service';
 import type { WaypointService } from '../../storage/waypoint.service';
 import type { TextToSpeech } from '../../platform/text-to-speech';
 import type { WaypointIconHandler } from '../../waypoints/icon-store';
-import type { MapFacade } from '../facade/map-facade';
 import type { MainMap } from '../main-map';
 import type { MapTilesProvider } from '../tiles/map-tiles.provider';
 import type { MapPort, WaypointMarkerCallback } from '../map-port';
@@ -68,6 +67,7 @@ export interface LastPosition {
 }
 
 export interface LoaderApi {
+  cancelAutoHide(): void;
   _onMapMove(): void;
   _showActionsBar(autoHide?: boolean): void;
 }
@@ -83,6 +83,9 @@ export interface ActionsApi {
 }
 
 export interface LayersApi {
+  setIncidencesFor(selection: string | null | undefined): void;
+  readonly _currentPackagesDownloads: unknown[];
+  addZoneDownload(download: unknown, pckg: unknown, downloads?: unknown[]): void;
   onlineLayersMode(): void;
   openOnlineMaps(): Promise<boolean>;
 }
@@ -91,14 +94,19 @@ export interface LocationApi {
   text(short: string, key: string): string;
   toast(message: string, duration: string, position: ToastPosition): void;
   toggleLocation(force?: boolean): Promise<void>;
-  _enableLocation(callback?: () => void): void;
+  _enableLocation(callback?: () => void, onFail?: () => void): void;
   checkToggleLocation(): void;
   setFollowsUser(follows: boolean): void;
 }
 
 export interface RecordingApi {
+  readonly trackingWaitingForLocation: boolean;
+  readonly someTrackDisplayed: boolean;
+  readonly _currentTrackStatistics: TrackStatistics | undefined;
+  setWaitingForLocation(waiting: boolean): void;
+  clearTrack(): Promise<void>;
   toggleTracking(): void;
-  offerNotFinishedTrack(track: { id: number; state?: number }): void;
+  offerNotFinishedTrack(track: TrackRow): void;
 }
 
 export interface RouteApi {
@@ -106,7 +114,13 @@ export interface RouteApi {
   _loadRouteOfLastSession(): Promise<void>;
 }
 
+/** What a short tap on the map does while a tool has taken it over. */
+export type TapAction = (coord: number[]) => void;
+
 export interface ToolsApi {
+  readonly hasTapAction: boolean;
+  setTapAction(action: TapAction | null): void;
+  _showAlertInstructions(message: string): Promise<void>;
   _zoomReset(): void;
   changeMapMode(mode: string): void;
   disabledMeasureRouteSection(): boolean;
@@ -115,6 +129,8 @@ export interface ToolsApi {
 export type ThreeDApi = Pick<ThreeDView, 'familyShown' | 'routeRemoved' | 'routeChanged'>;
 
 export interface WaypointsApi {
+  readonly waypointsVisible: boolean;
+  setGPSSmallIcon(shown: boolean): void;
   _checkDistanceToWaypoints(): void;
   _getWaypointsWithTransientWaypointType<A extends unknown[]>(read: (...args: A) => Promise<Waypoint[]>, args: A): Promise<Waypoint[]>;
   dispatchMapTouch(event: Event): void;
@@ -171,11 +187,6 @@ export interface MapPageState {
   readonly _locationSubsciptionId: string;
   readonly _lastGeolocation: LastPosition | null;
   readonly _lastCoordReceived: number[] | null;
-  notifGranted: boolean | undefined;
-  trackingWaitingForLocation: boolean;
-  someTrackDisplayed: boolean;
-  _currentTrackStatistics: TrackStatistics | undefined;
-  _trackingIntervalId: ReturnType<typeof setInterval> | null;
   readonly someRouteDisplayed: boolean;
   readonly _currentRouteId: number | null;
   readonly routeName: string | null;
@@ -185,25 +196,10 @@ export interface MapPageState {
   readonly waypointsLoadedInRoute: Waypoint[];
   readonly previousWaitingTime: number;
   readonly previousWaitingTime2: number;
-  waypointsVisible: boolean;
-  waypointGPSSmallIcon: boolean;
-  isOpen: boolean;
-  _mapTapEvtCallback: ((coord: number[]) => void) | null;
   compass: CompassControl | null;
-  _mapPackages: unknown[] | null;
-  _currentPackagesDownloads: unknown[];
-  permisionForAlert: boolean;
-  zoneEventSelectBoxDisplayed: boolean;
-  activeIncidence: boolean;
-  registerIncedenceClick: boolean;
   active3D: boolean;
   readonly counter3D: number;
   readonly next3Ddegree: string;
-  _currentMapBounds: MapBounds | null;
-  appStartOnly: boolean;
-  _actionsBarTimeout: ReturnType<typeof setTimeout> | undefined;
-  someModalDisplayed: boolean;
-  _toastInstructions: Dismissible | null;
   settingsLoaded: Promise<Record<string, unknown>> | null;
   readonly measurePositionActive: boolean;
   readonly measureRouteActive: boolean;

@@ -1,4 +1,5 @@
 import { MapModes } from './modes';
+import { FakeMapPort } from '../testing/fake-map-port';
 import { FakeAppLauncher } from '../../platform/testing/fake-device';
 import { EventsService } from '../../services/events.service';
 import { ACTION_NAMES, ROUTE_DATA_DELAY_MS, TelvoActions } from './telvo-actions';
@@ -8,8 +9,10 @@ class Modal {}
 function make(opts: { facade?: Record<string, unknown>; settings?: Record<string, any>; android?: boolean } = {}) {
   const dismissers: ((e: { data?: unknown; role?: string }) => void)[] = [];
   const events = new EventsService();
+  const overlays: string[] = [];
+  let tapAction: ((coord: number[]) => void) | null = null;
   const page: any = {
-    telvoInstance: opts.facade ?? null,
+    telvoInstance: Object.assign(new FakeMapPort(), opts.facade),
     _userSettings: { layerswitcher: 'Rolda', ...opts.settings },
     settings: { allSettings: {} },
     msgs_: {},
@@ -25,13 +28,23 @@ function make(opts: { facade?: Record<string, unknown>; settings?: Record<string
     menu: { open: vi.fn(async () => true) },
     toast: { show: vi.fn(async () => undefined) },
     toastCtrl: { create: vi.fn(async () => ({ present: async () => undefined, dismiss: async () => undefined })) },
-    layers: { onlineLayersMode: vi.fn(), openOnlineMaps: vi.fn(async () => true) },
-    locationCtl: { _enableLocation: vi.fn() },
+    layers: { onlineLayersMode: vi.fn(), openOnlineMaps: vi.fn(async () => true), _currentPackagesDownloads: ['under way'], addZoneDownload: vi.fn() },
+    tools: {
+      setTapAction: (action: typeof tapAction) => (tapAction = action),
+      get hasTapAction() {
+        return tapAction !== null;
+      },
+      tap: (coord: number[]) => tapAction?.(coord),
+      _showAlertInstructions: vi.fn(async () => undefined),
+    },
+    locationCtl: { _enableLocation: vi.fn(), text: (short: string) => short },
+    loadingCtrl: {
+      create: vi.fn(async (o: { message: string }) => ({
+        present: async () => void overlays.push(`shown ${o.message}`),
+        dismiss: async () => void overlays.push('closed'),
+      })),
+    },
     events,
-    someModalDisplayed: false,
-    zoneEventSelectBoxDisplayed: false,
-    _currentPackagesDownloads: [],
-    _mapPackages: null,
     _currentRouteId: 7,
     routeName: 'Ruta',
     _lastGeolocation: null,
@@ -44,13 +57,11 @@ function make(opts: { facade?: Record<string, unknown>; settings?: Record<string
     get addWaypointBtnEnabled() {
       return this.modes.isOn('addWaypoint');
     },
-    registerIncedenceClick: false,
-    _mapTapEvtCallback: null,
     showToast: vi.fn(async () => undefined),
   };
   const launcher = new FakeAppLauncher();
   const actions = new TelvoActions(page, { downloadZone: Modal, weatherForecast: Modal }, launcher);
-  return { actions, page, dismissers, events, launcher };
+  return { actions, page, dismissers, events, launcher, overlays };
 }
 
 describe('TelvoActions', () => {
@@ -146,11 +157,11 @@ describe('TelvoActions', () => {
       await actions._openModal(Modal);
       expect(page.modalCtrl.create).toHaveBeenCalledTimes(1);
       expect(page.modalCtrl.create).toHaveBeenCalledWith({ component: Modal, componentProps: { a: 1 } });
-      expect(page.someModalDisplayed).toBe(true);
+      expect(actions.someModalDisplayed).toBe(true);
       dismissers[0]({ data: 'x', role: 'backdrop' });
       await new Promise((r) => setTimeout(r));
       expect(onClose).toHaveBeenCalledWith({ data: 'x', role: 'backdrop' });
-      expect(page.someModalDisplayed).toBe(false);
+      expect(actions.someModalDisplayed).toBe(false);
       await actions._openModal(Modal);
       expect(page.modalCtrl.create).toHaveBeenCalledTimes(2);
       expect(page.modalCtrl.create).toHaveBeenLastCalledWith({ component: Modal, componentProps: {} });
@@ -163,7 +174,7 @@ describe('TelvoActions', () => {
         throw new Error('no');
       });
       await actions._openModal(Modal);
-      expect(page.someModalDisplayed).toBe(false);
+      expect(actions.someModalDisplayed).toBe(false);
     });
   });
 
@@ -175,17 +186,19 @@ describe('TelvoActions', () => {
       const { actions, page } = make({ settings: { layerswitcher } });
       actions.downloadMapZone();
       expect(page.toast.show).toHaveBeenCalledWith(text, '3000', 'bottom');
-      expect(page.zoneEventSelectBoxDisplayed).toBe(false);
+      expect(actions.zoneEventSelectBoxDisplayed).toBe(false);
     });
 
     it('arms the selection on the default map while the settings are still loading', () => {
       const facade = { activateSelectBox: vi.fn() };
       const { actions, page } = make({ facade });
+      // the instruction goes to the tools' instruction toast
       page._userSettings = undefined;
       page.settings = { allSettings: {}, _defaults: { layerswitcher: 'Rolda' } };
       actions.downloadMapZone();
-      expect(page.zoneEventSelectBoxDisplayed).toBe(true);
+      expect(actions.zoneEventSelectBoxDisplayed).toBe(true);
       expect(facade.activateSelectBox).toHaveBeenCalled();
+      expect(page.tools._showAlertInstructions).toHaveBeenCalledWith('zoneDownloadClickMap');
     });
 
     it('Download before a box is drawn keeps the panel and shows the tap instruction', () => {
@@ -195,29 +208,60 @@ describe('TelvoActions', () => {
       expect(facade.activateSelectBox).toHaveBeenCalled();
       actions.getBox();
       expect(page.toast.show).toHaveBeenCalledWith('zoneDownloadClickMap', '2000', 'bottom');
-      expect(page.zoneEventSelectBoxDisplayed).toBe(true);
+      expect(actions.zoneEventSelectBoxDisplayed).toBe(true);
     });
 
     it.each([
-      ['no result', undefined, null, 'zoneDownloadTaskError', 0],
-      ['a cancel', { success: false }, null, 'zoneDownloadTaskError', 0],
-      ['success with no package list', { success: true, currentPackagesDownloads: [], pckgVO: { pckg: 'zone' }, task: 't' }, null, 'zoneDownloadTask', 1],
-      ['success with a package list', { success: true, currentPackagesDownloads: [], pckgVO: { pckg: 'zone' }, task: 't' }, ['old'], 'zoneDownloadTask', 1],
-    ])('the zone modal closed with %s', (_n, data, packages, text, downloads) => {
+      ['no result', undefined, 'zoneDownloadTaskError'],
+      ['a cancel', { success: false }, 'zoneDownloadTaskError'],
+      ['success', { success: true, currentPackagesDownloads: ['a'], pckgVO: { pckg: 'zone' }, task: 't' }, 'zoneDownloadTask'],
+    ])('the zone modal closed with %s', (_n, data, text) => {
       const { actions, page } = make();
-      page._mapPackages = packages;
       actions._callbackModalDownloadZone({ data });
       expect(page.toast.show).toHaveBeenCalledWith(text, '2000', 'bottom');
-      expect(page._currentPackagesDownloads).toHaveLength(downloads);
-      expect(page._mapPackages).toEqual(packages ? ['zone', ...packages] : null);
+      if (data?.success) expect(page.layers.addZoneDownload).toHaveBeenCalledWith({ task: 't', pckgVO: { pckg: 'zone' } }, 'zone', ['a']);
+      else expect(page.layers.addZoneDownload).not.toHaveBeenCalled();
+    });
+
+    it('hands the zone screen the downloads under way', async () => {
+      const { actions, page } = make({ facade: { getSelectBox: () => ({ x: { min: 0, max: 1 }, y: { min: 0, max: 1 } }) } });
+      actions.getBox();
+      await Promise.resolve();
+      expect(page.modalCtrl.create.mock.calls[0][0].componentProps.currentPackagesDownloads).toEqual(['under way']);
     });
   });
 
   describe('weather', () => {
-    it('switches location on first and asks again once subscribed', () => {
-      const { actions, page } = make();
+    it('with the position off, shows the loading overlay at once, switches the position on, and asks again once subscribed', async () => {
+      const { actions, page, overlays } = make();
       actions.weatherForecast();
-      expect(page.locationCtl._enableLocation).toHaveBeenCalledWith(expect.any(Function));
+      expect(page.loadingCtrl.create).toHaveBeenCalledWith(expect.objectContaining({ message: 'forecastLoading' }));
+      expect(page.locationCtl._enableLocation).toHaveBeenCalledWith(expect.any(Function), expect.any(Function));
+      await vi.waitFor(() => expect(overlays).toEqual(['shown forecastLoading']));
+      const [subscribed] = page.locationCtl._enableLocation.mock.calls[0];
+      page.locationEnabledFlag = true;
+      page._lastCoordReceived = [-3.7, 40.4];
+      subscribed();
+      // the overlay is gone before the forecast opens
+      await vi.waitFor(() => expect(page.modalCtrl.create).toHaveBeenCalled());
+      expect(overlays).toEqual(['shown forecastLoading', 'closed']);
+    });
+
+    it.each([
+      ['no position yet', true],
+      ['the position cannot be switched on', false],
+    ])('closes the loading overlay when %s', async (_case, subscribes) => {
+      const { actions, page, overlays } = make();
+      actions.weatherForecast();
+      await vi.waitFor(() => expect(overlays).toEqual(['shown forecastLoading']));
+      const [subscribed, failed] = page.locationCtl._enableLocation.mock.calls[0];
+      if (subscribes) {
+        page.locationEnabledFlag = true;
+        subscribed();
+      } else failed();
+      await vi.waitFor(() => expect(overlays).toEqual(['shown forecastLoading', 'closed']));
+      expect(page.toast.show.mock.calls.map((c: unknown[]) => c[0])).toEqual(subscribes ? ['gpsNotice'] : []);
+      expect(page.modalCtrl.create).not.toHaveBeenCalled();
     });
 
     it('shows the GPS notice before the first position, the forecast after', async () => {
@@ -236,11 +280,11 @@ describe('TelvoActions', () => {
     const { actions, page } = make();
     page.modes.tryStart('addWaypoint');
     actions.activateIncidenceClick();
-    expect([page.addWaypointBtnEnabled, page.registerIncedenceClick]).toEqual([false, true]);
-    page._mapTapEvtCallback([0, 0]);
+    expect([page.addWaypointBtnEnabled, actions.registerIncedenceClick]).toEqual([false, true]);
+    page.tools.tap([0, 0]);
     expect(page.router.navigate).toHaveBeenCalledWith(['/incidence'], { state: { fromMap: true, longitude: 0, latitude: 0 } });
-    expect(page._mapTapEvtCallback).toBeNull();
-    expect(page.registerIncedenceClick).toBe(false);
+    expect(page.tools.hasTapAction).toBe(false);
+    expect(actions.registerIncedenceClick).toBe(false);
   });
 
   it.each([

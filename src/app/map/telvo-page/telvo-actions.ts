@@ -6,6 +6,7 @@ import { TOPICS } from '../../services/event-topics';
 import { log } from '../../services/logger';
 import { CACHE_SWITCH_ACTION, MENU_ACTIONS } from '../../shell/home/menu-actions';
 import { MainMapConfig } from '../map-config';
+import { TELVO_TEXT_KEYS } from './telvo-texts';
 import type { ActionsApi, MapPageHost, MapPageModals, ModalCloseEvent } from './map-page-host';
 
 export type { MapPageModals, ModalCloseEvent };
@@ -24,10 +25,13 @@ export const ACTION_NAMES: ReadonlySet<string> = new Set([...MENU_ACTIONS.map((a
 /** The result of the zone-download modal. */
 export interface ZoneDownloadResult {
   success: boolean;
-  currentPackagesDownloads?: any[];
+  currentPackagesDownloads?: unknown[];
   pckgVO?: { pckg: unknown; [k: string]: unknown };
   task?: unknown;
 }
+
+/** The longest the forecast's loading overlay waits for the position to come on. */
+export const FORECAST_WAIT_MS = 10000;
 
 /** Delay between reaching the route data page and sending it its data. */
 export const ROUTE_DATA_DELAY_MS = 500;
@@ -68,6 +72,13 @@ export class TelvoActions implements ActionsApi {
     openMenu: () => this.openMenu(),
   };
 
+  /** Whether one of the page's modals is shown (one at a time). */
+  someModalDisplayed = false;
+  /** Whether the zone-download selection box is on the map. */
+  zoneEventSelectBoxDisplayed = false;
+  /** Whether the next tap reports an incidence there. */
+  registerIncedenceClick = false;
+
   constructor(
     private readonly page: MapPageHost,
     readonly modals: MapPageModals = injectModals(),
@@ -78,13 +89,14 @@ export class TelvoActions implements ActionsApi {
     return this.page.telvoInstance as unknown as (SelectBoxFacade & Record<string, unknown>) | null;
   }
 
-  private get userSettings(): Record<string, any> {
+  private get userSettings(): Record<string, unknown> {
     return this.page._userSettings ?? this.page.settings.allSettings ?? {};
   }
 
   /** The map shown: the `layerswitcher` setting, or its default while the settings are still loading. */
   private get selectedMap(): string | undefined {
-    return this.userSettings['layerswitcher'] ?? this.page.settings._defaults?.['layerswitcher'];
+    const chosen = this.userSettings['layerswitcher'];
+    return typeof chosen === 'string' ? chosen : this.page.settings._defaults?.layerswitcher;
   }
 
   /** Runs an action: a map-facade operation of that name, else a page operation, else a navigation. */
@@ -144,8 +156,8 @@ export class TelvoActions implements ActionsApi {
     options?: { cssClass?: string; backdropDismiss?: boolean },
   ): Promise<void> {
     const page = this.page;
-    if (page.someModalDisplayed) return;
-    page.someModalDisplayed = true;
+    if (this.someModalDisplayed) return;
+    this.someModalDisplayed = true;
     try {
       const modal = await page.modalCtrl.create({ component, componentProps: inputs ?? {}, ...(options ?? {}) });
       modal.onDidDismiss().then(async (event: ModalCloseEvent) => {
@@ -154,12 +166,12 @@ export class TelvoActions implements ActionsApi {
         } catch (e) {
           log.error('modal close handler failed', e);
         } finally {
-          page.someModalDisplayed = false;
+          this.someModalDisplayed = false;
         }
       });
       await modal.present();
     } catch (e) {
-      page.someModalDisplayed = false;
+      this.someModalDisplayed = false;
       log.error('modal not shown', e);
     }
   }
@@ -179,10 +191,9 @@ export class TelvoActions implements ActionsApi {
   }
 
   downloadMapZone(): void {
-    const page = this.page;
-    if (page.zoneEventSelectBoxDisplayed) return;
+    if (this.zoneEventSelectBoxDisplayed) return;
     if (this._canDownloadThisLayer()) {
-      page.zoneEventSelectBoxDisplayed = true;
+      this.zoneEventSelectBoxDisplayed = true;
       void this.instructionToast('zoneDownloadClickMap');
       this.facade?.activateSelectBox?.();
       return;
@@ -195,7 +206,7 @@ export class TelvoActions implements ActionsApi {
   disabledDownloadMapZone(): void {
     this.facade?.deactivateSelectBox?.();
     this.facade?.removeSelectBox?.();
-    this.page.zoneEventSelectBoxDisplayed = false;
+    this.zoneEventSelectBoxDisplayed = false;
   }
 
   getBox(): void {
@@ -217,7 +228,7 @@ export class TelvoActions implements ActionsApi {
     }
     void this._openModal(
       component,
-      { bbox, layerSelect: this.selectedMap, currentPackagesDownloads: this.page._currentPackagesDownloads },
+      { bbox, layerSelect: this.selectedMap, currentPackagesDownloads: this.page.layers._currentPackagesDownloads },
       (event) => this._callbackModalDownloadZone(event),
     );
   }
@@ -228,18 +239,26 @@ export class TelvoActions implements ActionsApi {
       this.nativeToast('zoneDownloadTaskError', '2000', 'bottom');
       return;
     }
-    const page = this.page;
-    page._currentPackagesDownloads = [...(result.currentPackagesDownloads ?? page._currentPackagesDownloads ?? []), { task: result.task, pckgVO: result.pckgVO }];
-    if (page._mapPackages != null && result.pckgVO) page._mapPackages = [result.pckgVO.pckg, ...page._mapPackages];
+    this.page.layers.addZoneDownload({ task: result.task, pckgVO: result.pckgVO }, result.pckgVO?.pckg, result.currentPackagesDownloads);
     this.nativeToast('zoneDownloadTask', '2000', 'bottom');
   }
 
   // ---- weather ----
 
+  /**
+   * With the position off, the forecast opens only once the position is on
+   * (a couple of seconds): its loading overlay shows from the tap on, and
+   * closes when the forecast opens, the "no position yet" notice shows, or
+   * the position cannot be switched on.
+   */
   weatherForecast(): void {
     const page = this.page;
     if (!page.locationEnabledFlag) {
-      page.locationCtl._enableLocation(() => this.weatherForecast());
+      const waiting = this.forecastLoading();
+      page.locationCtl._enableLocation(
+        () => void waiting.close().then(() => this.weatherForecast()),
+        () => void waiting.close(),
+      );
       return;
     }
     if (!page._lastCoordReceived) {
@@ -254,6 +273,29 @@ export class TelvoActions implements ActionsApi {
     void this._openModal(component, { currentLocation: page._lastCoordReceived });
   }
 
+  /** The forecast's loading overlay, shown at once; `close` may come before it is up. */
+  private forecastLoading(): { close(): Promise<void> } {
+    const page = this.page;
+    let closed = false;
+    const shown = page.loadingCtrl
+      .create({ message: page.locationCtl.text('forecastLoading', TELVO_TEXT_KEYS['forecastLoading']), duration: FORECAST_WAIT_MS })
+      .then(async (overlay) => {
+        if (!closed) await overlay.present();
+        return overlay;
+      })
+      .catch((e: unknown) => {
+        log.warn('forecast: loading overlay not shown', e);
+        return null;
+      });
+    return {
+      close: async () => {
+        closed = true;
+        const overlay = await shown;
+        await overlay?.dismiss().catch(() => undefined);
+      },
+    };
+  }
+
   // ---- cache switch ----
 
   /** The shared record already holds the switch's new value when this runs. */
@@ -266,13 +308,13 @@ export class TelvoActions implements ActionsApi {
   activateIncidenceClick(): void {
     const page = this.page;
     page.modes.stop('addWaypoint');
-    page.registerIncedenceClick = true;
-    page._mapTapEvtCallback = (coord: number[]) => {
-      page.registerIncedenceClick = false;
-      page._mapTapEvtCallback = null;
+    this.registerIncedenceClick = true;
+    page.tools.setTapAction((coord: number[]) => {
+      this.registerIncedenceClick = false;
+      page.tools.setTapAction(null);
       const [longitude, latitude] = toLonLat(coord, 'EPSG:3857');
       void page.router.navigate(['/incidence'], { state: { fromMap: true, longitude, latitude } });
-    };
+    });
   }
 
   // ---- emergency ----
@@ -313,20 +355,7 @@ export class TelvoActions implements ActionsApi {
 
   // ---- instruction toast ----
 
-  /** An instruction at the top for 3000 ms; a new one replaces the one shown. */
-  private async instructionToast(name: string): Promise<void> {
-    const page = this.page;
-    try {
-      await page._toastInstructions?.dismiss?.();
-    } catch {
-      // already gone
-    }
-    try {
-      const t = await page.toastCtrl.create({ message: page.msgs_[name] ?? name, position: 'top', duration: 3000 });
-      page._toastInstructions = t;
-      await t.present();
-    } catch (e) {
-      log.error('toast', e);
-    }
+  private instructionToast(name: string): Promise<void> {
+    return this.page.tools._showAlertInstructions(this.page.msgs_[name] ?? name);
   }
 }

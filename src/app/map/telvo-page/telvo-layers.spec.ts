@@ -4,6 +4,25 @@ import { VECTOR_FAMILY_CODE } from '../../offline/packages-provider';
 import { PackageShowFailure } from '../facade/map-facade.offline';
 import { ThreeDView } from '../three-d/three-d-view';
 import { TelvoLayers } from './telvo-layers';
+import { FakeMapPort } from '../testing/fake-map-port';
+import type { Map as RendererMap } from 'maplibre-gl';
+import type { NeighborSides, OfflineNeighbors, RendererObjects } from '../map-port';
+
+/** The fake map, telling also which neighbours the offline mode is given, with a tilted renderer. */
+class LayersMap extends FakeMapPort {
+  constructor(
+    calls: string[],
+    private readonly renderer: object,
+  ) {
+    super(calls);
+  }
+  override setOffline<N extends NeighborSides>(flag: boolean, extra?: OfflineNeighbors<N>): void {
+    this.calls.push(`offline ${flag} ${extra ? (extra.neighbors ?? []).map((n) => (n as { name?: string }).name).join('|') : '-'}`);
+  }
+  override getRendererObjects(): RendererObjects {
+    return { map: this.renderer as unknown as RendererMap, layer: null };
+  }
+}
 
 /** The main map page as its layer selection sees it. */
 function fakePage() {
@@ -11,19 +30,7 @@ function fakePage() {
   const stored: Record<string, unknown> = {};
   const alerts: any[] = [];
   const renderer = { pitch: 20, getPitch: () => renderer.pitch, setPitch: (p: number) => (renderer.pitch = p), setTerrain: () => calls.push('terrain off'), redraw: () => undefined };
-  const facade = {
-    refresh: () => undefined,
-    hideRendererLayer: () => calls.push('hide renderer'),
-    removeOfflineLayers: () => calls.push('remove offline layers'),
-    getRendererObjects: () => ({ map: renderer, layer: null }),
-    setOffline: (flag: boolean, extra?: any) => calls.push(`offline ${flag} ${extra ? extra.neighbors.map((n: any) => n.name).join('|') : '-'}`),
-    updateLayersVisibility: async (id: string) => void calls.push(`show "${id}"`),
-    getDefaultZoom: () => [17, 5],
-    setMaxMinZoom: (z: number[]) => calls.push(`zoom ${z.join('-')}`),
-    addMBTilesLayerSelected: async (p: any): Promise<void> => void calls.push(`raster ${p.code}`),
-    addVectorLayerGroupSelected: async (p: any, folder: string) => void calls.push(`vector ${folder}`),
-    centerMapLocation: (c: number[]) => calls.push(`centre ${c.join(',')}`),
-  };
+  const facade = new LayersMap(calls, renderer);
   const page: any = {
     tools: { _zoomReset: () => undefined },
     modes: new MapModes(() => undefined),
@@ -35,9 +42,6 @@ function fakePage() {
     alertCtrl: { create: async (o: any) => (alerts.push(o), { present: async () => undefined }) },
     translateService: { instant: (k: string) => k },
     router: { navigate: async () => true, navigateByUrl: async () => true },
-    permisionForAlert: true,
-    _mapPackages: null,
-    _currentPackagesDownloads: [],
   };
   page.threeD = new ThreeDView(() => ({ getMapImpl: () => null as any, get: <V>() => ({ map: renderer }) as V }), page.modes);
   return { page, calls, stored, alerts, renderer, layers: new TelvoLayers(page) };
@@ -78,8 +82,8 @@ describe('layer selection on the main map', () => {
     layers._onLayerSelected({ package: code, packages, currentDownloads: [] });
     await flush();
     expect(calls).toContain('offline true Sierra_sureste');
-    expect(calls).toContain(`raster ${code}`);
-    expect(page._mapPackages).toBe(packages);
+    expect(calls).toContain(`package ${code}`);
+    expect(layers._mapPackages).toBe(packages);
   });
 
   it('a raster package that does not show brings the default map back and keeps the file', async () => {
@@ -91,7 +95,7 @@ describe('layer selection on the main map', () => {
     await flush();
     expect(page.settings.allSettings.layerswitcher).toBe('Rolda');
     expect(calls).not.toContain('removed');
-    expect(calls.at(-1)).toBe('show "Rolda"');
+    expect(calls.at(-1)).toBe('layers Rolda');
   });
 
   it('the vector family is drawn from the maps folder, untilted, at its centre', async () => {
@@ -99,7 +103,7 @@ describe('layer selection on the main map', () => {
     layers._onLayerSelected({ package: VECTOR_FAMILY_CODE, groupPackage: {}, lat: 40.41831, lng: -3.70275 });
     await flush();
     await flush();
-    expect(calls).toContain('vector file:///external/maps/');
+    expect(calls).toContain('vector family file:///external/maps/');
     expect(calls).toContain('centre -3.70275,40.41831');
     expect(renderer.pitch).toBe(0);
     expect(page.active3D).toBe(true);
@@ -111,6 +115,18 @@ describe('layer selection on the main map', () => {
     const got: unknown[] = [];
     layers._getPackages((p, d) => got.push(p, d));
     expect(got).toEqual([null, []]);
+  });
+
+  it.each([
+    ['no kept list', null, undefined, null, ['old', 'zone download']],
+    ['a kept list', ['p1'], undefined, ['zone', 'p1'], ['old', 'zone download']],
+    ['the zone screen handing the whole list', ['p1'], ['a', 'b'], ['zone', 'p1'], ['a', 'b', 'zone download']],
+  ])('a zone download started with %s', (_n, kept, handed, packages, downloads) => {
+    const { layers } = fakePage();
+    layers._mapPackages = kept;
+    layers._currentPackagesDownloads = ['old'];
+    layers.addZoneDownload('zone download', 'zone', handed);
+    expect([layers._mapPackages, layers._currentPackagesDownloads]).toEqual([packages, downloads]);
   });
 
   it('offers one neighbour at a time, its name as text', async () => {

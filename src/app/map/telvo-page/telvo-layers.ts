@@ -6,6 +6,7 @@ import { MainMapConfig } from '../map-config';
 import { escapeHtml, isCorruptPackageFailure } from '../facade/map-facade.offline';
 import { TILE_EVENTS } from '../tiles/tile-subscription';
 import { findNeighborDirrectionsNames, NeighborPackage } from './neighbor-packages';
+import type { VectorPackageFamily } from '../map-port';
 import type { LayersApi, MapPageHost } from './map-page-host';
 
 /** Layers whose map allows incidence reports. */
@@ -28,7 +29,7 @@ export interface LayerSelection {
   package?: string;
   packages?: { name?: string; downloaded?: boolean }[];
   currentDownloads?: unknown[];
-  groupPackage?: any;
+  groupPackage?: VectorPackageFamily;
   lat?: number;
   lng?: number;
 }
@@ -39,7 +40,21 @@ export interface LayerSelection {
  * neighbour offer at a package's edge and the tile caches' events.
  */
 export class TelvoLayers implements LayersApi {
+  /** The package list the offline maps page last handed over; null until then. */
+  _mapPackages: unknown[] | null = null;
+  /** The package downloads under way. */
+  _currentPackagesDownloads: unknown[] = [];
+  /** Whether the neighbour offer may show (one alert at a time). */
+  permisionForAlert = true;
+
   constructor(private readonly page: MapPageHost) {}
+
+  /** Whether the map shown allows incidence reports (the incidence button shows). */
+  activeIncidence = false;
+
+  setIncidencesFor(selection: string | null | undefined): void {
+    this.activeIncidence = TelvoLayers.allowsIncidences(selection);
+  }
 
   /** Whether the current `layerswitcher` value allows incidence reports. */
   static allowsIncidences(selection: string | null | undefined): boolean {
@@ -84,8 +99,8 @@ export class TelvoLayers implements LayersApi {
     else facade?.setOffline(false);
     // A switch of map flattens a tilted view; its owner undoes the overlay.
     page.modes.release('tilt3D');
-    if (selection.packages) page._mapPackages = selection.packages;
-    if (selection.currentDownloads) page._currentPackagesDownloads = selection.currentDownloads;
+    if (selection.packages) this._mapPackages = selection.packages;
+    if (selection.currentDownloads) this._currentPackagesDownloads = selection.currentDownloads;
     setTimeout(() => page.telvoInstance?.refresh(), REFRESH_AFTER_SELECTION_MS);
     return true;
   }
@@ -93,7 +108,7 @@ export class TelvoLayers implements LayersApi {
   /** Incidence reports and zoom limits of the chosen map, as at start. */
   private applyLimits(id: string): void {
     const facade = this.page.telvoInstance;
-    this.page.activeIncidence = TelvoLayers.allowsIncidences(id);
+    this.setIncidencesFor(id);
     if (!facade) return;
     const zooms = facade.getDefaultZoom();
     if (id.includes('OI.OrthoimageCoverage')) zooms[0] = 19;
@@ -129,7 +144,7 @@ export class TelvoLayers implements LayersApi {
     const facade = page.telvoInstance!;
     try {
       const folder = await page.packagesProvider.getPackagesFilePath('maps');
-      await facade.addVectorLayerGroupSelected(selection.groupPackage, folder + '/');
+      await facade.addVectorLayerGroupSelected(selection.groupPackage ?? {}, folder + '/');
       page.active3D = true;
       page.threeD.familyShown();
       if (typeof selection.lat === 'number' && typeof selection.lng === 'number') {
@@ -166,7 +181,7 @@ export class TelvoLayers implements LayersApi {
     const page = this.page;
     const def = page.settings._defaults['layerswitcher'];
     await page.settings.setValue('layerswitcher', def);
-    page.activeIncidence = TelvoLayers.allowsIncidences(def);
+    this.setIncidencesFor(def);
     page.telvoInstance?.setOffline(false);
     await page.telvoInstance?.updateLayersVisibility(def);
   }
@@ -174,13 +189,13 @@ export class TelvoLayers implements LayersApi {
   /** Offers the neighbouring package the view has just crossed into; one alert at a time. */
   async offerNeighbor(neighbor: NeighborPackage, selection: LayerSelection): Promise<void> {
     const page = this.page;
-    if (!page.permisionForAlert) return;
+    if (!this.permisionForAlert) return;
     // Closed before the alert is built, so a second crossing meanwhile opens nothing.
-    page.permisionForAlert = false;
+    this.permisionForAlert = false;
     const t = (key: string) => page.translateService.instant(key);
     const name = escapeHtml(neighbor.name);
     const close = () => {
-      page.permisionForAlert = true;
+      this.permisionForAlert = true;
     };
     const alert = await page.alertCtrl.create({
       backdropDismiss: false,
@@ -212,13 +227,22 @@ export class TelvoLayers implements LayersApi {
 
   /** Calls back with the kept package list (null when none) and the running downloads. */
   _getPackages(callback: (packages: unknown[] | null, downloads: unknown[]) => void): void {
-    if (typeof callback === 'function') callback(this.page._mapPackages ?? null, this.page._currentPackagesDownloads);
+    if (typeof callback === 'function') callback(this._mapPackages ?? null, this._currentPackagesDownloads);
+  }
+
+  /**
+   * A zone download was started: it joins the downloads under way (the
+   * zone screen may hand the whole list), and its package heads the kept list.
+   */
+  addZoneDownload(download: unknown, pckg: unknown, downloads?: unknown[]): void {
+    this._currentPackagesDownloads = [...(downloads ?? this._currentPackagesDownloads), download];
+    if (this._mapPackages != null && pckg !== undefined) this._mapPackages = [pckg, ...this._mapPackages];
   }
 
   /** Drops the kept package list so the next offline maps page fetches a fresh one. */
   _refreshPackageList(): void {
     log.log('refreshing package list');
-    this.page._mapPackages = null;
+    this._mapPackages = null;
   }
 
   /** Closes the tile database of a package the offline maps page removed. */

@@ -76,7 +76,7 @@ export class TelvoLocation implements LocationApi {
     }
     if (authorized) {
       const isOn = typeof force === 'boolean' ? !force : this.locationEnabledFlag;
-      p.trackingWaitingForLocation = false;
+      p.recording.setWaitingForLocation(false);
       if (isOn) {
         if (this.locationUnengaged && !this.forceCenterMap) {
           this.forceCenterMap = true;
@@ -124,20 +124,27 @@ export class TelvoLocation implements LocationApi {
     p.telvoInstance?.setOnceLocation();
   }
 
-  /** Subscribes the page's position callback; the callback given runs 2 s after the subscription stands. */
-  _enableLocation(callback?: () => void): void {
+  /**
+   * Subscribes the page's position callback; the callback given runs 2 s
+   * after the subscription stands, `onFail` when it cannot stand.
+   */
+  _enableLocation(callback?: () => void, onFail?: () => void): void {
     const p = this.page;
     this.locationEnabledFlag = true;
     this.zoomToLocation = true;
     if (!p.location) {
       log.error('no location manager');
+      onFail?.();
       return;
     }
     p.location.subscribe(p._locationSubsciptionId, (record: LocationRecord) => this._onCoordReceivedForPosition(record)).then(
       () => {
         if (callback) setTimeout(callback, 2000);
       },
-      (reason: unknown) => this._onLocationError(reason),
+      (reason: unknown) => {
+        onFail?.();
+        this._onLocationError(reason);
+      },
     );
   }
 
@@ -162,7 +169,6 @@ export class TelvoLocation implements LocationApi {
    */
   _onLocationError(reason: unknown): void {
     if (!reason) return;
-    const p = this.page;
     log.error('location subscription failed', reason);
     this.locationEnabledFlag = false;
     this.locationWorking = false;
@@ -212,7 +218,6 @@ export class TelvoLocation implements LocationApi {
 
   /** A touch on the map: the map stops following the user. */
   checkToggleLocation(): void {
-    const p = this.page;
     if (!this.locationEnabledFlag) return;
     this.forceCenterMap = false;
     this.locationUnengaged = true;
@@ -235,13 +240,13 @@ export class TelvoLocation implements LocationApi {
       p.location
         ?.subscribe(p._locationSubsciptionId, (record: LocationRecord) => this._onCoordReceivedForPosition(record))
         .catch((e: unknown) => log.error('location subscription after the device location came back', e));
-      if (p.trackingWaitingForLocation) p.recording.toggleTracking();
+      if (p.recording.trackingWaitingForLocation) p.recording.toggleTracking();
       return;
     }
     p.location?.unsubscribe(p._locationSubsciptionId);
     if (p.trackHandler?.state === TrackingState.ENABLED) {
       p.trackHandler.pauseTracking();
-      p.trackingWaitingForLocation = true;
+      p.recording.setWaitingForLocation(true);
     }
   }
 
@@ -263,7 +268,7 @@ export class TelvoLocation implements LocationApi {
     if (p.measurePositionActive) facade.setLocationToMeasurePosition(position);
     this._lastGeolocation = record;
     p.events.publish(TOPICS.COORD_RECEIVED, position as [number, number]);
-    const stats = p._currentTrackStatistics;
+    const stats = p.recording._currentTrackStatistics;
     if (record.speed !== null && record.speed !== undefined) {
       p.events.publish(TOPICS.SPEED_RECEIVED, record.speed);
       stats?.setSpeed(record.speed);
@@ -277,7 +282,7 @@ export class TelvoLocation implements LocationApi {
       this.previousWaitingTime = now + CHECK_INTERVAL_MS;
       p.route._checkDistanceToRoute().catch((e: unknown) => log.error('out-of-route check', e));
     }
-    if (p.waypointsVisible && p._userSettings?.['soundMuted'] !== true && this.previousWaitingTime2 < now) {
+    if (p.waypoints.waypointsVisible && p._userSettings?.['soundMuted'] !== true && this.previousWaitingTime2 < now) {
       this.previousWaitingTime2 = now + CHECK_INTERVAL_MS;
       try {
         p.waypoints._checkDistanceToWaypoints();

@@ -2,6 +2,7 @@ import { MainMap } from '../main-map';
 import { of, throwError } from 'rxjs';
 import { mapContainer } from '../telvo/testing/map-dom';
 import { prefetchMapCapabilities, TelvoMapLoader } from './telvo-map-loader';
+import { TelvoLayers } from './telvo-layers';
 // The page's module, so the compiler sees the page's template in its scope; nothing of it runs here.
 import type {} from './telvo-page.module';
 
@@ -14,8 +15,6 @@ function fakePage(opts: { folders?: 'ok' | 'fail'; unfinished?: any[]; stored?: 
   const shown = { zoom: 9, center: [-3.7, 40.4] };
   const page: any = {
     calls,
-    appStartOnly: true,
-    _currentMapBounds: null,
     host: { nativeElement: document.body },
     settings: { allSettings: { compassMode: 'compass.map.fixed', hideMenu: false } },
     fileHandler: {
@@ -24,7 +23,7 @@ function fakePage(opts: { folders?: 'ok' | 'fail'; unfinished?: any[]; stored?: 
         return opts.folders === 'fail' ? Promise.reject(new Error('no')) : Promise.resolve();
       },
     },
-    waypoints: { drawFreeWaypoints: async () => calls.push('free waypoints') },
+    waypoints: { drawFreeWaypoints: async () => calls.push('free waypoints'), setGPSSmallIcon: (shown: boolean) => calls.push(`gps icon ${shown}`) },
     trackService: { listNotFinishedTracks: async () => (calls.push('unfinished'), opts.unfinished ?? []) },
     recording: { offerNotFinishedTrack: (t: any) => calls.push(`offer ${t.id}`) },
     modes: { setMapReady: () => calls.push('volume keys') },
@@ -67,7 +66,7 @@ describe('the ready sequence', () => {
     loader._mapReadyCallback();
     await flush();
     expect(calls).toEqual(['folders', 'unfinished', 'volume keys', 'view state', 'last route', 'free waypoints', 'offer 7', 'zoom 12', 'centre -3.7,40.4', 'mode compass.map.fixed']);
-    expect(page._currentMapBounds).toEqual({ zoom: 12, center: [-3.7, 40.4] });
+    expect(loader._currentMapBounds).toEqual({ zoom: 12, center: [-3.7, 40.4] });
     // The view restored is the one stored: nothing to store again.
     expect(page.localStorage.set).not.toHaveBeenCalled();
     const line = document.querySelector<HTMLElement>('.m-scaleline')!;
@@ -107,7 +106,7 @@ describe('the ready sequence', () => {
     const loader = new TelvoMapLoader(page);
     loader._onMapMove();
     expect(page.localStorage.set).not.toHaveBeenCalled();
-    page.appStartOnly = false;
+    loader.appStartOnly = false;
     loader._onMapMove();
     expect(page.localStorage.set).toHaveBeenCalledWith('currentMapBounds', { zoom: 9, center: [-3.7, 40.4] });
     loader._onMapMove();
@@ -189,6 +188,7 @@ describe('building the map', () => {
       localStorage: { load: async () => undefined, allSettings: {} },
     };
     built.push(page);
+    page.layers = new TelvoLayers(page);
     return { page, settings, asked };
   }
 
@@ -201,7 +201,7 @@ describe('building the map', () => {
     const { page, asked } = mapPage(layerswitcher);
     await new TelvoMapLoader(page)._loadMap();
     expect(page.telvoInstance.getMaxZoom()).toBe(maxZoom);
-    expect(page.activeIncidence).toBe(incidence);
+    expect(page.layers.activeIncidence).toBe(incidence);
     expect(asked).toEqual([
       'assets/external/capabilities/BrixaBaseTodo.xml',
       'assets/external/capabilities/OI.OrthoimageCoverage.xml',

@@ -3,6 +3,8 @@ import { firstValueFrom } from 'rxjs';
 import { exposeMainMap } from '../../debug/debug-handles';
 import { TOPICS } from '../../services/event-topics';
 import { log } from '../../services/logger';
+import type { MapBounds } from '../../services/local-storage.service';
+import type { UserSettings } from '../../services/settings.service';
 import type { Package } from '../../model/package';
 import { VECTOR_FAMILY_CODE } from '../../offline/packages-provider';
 import { DEFAULT_SELECTION, SELECTION_KEY, takeOverEarlyMap } from '../early-map';
@@ -10,7 +12,6 @@ import { MainMapConfig, parseLayerText } from '../map-config';
 import { isCorruptPackageFailure } from '../facade/map-facade.offline';
 import { LayerDescriptor, MapFacade } from '../facade/map-facade';
 import { T } from '../telvo';
-import { TelvoLayers } from './telvo-layers';
 import type { LoaderApi, MapPageHost } from './map-page-host';
 
 const BARS_SELECTOR = '.dinamic-display-component';
@@ -23,6 +24,12 @@ const TILE_ERROR_NOTICE_MS = 30000;
  * stores the view when the map stops moving, and shows and hides the bars.
  */
 export class TelvoMapLoader implements LoaderApi {
+  /** Until the first map move after start: the view is not saved before. */
+  appStartOnly = true;
+  /** The view last saved. */
+  _currentMapBounds: MapBounds | null = null;
+  /** The bars' auto-hide timer. */
+  private actionsBarTimeout: ReturnType<typeof setTimeout> | undefined;
   private lastTileNotice = 0;
   private prefetched: Promise<[string, { zoom: number; center: number[] } | null, string[] | null]> | null = null;
 
@@ -37,7 +44,7 @@ export class TelvoMapLoader implements LoaderApi {
     this.prefetched ??= Promise.all([this.lastSelection(), this.lastView(), this.readCapabilities(this.layerDescriptors(null))]);
   }
 
-  private get settings(): Record<string, any> {
+  private get settings(): UserSettings {
     return this.page.settings.allSettings;
   }
 
@@ -107,7 +114,7 @@ export class TelvoMapLoader implements LoaderApi {
     void this.keepSelection(selection);
     if (selection !== early) await facade.updateLayersVisibility(selection);
     const online = descriptors.some((d) => !d.transparent) || selection.includes(',');
-    page.activeIncidence = TelvoLayers.allowsIncidences(selection);
+    page.layers.setIncidencesFor(selection);
     const zooms = facade.getDefaultZoom();
     if (selection.includes('OI.OrthoimageCoverage')) zooms[0] = 19;
     facade.setMaxMinZoom(zooms);
@@ -202,7 +209,7 @@ export class TelvoMapLoader implements LoaderApi {
     const page = this.page;
     const def = page.settings._defaults['layerswitcher'];
     await page.settings.setValue('layerswitcher', def);
-    page.activeIncidence = TelvoLayers.allowsIncidences(def);
+    page.layers.setIncidencesFor(def);
     await page.telvoInstance?.updateLayersVisibility(def);
   }
 
@@ -239,8 +246,8 @@ export class TelvoMapLoader implements LoaderApi {
       .catch((e: unknown) => log.error('reading unfinished recordings', e));
     this.styleScaleLine();
     page.modes.setMapReady(true);
-    if (page.appStartOnly) {
-      page.appStartOnly = false;
+    if (this.appStartOnly) {
+      this.appStartOnly = false;
       Promise.allSettled([this._centerMapOfLastSession(), page.route._loadRouteOfLastSession()]).then(() => removeStartScreen());
     }
   }
@@ -263,7 +270,7 @@ export class TelvoMapLoader implements LoaderApi {
     }
     const bounds = page.localStorage.allSettings.currentMapBounds;
     if (bounds && Number.isFinite(bounds.zoom) && Array.isArray(bounds.center) && bounds.center.length >= 2) {
-      page._currentMapBounds = { zoom: bounds.zoom, center: [bounds.center[0], bounds.center[1]] };
+      this._currentMapBounds = { zoom: bounds.zoom, center: [bounds.center[0], bounds.center[1]] };
       page.telvoInstance?.zoomMap(bounds.zoom);
       page.telvoInstance?.centerMapLocation(bounds.center);
     }
@@ -279,14 +286,14 @@ export class TelvoMapLoader implements LoaderApi {
   _onMapMove(): void {
     const page = this.page;
     const facade = page.telvoInstance;
-    if (page.appStartOnly || !facade) return;
+    if (this.appStartOnly || !facade) return;
     if (facade.limitExtendMapMBTiles() !== true) return;
     const center = facade.getCenter('EPSG:4326');
     const zoom = facade.getZoom();
     if (!center || zoom === null) return;
-    const last = page._currentMapBounds;
+    const last = this._currentMapBounds;
     if (last && last.zoom === zoom && last.center[0] === center[0] && last.center[1] === center[1]) return;
-    page._currentMapBounds = { center: [center[0], center[1]], zoom };
+    this._currentMapBounds = { center: [center[0], center[1]], zoom };
     page.localStorage.set('currentMapBounds', { zoom, center: [center[0], center[1]] }).catch((e) => log.error('storing the view', e));
   }
 
@@ -311,28 +318,35 @@ export class TelvoMapLoader implements LoaderApi {
   }
 
   _showActionsBar(autoHide?: boolean): void {
-    const page = this.page;
-    if (page._actionsBarTimeout) clearTimeout(page._actionsBarTimeout);
-    page._actionsBarTimeout = undefined;
+    this.cancelAutoHide();
     this.redrawKeepingCenter(() => this.setBarsHidden(false));
     if (autoHide === true && this.settings['hideMenu'] === true) {
-      page._actionsBarTimeout = setTimeout(() => {
-        page._actionsBarTimeout = undefined;
+      this.actionsBarTimeout = setTimeout(() => {
+        this.actionsBarTimeout = undefined;
         this.redrawKeepingCenter(() => this.setBarsHidden(true));
       }, AUTO_HIDE_MS);
     }
   }
 
+  /** Keeps the bars shown: the auto-hide timer stops. */
+  cancelAutoHide(): void {
+    if (this.actionsBarTimeout) clearTimeout(this.actionsBarTimeout);
+    this.actionsBarTimeout = undefined;
+  }
+
+  dispose(): void {
+    this.cancelAutoHide();
+  }
+
   _hideActionsBar(): void {
     const page = this.page;
     if (this.settings['WptApplyType'] === 'GPS') {
-      page._mapTapEvtCallback = null;
+      page.tools.setTapAction(null);
       page.modes.stop('addWaypoint');
-      page.waypointGPSSmallIcon = true;
-    } else page.waypointGPSSmallIcon = false;
+      page.waypoints.setGPSSmallIcon(true);
+    } else page.waypoints.setGPSSmallIcon(false);
     if (this.settings['hideMenu'] === true) {
-      if (page._actionsBarTimeout) clearTimeout(page._actionsBarTimeout);
-      page._actionsBarTimeout = undefined;
+      this.cancelAutoHide();
       this.redrawKeepingCenter(() => this.setBarsHidden(true));
     }
   }

@@ -6,11 +6,13 @@ import { FakeLocationDiagnostics } from '../../platform/testing/fake-location-di
 import { FakeNativeToast } from '../../platform/testing/fake-native-toast';
 import { TelvoLocation } from './telvo-location';
 import { MAX_START_RETRIES, TelvoRecording } from './telvo-recording';
+import { FakeMapPort } from '../testing/fake-map-port';
+import { LOCATION_STATE } from '../../platform/location-diagnostics';
 
 /** The page's fields and services the position and recording controls use, over fakes. */
 function fakePage() {
   const alerts: any[] = [];
-  const facade = { setUserLocation: vi.fn(), setOnceLocation: vi.fn(), clearUserLocation: vi.fn(), setZoom: vi.fn(), clearUserTrack: vi.fn(async () => undefined), setTrackLocation: vi.fn(), getTracking: () => null };
+  const facade = new FakeMapPort();
   const page: any = {
     telvoInstance: facade,
     msgs_: {},
@@ -25,9 +27,8 @@ function fakePage() {
     get locationEnabledFlag() {
       return page.locationCtl.locationEnabledFlag;
     },
-    modes: new MapModes(() => undefined), waypointsVisible: false, followRouteActivated: false,
-    _currentTrackStatistics: undefined, _trackingIntervalId: null,
-    route: {}, waypoints: {},
+    modes: new MapModes(() => undefined), followRouteActivated: false,
+    route: {}, waypoints: { waypointsVisible: false },
     showToast: vi.fn(),
   };
   page.locationCtl = new TelvoLocation(page);
@@ -46,19 +47,19 @@ describe('map page: position pipeline', () => {
     const { page, facade } = fakePage();
     const seen: unknown[][] = [];
     for (const t of ['current-info:coordReceived', 'current-info:speedReceived', 'current-info:altitudeReceived']) page.events.subscribe(t, (v: unknown) => seen.push([t, v]));
-    page._currentTrackStatistics = new TrackStatistics();
+    page.recording._currentTrackStatistics = new TrackStatistics();
     page.locationCtl.zoomToLocation = true;
     const record = { latitude: 40, longitude: -3, speed: 2, altitude: 700, time: 1 };
     page.locationCtl._onCoordReceivedForPosition(record);
     page.locationCtl._onCoordReceivedForPosition({ ...record, speed: 9, time: 2 });
-    expect(facade.setZoom).toHaveBeenCalledWith(12);
-    expect(facade.setUserLocation).toHaveBeenCalledOnce();
+    expect(facade.zoom).toBe(12);
+    expect(facade.calls.filter((c) => c.startsWith('user at'))).toEqual(['user at -3,40 centred']);
     expect(seen).toEqual([
       ['current-info:coordReceived', [-3, 40]],
       ['current-info:speedReceived', 2],
       ['current-info:altitudeReceived', 700],
     ]);
-    expect(page._currentTrackStatistics.getMaxSpeed()).toBe(2);
+    expect(page.recording._currentTrackStatistics.getMaxSpeed()).toBe(2);
     expect(page.locationCtl.locationWorking).toBe(true);
   });
 
@@ -85,7 +86,7 @@ describe('map page: recording controls', () => {
   it('shows the stop toast only once the track is stored, and says so when the store fails', async () => {
     const { page, button } = fakePage();
     page.trackHandler.state = TrackingState.ENABLED;
-    page._currentTrackStatistics = new TrackStatistics();
+    page.recording._currentTrackStatistics = new TrackStatistics();
     page.trackHandler.stopTracking.mockRejectedValueOnce(new Error('disk full')).mockResolvedValueOnce(undefined);
     page.recording.stopTracking();
     await flush();
@@ -93,7 +94,7 @@ describe('map page: recording controls', () => {
     await flush();
     expect(page.trackHandler.stopTracking).toHaveBeenCalledWith('Mi ruta');
     expect(page.toast.messages).toEqual(['LOCATION.ERROR_SAVING_TRACK']);
-    expect(page._currentTrackStatistics.getEndingTime()).toBeUndefined();
+    expect(page.recording._currentTrackStatistics.getEndingTime()).toBeUndefined();
 
     page.recording.stopTracking();
     await flush();
@@ -101,6 +102,25 @@ describe('map page: recording controls', () => {
     await flush();
     expect(page.trackHandler.stopTracking).toHaveBeenLastCalledWith(null);
     expect(page.toast.messages.at(-1)).toBe('PAGES.TELVO_PAGE.STOP_TRACK');
+  });
+
+  it('a recording paused when the device location went off resumes when it is back', async () => {
+    const { page, facade } = fakePage();
+    page.locationCtl.locationEnabledFlag = true;
+    page.trackHandler.state = TrackingState.ENABLED;
+    page.locationCtl.onLocationStateChange(LOCATION_STATE.OFF);
+    expect(page.trackHandler.pauseTracking).toHaveBeenCalled();
+    expect(page.recording.trackingWaitingForLocation).toBe(true);
+    page.trackHandler.state = TrackingState.PAUSED;
+    page.trackHandler.startTracking.mockImplementation(async (onPoint: (p: { lng: number; lat: number }) => void) => onPoint({ lng: -3, lat: 40 }));
+    page.locationCtl.onLocationStateChange(LOCATION_STATE.HIGH_ACCURACY);
+    await flush();
+    expect(page.trackHandler.startTracking).toHaveBeenCalledOnce();
+    expect(page.recording.trackingWaitingForLocation).toBe(false);
+    expect(page.recording.someTrackDisplayed).toBe(true);
+    expect(facade.calls).toContain('track -3,40');
+    await page.recording.clearTrack();
+    expect([page.recording.someTrackDisplayed, page.recording.publishingStatistics, facade.calls.at(-1)]).toEqual([false, false, 'track cleared']);
   });
 
   it('retries a start failing with code 102 a bounded number of times', async () => {
@@ -114,7 +134,7 @@ describe('map page: recording controls', () => {
       page.recording.toggleTracking();
       for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(2500);
       expect(page.trackHandler.startTracking).toHaveBeenCalledTimes(MAX_START_RETRIES + 1);
-      expect(page._trackingIntervalId).toBeNull();
+      expect(page.recording.publishingStatistics).toBe(false);
     } finally {
       vi.useRealTimers();
     }

@@ -5,6 +5,7 @@ import type { Waypoint } from '../../model/waypoint';
 import type { LocationRecord } from '../../location/location-record';
 import { TOPICS } from '../../services/event-topics';
 import { log } from '../../services/logger';
+import type { TrackRow } from '../../storage/track.service';
 import type { MapPageHost, RecordingApi } from './map-page-host';
 
 /** How often in a row a start failing with code 102 switches the position on and tries again. */
@@ -17,6 +18,12 @@ const STATISTICS_PERIOD_MS = 1000;
  * to continue a recording the last run left unfinished.
  */
 export class TelvoRecording implements RecordingApi {
+  /** A recording paused because the device's location went off, to resume when it is back. */
+  trackingWaitingForLocation = false;
+  /** Whether a recorded track is drawn on the map. */
+  someTrackDisplayed = false;
+  _currentTrackStatistics: TrackStatistics | undefined;
+  private statisticsTimer: ReturnType<typeof setInterval> | null = null;
   private startRetries = 0;
 
   constructor(private readonly page: MapPageHost) {}
@@ -34,7 +41,7 @@ export class TelvoRecording implements RecordingApi {
     const p = this.page;
     const handler = p.trackHandler;
     if (!p.modes.allows('recording')) return;
-    p.trackingWaitingForLocation = false;
+    this.trackingWaitingForLocation = false;
     p.telvoInstance?.setOnceLocation();
     if (!handler) return;
     if (handler.state === TrackingState.ENABLED) {
@@ -48,7 +55,7 @@ export class TelvoRecording implements RecordingApi {
     }
     const isNew = handler.state === TrackingState.STOPPED;
     if (isNew) {
-      p._currentTrackStatistics = new TrackStatistics();
+      this._currentTrackStatistics = new TrackStatistics();
       this._enableTrackStatisticsEmitter();
       void p.telvoInstance?.clearUserTrack();
     }
@@ -56,7 +63,7 @@ export class TelvoRecording implements RecordingApi {
       () => {
         this.startRetries = 0;
         this.toast('initTrk', 'PAGES.TELVO_PAGE.INIT_TRACK');
-        p.someTrackDisplayed = true;
+        this.someTrackDisplayed = true;
       },
       (reason: unknown) => {
         log.error('error ocurred starting tracking', reason);
@@ -79,14 +86,14 @@ export class TelvoRecording implements RecordingApi {
     const handler = p.trackHandler;
     if (!handler || handler.state === TrackingState.STOPPED) return;
     if (!p.modes.allows('recording')) return;
-    p._currentTrackStatistics?.endTrack();
+    this._currentTrackStatistics?.endTrack();
     this._renameTrackPrompt(
       handler.trackName,
       (data) => this.save(data),
       () => this.discard(),
       (data) => {
         log.log('continue recording', data);
-        p._currentTrackStatistics?.wrongEndTrack();
+        this._currentTrackStatistics?.wrongEndTrack();
       },
     );
   }
@@ -102,7 +109,7 @@ export class TelvoRecording implements RecordingApi {
       this.toast('stopTrk', 'PAGES.TELVO_PAGE.STOP_TRACK');
     } catch (e) {
       log.error('the track could not be stored', e);
-      p._currentTrackStatistics?.wrongEndTrack();
+      this._currentTrackStatistics?.wrongEndTrack();
       this.page.locationCtl.toast(this.page.translateService.instant('LOCATION.ERROR_SAVING_TRACK'), '5000', 'bottom');
     }
   }
@@ -113,9 +120,19 @@ export class TelvoRecording implements RecordingApi {
     await p.trackHandler.discardTrack((waypoints: Waypoint[]) => {
       for (const w of waypoints ?? []) p.telvoInstance?.removeWaypoint(w);
     });
-    void p.telvoInstance?.clearUserTrack();
-    p.someTrackDisplayed = false;
+    await this.clearTrack();
+  }
+
+  /** Clears the drawn track and stops its statistics. */
+  async clearTrack(): Promise<void> {
+    this.someTrackDisplayed = false;
     this.stopStatisticsEmitter();
+    await this.page.telvoInstance?.clearUserTrack();
+  }
+
+  /** The device's location went off during a recording (true), or the user acted on the position (false). */
+  setWaitingForLocation(waiting: boolean): void {
+    this.trackingWaitingForLocation = waiting;
   }
 
   _renameTrackPrompt(
@@ -142,7 +159,7 @@ export class TelvoRecording implements RecordingApi {
   }
 
   /** Offers to continue or finish a recording the last run left unfinished. */
-  offerNotFinishedTrack(track: any): void {
+  offerNotFinishedTrack(track: TrackRow): void {
     this._notFinishedTrackPrompt(
       () => this.continueNotFinished(track),
       () => this.finishNotFinished(track),
@@ -166,7 +183,7 @@ export class TelvoRecording implements RecordingApi {
   }
 
   /** Redraws the stored points, registers the kept positions after them, resumes; statistics from the track at once. */
-  continueNotFinished(track: any): void {
+  continueNotFinished(track: TrackRow): void {
     const p = this.page;
     const facade = () => p.telvoInstance;
     const handler = p.trackHandler;
@@ -176,7 +193,7 @@ export class TelvoRecording implements RecordingApi {
       .findByTrack(track.id)
       .then(async (points: TrackPoint[]) => {
         for (const point of points) facade()?.setTrackLocation([point.lng, point.lat]);
-        p.someTrackDisplayed = true;
+        this.someTrackDisplayed = true;
         await handler.continueNotFinishedTrack(track, points, (records: LocationRecord[]) => {
           for (const r of [...records].sort((a, b) => a.time - b.time)) facade()?.setTrackLocation([r.longitude, r.latitude]);
         });
@@ -184,7 +201,7 @@ export class TelvoRecording implements RecordingApi {
       })
       .catch((e: unknown) => log.error('continuing the unfinished track', e));
     const stats = new TrackStatistics(track);
-    p._currentTrackStatistics = stats;
+    this._currentTrackStatistics = stats;
     points
       .findElevation(track.id)
       .then((heights: (number | null)[]) => heights.forEach((h) => stats.setElevation(h)))
@@ -192,7 +209,7 @@ export class TelvoRecording implements RecordingApi {
     this._enableTrackStatisticsEmitter();
   }
 
-  finishNotFinished(track: any): void {
+  finishNotFinished(track: TrackRow): void {
     track.state = 2;
     this.page.trackService?.save(track).catch((e: unknown) => log.error('finishing the unfinished track', e));
   }
@@ -201,15 +218,19 @@ export class TelvoRecording implements RecordingApi {
   _enableTrackStatisticsEmitter(): void {
     const p = this.page;
     this.stopStatisticsEmitter();
-    p._trackingIntervalId = setInterval(
-      () => p.events.publish(TOPICS.ROUTE_DATA_SEND_TRACK_STATISTICS, p._currentTrackStatistics, p.telvoInstance?.getTracking()),
+    this.statisticsTimer = setInterval(
+      () => p.events.publish(TOPICS.ROUTE_DATA_SEND_TRACK_STATISTICS, this._currentTrackStatistics, p.telvoInstance?.getTracking()),
       STATISTICS_PERIOD_MS,
     );
   }
 
   stopStatisticsEmitter(): void {
-    const p = this.page;
-    if (p._trackingIntervalId) clearInterval(p._trackingIntervalId);
-    p._trackingIntervalId = null;
+    if (this.statisticsTimer) clearInterval(this.statisticsTimer);
+    this.statisticsTimer = null;
+  }
+
+  /** Whether the statistics are being published. */
+  get publishingStatistics(): boolean {
+    return this.statisticsTimer !== null;
   }
 }

@@ -4,6 +4,7 @@ import { LocalNotifications } from '../../platform/local-notifications';
 import type { TrackPoint } from '../../model/track-point';
 import type { Waypoint } from '../../model/waypoint';
 import { OpenedRoute } from '../../routes/opened-route';
+import type { TopicArgs, TOPICS } from '../../services/event-topics';
 import { log } from '../../services/logger';
 import type { RoutePoint } from '../map-port';
 import {
@@ -55,6 +56,9 @@ export class TelvoRoute implements RouteApi {
   private readonly notifications = inject(LocalNotifications);
   private readonly audio = inject(AudioPlayer);
   private readonly opened = inject(OpenedRoute, { optional: true });
+
+  /** Whether the system shows the app's notifications (unknown until asked). */
+  notifGranted: boolean | undefined;
 
   /** A route is drawn. */
   someRouteDisplayed = false;
@@ -175,22 +179,13 @@ export class TelvoRoute implements RouteApi {
       this.someRouteDisplayed = false;
       this.setFollowing(false);
       this._lastPercent = -1;
-      await page.telvoInstance?.clearUserTrack();
-      page.someTrackDisplayed = false;
-      this.stopStatistics();
+      await page.recording.clearTrack();
       await page.localStorage.set('currentRoute', null);
       await page.localStorage.set('routeName', null);
       this.routeName = null;
-    } else if (page.someTrackDisplayed) {
-      await page.telvoInstance?.clearUserTrack();
-      page.someTrackDisplayed = false;
-      this.stopStatistics();
+    } else if (page.recording.someTrackDisplayed) {
+      await page.recording.clearTrack();
     }
-  }
-
-  private stopStatistics(): void {
-    if (this.page._trackingIntervalId) clearInterval(this.page._trackingIntervalId);
-    this.page._trackingIntervalId = null;
   }
 
   /** The reverse button: the drawing turns; the waypoints and progress stay. */
@@ -316,14 +311,22 @@ export class TelvoRoute implements RouteApi {
     await d.present();
   }
 
+  /** Reads whether notifications are allowed, without asking the user. */
+  checkNotificationPermission(): void {
+    this.notifications
+      .checkPermissions()
+      .then((state) => (this.notifGranted = state?.display === 'granted'))
+      .catch((e: unknown) => log.warn('notification permissions not known', e));
+  }
+
   private async confirmAlerts(value: boolean): Promise<void> {
     const page = this.page;
-    if (!page.notifGranted) {
+    if (!this.notifGranted) {
       void this.notifications
         .requestPermissions()
         .then((p) => {
-          page.notifGranted = p.display === 'granted';
-          if (!page.notifGranted) void this.toast(TEXT.notGranted, 'middle', 10000);
+          this.notifGranted = p.display === 'granted';
+          if (!this.notifGranted) void this.toast(TEXT.notGranted, 'middle', 10000);
         })
         .catch(() => void this.toast(TEXT.notGranted, 'middle', 10000));
     }
@@ -380,7 +383,7 @@ export class TelvoRoute implements RouteApi {
   }
 
   /** Answer to "telvo-page:getDistanceOfPoints": distances along the points and the progress along the route. */
-  async _calcDistanceBetweenPoints(points: any[], routeLength: any, trackLength: number, callback: (...a: any[]) => void): Promise<void> {
+  async _calcDistanceBetweenPoints(...[points, routeLength, trackLength, callback]: TopicArgs[typeof TOPICS.GET_DISTANCE_OF_POINTS]): Promise<void> {
     const total = Array.isArray(routeLength) ? Number(routeLength[0]) : Number(routeLength);
     const distances = cumulativeDistances(points ?? []);
     const at = this.page._lastCoordReceived as LngLat | null;

@@ -14,6 +14,7 @@ export const TELVO_TEXT_KEYS: Record<string, string> = {
   loadRouteSuccess: 'PAGES.TELVO_PAGE.LOAD_ROUTE_SUCCESS',
   loadRouteError: 'PAGES.TELVO_PAGE.LOAD_ROUTE_ERROR',
   loading: 'MODALS.ADDPOINT.LOADING',
+  forecastLoading: 'MODALS.WHEATHER_FORECAST.LOADER',
   commonYes: 'COMMON.YES',
   commonNo: 'COMMON.NO',
   commonCancel: 'COMMON.CANCEL',

@@ -27,7 +27,6 @@ function pageWith(over: Record<string, any> = {}, on: ExclusiveTool[] = []) {
     locationEnabledFlag: true,
     _lastCoordReceived: [-3.7, 40.4],
     clickCounter: 0,
-    _mapTapEvtCallback: null,
     rememberTapClick: [0, 0, 0],
     levelZoomLens: 1,
     _mapMoveIntervalID: null,
@@ -84,13 +83,17 @@ describe('TelvoTools taps', () => {
   it('a tap goes only to the installed tap action, which stays installed', () => {
     const seen: number[][] = [];
     const { tools, calls, page } = pageWith();
-    page._mapTapEvtCallback = (c: number[]) => seen.push(c);
+    tools.setTapAction((c: number[]) => seen.push(c));
     for (const t of [0, 1000]) {
       tools.onTapEventHandler(ev('mousedown', t, 5, 5));
       tools.onTapEventHandler(ev('mouseup', t + 20, 5, 5));
     }
     expect(seen).toEqual([[100, 200], [100, 200]]);
     expect(calls.filter((c) => c.startsWith('dispatch') || c.startsWith('bars'))).toEqual([]);
+    tools.setTapAction(null);
+    tools.onTapEventHandler(ev('mousedown', 3000, 5, 5));
+    tools.onTapEventHandler(ev('mouseup', 3020, 5, 5));
+    expect([seen.length, calls.filter((c) => c.startsWith('dispatch'))]).toEqual([2, ['dispatch maptouch 100,200']]);
   });
 });
 
@@ -161,11 +164,15 @@ describe('TelvoTools measuring', () => {
     const { tools, page, calls, toasts, facade } = pageWith();
     facade.segmentLengths = [null, 1250];
     tools.toggleMeasureRouteSection();
-    for (const c of [[1, 1], [2, 2], [3, 3]]) page._mapTapEvtCallback(c);
-    expect(calls).toEqual(['segment 1,1', 'segment 2,2', 'segment cleared']);
+    [[1, 1], [2, 2], [3, 3]].forEach((c, i) => {
+      facade.eventCoordinate = c;
+      tools.onTapEventHandler(ev('mousedown', i * 1000, 5, 5));
+      tools.onTapEventHandler(ev('mouseup', i * 1000 + 20, 5, 5));
+    });
+    expect(calls.filter((c) => c.startsWith('segment'))).toEqual(['segment 1,1', 'segment 2,2', 'segment cleared']);
     await new Promise((r) => setTimeout(r, 0));
     expect(toasts).toEqual(['top: instSegment', 'top: 1.25 km']);
-    expect([page.measureRouteActive, page._mapTapEvtCallback, tools.clickCounter]).toEqual([false, null, 0]);
+    expect([page.measureRouteActive, tools.hasTapAction, tools.clickCounter]).toEqual([false, false, 0]);
   });
 
   it('no tool starts while the 3D view is tilted', () => {

@@ -3,7 +3,7 @@ import type { ToastPosition } from '../../platform/native-toast';
 import { log } from '../../services/logger';
 import { KesroGeocoder } from '../geocoder/geocoder';
 import { formatLength } from '../telvo/plugins/measure-bar/measure-bar';
-import type { MapPageHost, ToolsApi } from './map-page-host';
+import type { Dismissible, MapPageHost, TapAction, ToolsApi } from './map-page-host';
 
 /** Native key: true once the GPS tutorial was closed with "stop showing" ticked. */
 export const GPS_TUTORIAL_KEY = 'GPSTutorial';
@@ -38,6 +38,9 @@ export class TelvoTools implements ToolsApi {
   clickCounter = 0;
   /** The last press: [time stamp, x, y]. */
   rememberTapClick: [number, number, number] = [0, 0, 0];
+  /** What the next short tap on the map does instead of its usual handling; one at a time. */
+  private tapAction: TapAction | null = null;
+  private instructionToast: Dismissible | null = null;
   /** The dynamic compass mode's view-saving timer. */
   _mapMoveIntervalID: ReturnType<typeof setInterval> | null = null;
   // The place-name search and its results panel.
@@ -71,12 +74,12 @@ export class TelvoTools implements ToolsApi {
   /** The tools' instruction toast at the top; a new one replaces the one shown. */
   async _showAlertInstructions(message: string): Promise<void> {
     const page = this.page;
-    const previous = page._toastInstructions;
-    page._toastInstructions = null;
+    const previous = this.instructionToast;
+    this.instructionToast = null;
     if (previous) await Promise.resolve(previous.dismiss?.()).catch(() => undefined);
     try {
       const t = await page.toastCtrl.create({ message, position: 'top', duration: 3000, cssClass: 'instruction-toast' });
-      page._toastInstructions = t;
+      this.instructionToast = t;
       await t.present();
     } catch (e) {
       log.error('instruction toast', e);
@@ -154,7 +157,6 @@ export class TelvoTools implements ToolsApi {
   // ---- Place-name search ----
 
   lounchToponimSearch(event: SearchBarEvent): void {
-    const page = this.page;
     const raw = event?.detail?.value ?? event?.target?.value ?? '';
     const text = String(raw ?? '').toLowerCase();
     const seq = ++this.searchSeq;
@@ -202,8 +204,7 @@ export class TelvoTools implements ToolsApi {
   clickedOnSearch(): void {
     const page = this.page;
     this.showSearch = true;
-    if (page._actionsBarTimeout) clearTimeout(page._actionsBarTimeout);
-    page._actionsBarTimeout = undefined;
+    page.loader.cancelAutoHide();
   }
 
   selectSearchOption(event: { target?: EventTarget | null; stopPropagation?(): void }): void {
@@ -257,13 +258,22 @@ export class TelvoTools implements ToolsApi {
     const facade = page.telvoInstance;
     if (!facade) return;
     const coord = facade.getCoordinatesFromEvent(event);
-    const action = page._mapTapEvtCallback;
+    const action = this.tapAction;
     if (action) {
       action(coord);
       return;
     }
     page.waypoints.dispatchMapTouch(event);
     page.loader._showActionsBar(true);
+  }
+
+  /** Sets what the next short tap does (null: the usual handling). */
+  setTapAction(action: TapAction | null): void {
+    this.tapAction = action;
+  }
+
+  get hasTapAction(): boolean {
+    return this.tapAction !== null;
   }
 
   // ---- Measuring ----
@@ -337,7 +347,7 @@ export class TelvoTools implements ToolsApi {
   enabledMeasureRouteSection(): boolean {
     if (!this.page.modes.tryStart('measureRoute')) return false;
     this.clickCounter = 0;
-    this.page._mapTapEvtCallback = (coord) => this.eventMeasureFn(coord);
+    this.setTapAction((coord) => this.eventMeasureFn(coord));
     return true;
   }
 
@@ -346,7 +356,7 @@ export class TelvoTools implements ToolsApi {
     this.clickCounter = 0;
     page.modes.stop('measureRoute');
     page.telvoInstance?.clearSegmentRouteMeasure();
-    page._mapTapEvtCallback = null;
+    this.setTapAction(null);
     return false;
   }
 

@@ -8,6 +8,7 @@ import { WaypointService } from '../../storage/waypoint.service';
 import { Utils } from '../../services/utils';
 import { FakeTextToSpeech } from '../../platform/testing/fake-text-to-speech';
 import { TelvoWaypoints } from './telvo-waypoints';
+import { FakeMapPort } from '../testing/fake-map-port';
 
 const wpt = (id: number, lat: number, lng: number, extra: Record<string, unknown> = {}) => {
   const w = new Waypoint({ name: 'W' + id, date: 1, lat, lng, ...extra });
@@ -16,16 +17,11 @@ const wpt = (id: number, lat: number, lng: number, extra: Record<string, unknown
 };
 
 function page(extra: Record<string, any> = {}) {
-  const facade = {
-    addWaypoint: vi.fn(),
-    removeWaypoint: vi.fn(),
-    removeWaypointById: vi.fn(),
-    updateWaypointTypeIcon: vi.fn(),
-    centerMapLocation: vi.fn(),
-    zoomMap: vi.fn(),
-    distanceBetweenLatLng: (a: number[], b: number[]) => Utils.distanceBetweenLatLng(a, b),
-    waypoint: { control: { setVisible: vi.fn() } },
-  };
+  const facade = new FakeMapPort();
+  // distances as the app measures them, for the proximity notices
+  facade.distanceBetweenLatLng = (a, b) => Utils.distanceBetweenLatLng(a, b);
+  for (const op of ['addWaypoint', 'removeWaypoint', 'removeWaypointById', 'centerMapLocation', 'zoomMap'] as const) vi.spyOn(facade, op);
+  let tapAction: ((coord: number[]) => void) | null = null;
   const speech = new FakeTextToSpeech();
   const spoken = speech.spoken;
   const opened: any[] = [];
@@ -46,10 +42,16 @@ function page(extra: Record<string, any> = {}) {
     get addWaypointBtnEnabled() {
       return this.modes.isOn('addWaypoint');
     },
-    tools: { _zoomReset: () => undefined },
-    waypointsVisible: true,
+    tools: {
+      _zoomReset: () => undefined,
+      setTapAction: (action: typeof tapAction) => (tapAction = action),
+      get hasTapAction() {
+        return tapAction !== null;
+      },
+      tap: (coord: number[]) => tapAction?.(coord),
+      _showAlertInstructions: async (message: string) => void toasts.push(message),
+    },
     waypointsLoadedInRoute: [],
-    _mapTapEvtCallback: null,
     ...extra,
   };
   return { p, facade, spoken, opened, toasts, ctl: new TelvoWaypoints(p, null) };
@@ -107,17 +109,25 @@ describe('waypoints on the map page', () => {
     const { p, ctl, opened, facade } = page({ _userSettings: { WptApplyType: 'MAP' }, _currentRouteId: 4 });
     await ctl.addWaypoint();
     expect(p.addWaypointBtnEnabled).toBe(true);
-    p._mapTapEvtCallback([100, 200]);
+    p.tools.tap([100, 200]);
     await new Promise((r) => setTimeout(r, 0));
     const [, inputs, onClose] = opened[0];
     expect(inputs).toMatchObject({ create: true, coordinates: [100, 200], idTrack: 4 });
     const other = wpt(9, 40, -3, { track: 5 });
     await onClose({ data: { success: true, waypoint: other } });
-    expect(p._mapTapEvtCallback).toBeNull();
+    expect(p.tools.hasTapAction).toBe(false);
     expect(p.addWaypointBtnEnabled).toBe(false);
     expect(facade.addWaypoint).not.toHaveBeenCalled();
     await onClose({ data: { success: true, waypoint: wpt(10, 40, -3, { track: 4 }) } });
     expect(facade.addWaypoint).toHaveBeenCalledTimes(1);
+  });
+
+  it('the footer button hides the markers and shows them again', () => {
+    const { ctl, facade } = page();
+    ctl.waypointsVisibility();
+    expect([ctl.waypointsVisible, facade.waypointsVisible]).toEqual([false, false]);
+    ctl.waypointsVisibility();
+    expect([ctl.waypointsVisible, facade.waypointsVisible]).toEqual([true, true]);
   });
 
   it('no tracks: tells the user and opens nothing; mode unset opens the popover', async () => {
@@ -128,11 +138,11 @@ describe('waypoints on the map page', () => {
     expect(none.p.addWaypointBtnEnabled).toBe(false);
     const unset = page({ _userSettings: {} });
     await unset.ctl.addWaypoint();
-    expect(unset.p.isOpen).toBe(true);
+    expect(unset.ctl.isOpen).toBe(true);
     const published: any[] = [];
     unset.p.events.subscribe('settings:changed:WptApplyType', (r: unknown) => published.push(r));
     unset.ctl.selectedWaypointMarking('GPS');
-    expect([unset.p._userSettings.WptApplyType, unset.p.waypointGPSSmallIcon, unset.p.isOpen]).toEqual(['GPS', true, false]);
+    expect([unset.p._userSettings.WptApplyType, unset.ctl.waypointGPSSmallIcon, unset.ctl.isOpen]).toEqual(['GPS', true, false]);
     expect(published).toEqual([{ WptApplyType: 'GPS' }]);
   });
 

@@ -1,10 +1,10 @@
-import { inject } from '@angular/core';
+import { inject, ProviderToken } from '@angular/core';
 import { fromLonLat } from 'ol/proj';
 import type { Track } from '../../model/track';
 import type { Waypoint } from '../../model/waypoint';
 import type { WaypointType } from '../../model/waypoint-type';
 import { TextToSpeech } from '../../platform/text-to-speech';
-import { RoutePointTuple, TOPICS } from '../../services/event-topics';
+import { RoutePointTuple, TopicArgs, TOPICS } from '../../services/event-topics';
 import { log } from '../../services/logger';
 import { Utils } from '../../services/utils';
 import { WaypointIconHandler } from '../../waypoints/icon-store';
@@ -33,7 +33,7 @@ const DIRECTIONS: [number, string, string][] = [
   [360, 'Norte', 'North'],
 ];
 
-function injectOptional<T>(token: abstract new (...a: any[]) => T): T | null {
+function injectOptional<T>(token: ProviderToken<T>): T | null {
   try {
     return inject(token, { optional: true });
   } catch {
@@ -44,6 +44,13 @@ function injectOptional<T>(token: abstract new (...a: any[]) => T): T | null {
 
 /** Waypoints on the main map page: markers, editing and the add-waypoint mode. */
 export class TelvoWaypoints implements WaypointsApi {
+  /** Whether the markers are shown (the footer's eye button). */
+  waypointsVisible = true;
+  /** Whether waypoints are added at the position: the add button shows its small GPS mark. */
+  waypointGPSSmallIcon = false;
+  /** The popover asking how waypoints are marked. */
+  isOpen = false;
+
   constructor(
     private readonly page: MapPageHost,
     icons: WaypointIconHandler | null = injectOptional(WaypointIconHandler),
@@ -65,21 +72,8 @@ export class TelvoWaypoints implements WaypointsApi {
     this.page.toast?.show(message, duration, position).catch((e: unknown) => log.error('toast', e));
   }
 
-  /** The instruction toast at the top; a new one replaces the one shown. */
-  private async instruction(name: string, key: string): Promise<void> {
-    const page = this.page;
-    try {
-      await page._toastInstructions?.dismiss?.();
-    } catch {
-      // already gone
-    }
-    try {
-      const t = await page.toastCtrl.create({ message: this.text(name, key), position: 'top', duration: 3000 });
-      page._toastInstructions = t;
-      await t.present();
-    } catch (e) {
-      log.error('toast', e);
-    }
+  private instruction(name: string, key: string): Promise<void> {
+    return this.page.tools._showAlertInstructions(this.text(name, key));
   }
 
   private disarm(): void {
@@ -126,9 +120,9 @@ export class TelvoWaypoints implements WaypointsApi {
     return list;
   }
 
-  _editWaypoint(waypoint: any, callback?: (...a: any[]) => void): void {
+  _editWaypoint(...[waypoint, callback]: TopicArgs[typeof TOPICS.WAYPOINT_EDIT]): void {
     const page = this.page;
-    if (page._mapTapEvtCallback) return;
+    if (page.tools.hasTapAction) return;
     const component = page.actions.modals.waypointAdd;
     if (!component || !waypoint) return;
     this.loadTracksList().then(
@@ -138,7 +132,7 @@ export class TelvoWaypoints implements WaypointsApi {
     );
   }
 
-  private afterEdit(result: ModalResult | undefined, callback?: (...a: any[]) => void): void {
+  private afterEdit(result: ModalResult | undefined, callback?: (edited: Waypoint) => void): void {
     const page = this.page;
     if (!result) return;
     if (result.closeWindow) {
@@ -198,7 +192,7 @@ export class TelvoWaypoints implements WaypointsApi {
   /** The add-waypoint button. */
   async addWaypoint(): Promise<void> {
     const page = this.page;
-    if (page._mapTapEvtCallback) {
+    if (page.tools.hasTapAction) {
       if (page.modes.isOn('addWaypoint')) this.disarm();
       else page.modes.tryStart('addWaypoint');
       return;
@@ -221,7 +215,7 @@ export class TelvoWaypoints implements WaypointsApi {
     const mode = page._userSettings?.['WptApplyType'] ?? page.settings?.allSettings?.['WptApplyType'];
     if (mode === 'GPS') return this.addAtPosition();
     if (mode === 'MAP') return this.addByTap();
-    page.isOpen = true;
+    this.isOpen = true;
     this.disarm();
   }
 
@@ -245,7 +239,7 @@ export class TelvoWaypoints implements WaypointsApi {
   private addByTap(): void {
     const page = this.page;
     void this.instruction('instAddWaypoint', 'CONTROL_INSTRUCTIONS.ADD_WAYPOINT');
-    page._mapTapEvtCallback = (coord: number[]) => {
+    page.tools.setTapAction((coord: number[]) => {
       if (!page.modes.allows('addWaypoint')) {
         this.disarm();
         return;
@@ -261,7 +255,7 @@ export class TelvoWaypoints implements WaypointsApi {
           this.unexpectedError();
         },
       );
-    };
+    });
   }
 
   /** All tracks, behind a loading overlay. */
@@ -295,7 +289,7 @@ export class TelvoWaypoints implements WaypointsApi {
     const idTrack = typeof recording === 'number' ? recording : (page._currentRouteId ?? undefined);
     void page.actions._openModal(component, { create: true, coordinates, tracksList: tracks, idTrack }, (event) => {
       this.disarm();
-      page._mapTapEvtCallback = null;
+      page.tools.setTapAction(null);
       const result = event?.data as ModalResult | undefined;
       if (!result || result.success !== true || !result.waypoint) {
         log.log('[WARNING] waypoint not inserted');
@@ -309,9 +303,12 @@ export class TelvoWaypoints implements WaypointsApi {
 
   /** The footer button that hides or shows the markers. */
   waypointsVisibility(): void {
-    const page = this.page;
-    this.facade?.setWaypointsVisible(!page.waypointsVisible);
-    page.waypointsVisible = !page.waypointsVisible;
+    this.waypointsVisible = !this.waypointsVisible;
+    this.facade?.setWaypointsVisible(this.waypointsVisible);
+  }
+
+  setGPSSmallIcon(shown: boolean): void {
+    this.waypointGPSSmallIcon = shown;
   }
 
   /** The choice of how waypoints are marked ("GPS" or "MAP"). */
@@ -320,9 +317,9 @@ export class TelvoWaypoints implements WaypointsApi {
     if (value !== 'GPS' && value !== 'MAP') return;
     const shared = page._userSettings ?? page.settings?.allSettings;
     if (shared) shared['WptApplyType'] = value;
-    page.waypointGPSSmallIcon = value === 'GPS';
+    this.setGPSSmallIcon(value === 'GPS');
     page.events.publish(TOPICS.SETTINGS_CHANGED_WPT_APPLY_TYPE, { WptApplyType: value });
-    page.isOpen = false;
+    this.isOpen = false;
   }
 
   /**

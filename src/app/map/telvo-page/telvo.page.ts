@@ -9,14 +9,13 @@ import { PlatformService } from '../../platform/platform.service';
 import { SimpleStorage } from '../../platform/simple-storage';
 import { EventHandler, EventsService } from '../../services/events.service';
 import { Topic, TopicArgs, TOPICS } from '../../services/event-topics';
-import { LocalStorageService, MapBounds } from '../../services/local-storage.service';
+import { LocalStorageService } from '../../services/local-storage.service';
 import { log } from '../../services/logger';
 import { NativeStorageService } from '../../services/native-storage.service';
 import { MapFacade } from '../facade/map-facade';
 import { LocationManager } from '../../location/location-manager';
 import { TrackHandler } from '../../location/track-handler';
 import { TrackingState } from '../../model/tracking-state';
-import { LocalNotifications } from '../../platform/local-notifications';
 import { LocationDiagnostics } from '../../platform/location-diagnostics';
 import { NativeToast } from '../../platform/native-toast';
 import { SettingsService } from '../../services/settings.service';
@@ -27,8 +26,7 @@ import { WaypointService } from '../../storage/waypoint.service';
 import { MapTilesProvider } from '../tiles/map-tiles.provider';
 import { VolumeKeys } from '../../platform/volume-keys';
 import { MapModes } from './modes';
-import type { CompassControl, Dismissible, LastPosition, MapPageHost } from './map-page-host';
-import type { TrackStatistics } from '../../model/track-statistics';
+import type { CompassControl, LastPosition, MapPageHost } from './map-page-host';
 import type { Waypoint } from '../../model/waypoint';
 import type { TextToSpeech } from '../../platform/text-to-speech';
 import type { WaypointIconHandler } from '../../waypoints/icon-store';
@@ -69,29 +67,9 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
   readonly _isAndroid: boolean;
   readonly _isiOS: boolean;
   readonly _locationSubsciptionId = 'user.location.subscription';
-  notifGranted: boolean | undefined;
   readonly trackingStates = TrackingState;
-  trackingWaitingForLocation = false;
-  someTrackDisplayed = false;
-  _currentTrackStatistics: TrackStatistics | undefined;
-  _trackingIntervalId: ReturnType<typeof setInterval> | null = null;
-  waypointsVisible = true;
-  waypointGPSSmallIcon = false;
-  isOpen = false;
-  _mapTapEvtCallback: ((coord: number[]) => void) | null = null;
   compass: CompassControl | null = null;
-  _mapPackages: unknown[] | null = null;
-  _currentPackagesDownloads: unknown[] = [];
-  permisionForAlert = true;
-  zoneEventSelectBoxDisplayed = false;
-  activeIncidence = false;
-  registerIncedenceClick = false;
   active3D = false;
-  _currentMapBounds: MapBounds | null = null;
-  appStartOnly = true;
-  _actionsBarTimeout: ReturnType<typeof setTimeout> | undefined;
-  someModalDisplayed = false;
-  _toastInstructions: Dismissible | null = null;
 
   // Services no area offers yet: text to speech and the waypoint-type icon store.
   tts: TextToSpeech | null = null;
@@ -160,7 +138,6 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
     readonly waypointTypeService: WaypointTypeService,
     readonly diagnostic: LocationDiagnostics,
     readonly toast: NativeToast,
-    readonly notifications: LocalNotifications,
   ) {
     this._isAndroid = platform.is('android');
     this._isiOS = platform.is('ios');
@@ -190,7 +167,7 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
   ngOnDestroy(): void {
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
     if (this.textTimer) clearTimeout(this.textTimer);
-    if (this._actionsBarTimeout) clearTimeout(this._actionsBarTimeout);
+    this.loader.dispose();
     this.tools.dispose();
     this.modes.dispose();
     this.mainMap.clear(this.telvoInstance?.instance ?? null);
@@ -249,10 +226,7 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
     this.platform
       .ready()
       .then(() => {
-        this.notifications
-          .checkPermissions()
-          .then((state) => (this.notifGranted = state?.display === 'granted'))
-          .catch((e: unknown) => log.warn('notification permissions not known', e));
+        this.route.checkNotificationPermission();
         this.locationCtl.registerLocationStateHandler();
         if (this._isiOS) this.tools.launchGPSTutorial();
       })
@@ -275,7 +249,7 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
     this._userSettings = settings;
     if (settings['hideMenu'] === true) this._hideActionsBar();
     else this._showActionsBar(true);
-    this.waypointGPSSmallIcon = settings['WptApplyType'] === 'GPS';
+    this.waypoints.setGPSSmallIcon(settings['WptApplyType'] === 'GPS');
   }
 
 
@@ -332,8 +306,8 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
   openMenu() { return this.actions.openMenu(); }
 
   // Layer selection and offline packages.
-  _onLayerSelected(selection: any, transparencies?: any[]) { return this.layers._onLayerSelected(selection, transparencies); }
-  _getPackages(callback: (packages: any, downloads: any[]) => void) { return this.layers._getPackages(callback); }
+  _onLayerSelected(...args: TopicArgs[typeof TOPICS.LAYER_SELECTED]) { return this.layers._onLayerSelected(...args); }
+  _getPackages(...[callback]: TopicArgs[typeof TOPICS.GET_PACKAGES]) { return this.layers._getPackages(callback); }
   _refreshPackageList() { return this.layers._refreshPackageList(); }
   onPackageRemove(code: string) { return this.layers.onPackageRemove(code); }
   sendCacheDeleteEvent(record: { deletables: string[] }) { return this.layers.sendCacheDeleteEvent(record); }
@@ -344,7 +318,7 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
   // Position and location.
   toggleLocation(force?: boolean) { return this.locationCtl.toggleLocation(force); }
   disableErrorLocation() { return this.locationCtl.disableErrorLocation(); }
-  _enableLocation(callback?: () => void) { return this.locationCtl._enableLocation(callback); }
+  _enableLocation(callback?: () => void, onFail?: () => void) { return this.locationCtl._enableLocation(callback, onFail); }
   _disableLocation() { return this.locationCtl._disableLocation(); }
   checkToggleLocation() { return this.locationCtl.checkToggleLocation(); }
 
@@ -358,13 +332,13 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
   removeRoute() { return this.route.removeRoute(); }
   reverseRoute() { return this.route.reverseRoute(); }
   followRoute() { return this.route.followRoute(); }
-  _calcDistanceBetweenPoints(points: any[], routeLength: number, trackLength: number, cb: (...a: any[]) => void) {
-    return this.route._calcDistanceBetweenPoints(points, routeLength, trackLength, cb);
+  _calcDistanceBetweenPoints(...args: TopicArgs[typeof TOPICS.GET_DISTANCE_OF_POINTS]) {
+    return this.route._calcDistanceBetweenPoints(...args);
   }
   _loadRouteOfLastSession() { return this.route._loadRouteOfLastSession(); }
 
   // Waypoints.
-  _editWaypoint(wpt: unknown, cb?: (...a: any[]) => void) { return this.waypoints._editWaypoint(wpt, cb); }
+  _editWaypoint(...args: TopicArgs[typeof TOPICS.WAYPOINT_EDIT]) { return this.waypoints._editWaypoint(...args); }
   _onWaypointTypeEdited(type: WaypointType | null | undefined) { return this.waypoints._onWaypointTypeEdited(type); }
   _onWaypointTypeRemoved(type: WaypointType | null | undefined) { return this.waypoints._onWaypointTypeRemoved(type); }
   _onWaypointRemoved(id: unknown) { return this.waypoints._onWaypointRemoved(id); }
@@ -437,6 +411,27 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
     return this.route.waypointsLoadedInRoute;
   }
 
+  get activeIncidence(): boolean {
+    return this.layers.activeIncidence;
+  }
+  get zoneEventSelectBoxDisplayed(): boolean {
+    return this.actions.zoneEventSelectBoxDisplayed;
+  }
+  get registerIncedenceClick(): boolean {
+    return this.actions.registerIncedenceClick;
+  }
+
+  // The waypoints' state, as the template binds it.
+  get waypointsVisible(): boolean {
+    return this.waypoints.waypointsVisible;
+  }
+  get waypointGPSSmallIcon(): boolean {
+    return this.waypoints.waypointGPSSmallIcon;
+  }
+  get isOpen(): boolean {
+    return this.waypoints.isOpen;
+  }
+
   // The tools' state, as the template shows it.
   get listOfGeoSearch(): { id: string; label: string }[] {
     return this.tools.listOfGeoSearch;
@@ -470,6 +465,11 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
   }
   get digitalZoomActivated(): boolean {
     return this.modes.isOn('digitalZoom');
+  }
+
+  // The recording's state, as the template shows it.
+  get someTrackDisplayed(): boolean {
+    return this.recording.someTrackDisplayed;
   }
 
   /** Whether the recorder is stopped (no recording under way). */

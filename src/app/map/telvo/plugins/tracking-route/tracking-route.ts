@@ -202,6 +202,36 @@ function flatInMap(parts: number[][][], projection: string): { flat: number[]; e
  * on the ground: every length is a haversine sum over [longitude, latitude]
  * positions, never a length of projected metres.
  */
+/** A source whose features are made by a function the first time anyone reads them. */
+class SegmentSource extends VectorSource {
+  private make: (() => Feature[]) | null = null;
+
+  constructor() {
+    super({ useSpatialIndex: false });
+  }
+
+  /** Drops the features and sets how to make the next ones. */
+  makeWith(make: () => Feature[]): void {
+    this.make = null;
+    this.clear();
+    this.make = make;
+  }
+
+  override clear(fast?: boolean): void {
+    this.make = null;
+    super.clear(fast);
+  }
+
+  override getFeatures(): Feature[] {
+    const make = this.make;
+    if (make) {
+      this.make = null;
+      this.addFeatures(make());
+    }
+    return super.getFeatures();
+  }
+}
+
 export class TrackingRouteImpl extends ImplControl {
   routeSource = new VectorSource();
   trackSource = new VectorSource();
@@ -209,9 +239,11 @@ export class TrackingRouteImpl extends ImplControl {
   /**
    * The route cut into segments of two [x, y, height] vertices, each styled
    * with its part's colour; the 3D view reads it. Never drawn nor searched by
-   * place, so it keeps no spatial index.
+   * place, so it keeps no spatial index, and its features are made only when
+   * first read: a long route would otherwise cost a feature per point on every
+   * opening, for a view that may never be tilted.
    */
-  segmentSource = new VectorSource({ useSpatialIndex: false });
+  segmentSource = new SegmentSource();
   routeLayer: VectorLayer<VectorSource> | null = null;
   trackLayer: VectorLayer<VectorSource> | null = null;
   private sectionLayer: VectorLayer<VectorSource> | null = null;
@@ -274,7 +306,10 @@ export class TrackingRouteImpl extends ImplControl {
   }
 
   private drawSegments(): void {
-    this.segmentSource.clear();
+    this.segmentSource.makeWith(() => this.segmentFeatures());
+  }
+
+  private segmentFeatures(): Feature[] {
     const features: Feature[] = [];
     let at = 0;
     this.routeParts.forEach((part, k) => {
@@ -287,7 +322,7 @@ export class TrackingRouteImpl extends ImplControl {
         features.push(f);
       }
     });
-    this.segmentSource.addFeatures(features);
+    return features;
   }
 
   private drawTrack(): void {
