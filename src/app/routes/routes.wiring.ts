@@ -1,3 +1,4 @@
+import { addDebugArea, debugHandlesEnabled } from '../debug/debug-handles';
 import { EnvironmentProviders, inject, NgZone, provideAppInitializer, Provider } from '@angular/core';
 import { Router, Routes } from '@angular/router';
 import { PlatformService } from '../platform/platform.service';
@@ -34,15 +35,14 @@ function importOpenedFiles(): EnvironmentProviders {
 }
 
 /**
- * A debug handle for the browser console and benchmarks:
+ * A debug handle (development and test builds only) for the browser console and benchmarks:
  * `window.tovikDebug.routes` with the importer, the route library and the
  * source record the importer reads. It offers nothing the app itself does not.
  */
 function exposeDebugHandle(): EnvironmentProviders {
   return provideAppInitializer(() => {
-    if (typeof window === 'undefined') return;
-    const w = window as unknown as { tovikDebug?: Record<string, unknown> };
-    w.tovikDebug = { ...(w.tovikDebug ?? {}), routes: { importer: inject(RouteImporter), library: inject(RouteLibrary), SourceVO } };
+    if (!debugHandlesEnabled()) return;
+    addDebugArea('routes', { importer: inject(RouteImporter), library: inject(RouteLibrary), SourceVO });
   });
 }
 
