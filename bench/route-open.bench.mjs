@@ -39,7 +39,11 @@ try {
 
   const open = async () => {
     await navigateInApp(page, '/route-selection');
+    // The tap on "Abrir" is timed from when its sheet is fully shown: a click during the sheet's
+    // entrance waits on the browser driver's retries, which is no cost of the app's.
+    const presented = page.evaluate(() => new Promise((r) => document.addEventListener('ionActionSheetDidPresent', () => r(true), { once: true })));
     await page.locator('ion-item.route-row', { hasText: NAME }).locator('.route-name').click();
+    await presented;
     await page.locator('ion-action-sheet button', { hasText: 'Abrir' }).waitFor();
     await page.evaluate(() => window.telvo.getPlugins().find((p) => p.control?.addRute).control.removeRute());
     const abrir = page.locator('ion-action-sheet button', { hasText: 'Abrir' });

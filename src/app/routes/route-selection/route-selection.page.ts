@@ -335,9 +335,12 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
   // ---- open, rename, delete, reverse ------------------------------------------
 
   async openTrackOnMap(track: Track): Promise<void> {
+    // The read starts with the notice, not after it has finished showing.
+    const reading = this.library.points(track.id!);
+    reading.catch(() => undefined);
     const loading = await this.overlay(this.msgs_.opening, 10000);
     try {
-      const points = await this.library.points(track.id!);
+      const points = await reading;
       this.openedRoute?.hand(track.id!, points);
       if (this.events.count(TOPICS.LOAD_ROUTE) === 0) {
         // No map page yet (the app was opened on this screen): the map draws
