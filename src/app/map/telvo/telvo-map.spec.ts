@@ -90,6 +90,20 @@ describe('TelvoMap', () => {
     map.destroy();
   });
 
+  it('lets a zoom under way finish before new zoom limits apply, then applies them', () => {
+    const map = T.map({ container: container(), center: [-820440, 4255210], zoom: 4.7, maxZoom: 17, minZoom: 4, maxExtent: box });
+    const view = map.getMapImpl().getView();
+    view.animate({ zoom: 5.7, duration: 250 });
+    map.setMaxZoom(18);
+    map.setMinZoom(5);
+    expect(view.getAnimating()).toBe(true);
+    expect([view.getMinZoom(), view.getMaxZoom()]).toEqual([4, 17]);
+    view.cancelAnimations();
+    map.getMapImpl().dispatchEvent('moveend');
+    expect([view.getMinZoom(), view.getMaxZoom()]).toEqual([5, 18]);
+    map.destroy();
+  });
+
   it('leaves a zoom under way alone when its box and zoom limits are set again unchanged', () => {
     const map = T.map({ container: container(), center: [-820440, 4255210], zoom: 8, maxZoom: 17, minZoom: 5, maxExtent: box });
     const view = map.getMapImpl().getView();

@@ -166,15 +166,28 @@ export class TelvoMap implements TelvoMapHost {
   setMinZoom(zoom: number): this {
     if (!Number.isFinite(zoom) || zoom === this.minZoom_) return this;
     this.minZoom_ = zoom;
-    this.olMap.getView().setMinZoom(zoom);
+    this.whenStill(() => this.olMap.getView().setMinZoom(zoom));
     return this;
   }
 
   setMaxZoom(zoom: number): this {
     if (!Number.isFinite(zoom) || zoom === this.maxZoom_) return this;
     this.maxZoom_ = zoom;
-    this.olMap.getView().setMaxZoom(zoom);
+    this.whenStill(() => this.olMap.getView().setMaxZoom(zoom));
     return this;
+  }
+
+  /**
+   * New zoom limits restart the view from where it stands, which cuts short a
+   * zoom or pan still under way (the start-up sequence sets them while the user
+   * may already be zooming): while the view moves they wait for it to stop.
+   */
+  private whenStill(apply: () => void): void {
+    if (!this.olMap.getView().getAnimating()) {
+      apply();
+      return;
+    }
+    this.olMap.once('moveend', () => this.whenStill(apply));
   }
 
   getResolutions(): number[] {
