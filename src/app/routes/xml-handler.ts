@@ -5,8 +5,15 @@ import { READ_BATCH, ReadPoint, ReadRoute, readRoute, readRouteInBatches, RouteS
 import { buildGPX, buildKML, buildKMLForKMZ, makeHTML, WritablePoint, WritableTrack, WritableWaypoint } from './route-writers';
 import { SourceVO } from './source-vo';
 
-/** Resolves after the event loop has run other work (input, drawing). */
-export const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * Resolves after the event loop has run other work (input, drawing). The
+ * scheduler's yield where there is one: chained timers are held back to
+ * 4 ms each, which a long file's many pauses would add up.
+ */
+export const nextTurn = (): Promise<void> => {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return scheduler?.yield ? scheduler.yield() : new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
 
 export interface ImportedRoute {
   track: Track | null;
