@@ -34,8 +34,10 @@ async function tablesReady(app: Page): Promise<void> {
     if (!sqlite) return false;
     const db = await sqlite.create({ name: 'tovik.db' });
     const n = (await db.executeSql("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'")).rows.item(0).n;
+    // The tables a route is stored in are made as their services first run, not always among the first eight.
+    const route = (await db.executeSql("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN ('track', 'trackpoint', 'waypoint')")).rows.item(0).n;
     await db.close();
-    return n >= 8;
+    return n >= 8 && route === 3;
   });
 }
 
