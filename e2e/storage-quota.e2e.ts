@@ -35,8 +35,9 @@ async function tablesReady(app: Page): Promise<void> {
     const db = await sqlite.create({ name: 'tovik.db' });
     // The app's own eight tables: SQLite's sqlite_sequence is a table too, and must not count.
     const n = (await db.executeSql("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")).rows.item(0).n;
+    const route = (await db.executeSql("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN ('track', 'trackpoint', 'waypoint')")).rows.item(0).n;
     await db.close();
-    return n >= 8;
+    return n >= 8 && route === 3;
   });
 }
 

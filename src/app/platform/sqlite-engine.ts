@@ -196,10 +196,28 @@ export function runBulk(sqlite3: any, db: any, sql: string, values: ArrayLike<un
   try {
     const n: number = stmt.parameterCount;
     if (n === 0 || values.length % n !== 0) throw new Error(`rows of ${n} value(s) expected, ${values.length} given`);
-    const row = new Array(n);
+    const capi = sqlite3.capi;
+    const int64 = !!sqlite3.wasm?.bigIntEnabled;
+    const ptr = stmt.pointer;
     for (let at = 0; at < values.length; at += n) {
-      for (let i = 0; i < n; i++) row[i] = bindable(values[at + i]);
-      stmt.bind(row);
+      for (let i = 0; i < n; i++) {
+        const v = values[at + i];
+        // Numbers and nulls, nearly all of a bulk write, go straight to the
+        // engine, typed as the wrapper would type them; the rest through it.
+        let rc: number;
+        if (typeof v === 'number') {
+          if ((v | 0) === v) rc = capi.sqlite3_bind_int(ptr, i + 1, v);
+          else if (int64 && Number.isInteger(v) && v >= -(2 ** 63) && v < 2 ** 63) rc = capi.sqlite3_bind_int64(ptr, i + 1, v);
+          else rc = capi.sqlite3_bind_double(ptr, i + 1, v);
+        } else if (v === null || v === undefined) {
+          rc = capi.sqlite3_bind_null(ptr, i + 1);
+        } else {
+          stmt.bind(i + 1, bindable(v));
+          rc = 0;
+        }
+        // Bound again through the wrapper, which throws the engine's error.
+        if (rc) stmt.bind(i + 1, bindable(v));
+      }
       while (stmt.step()) {
         /* rows of a bulk write are not returned */
       }

@@ -22,9 +22,16 @@ export class XmlParseError extends Error {
  * values of well-formed XML, so every other "<!DOCTYPE" is a declaration.
  */
 export function hasDoctype(text: string): boolean {
+  // Only "<!" and "<?" open anything that matters here; a long route has
+  // hundreds of thousands of other "<", so those two are looked for alone.
   let at = 0;
+  let bang = text.indexOf('<!');
+  let pi = text.indexOf('<?');
   for (;;) {
-    const lt = text.indexOf('<', at);
+    // -1 stays: there is none further on.
+    if (bang >= 0 && bang < at) bang = text.indexOf('<!', at);
+    if (pi >= 0 && pi < at) pi = text.indexOf('<?', at);
+    const lt = bang < 0 ? pi : pi < 0 ? bang : Math.min(bang, pi);
     if (lt < 0) return false;
     const skip = (close: string, open: number) => {
       const end = text.indexOf(close, lt + open);
@@ -34,7 +41,7 @@ export function hasDoctype(text: string): boolean {
     else if (text.startsWith('<![CDATA[', lt)) at = skip(']]>', 9);
     else if (text.startsWith('<?', lt)) at = skip('?>', 2);
     else if (/^<!(DOCTYPE|ENTITY)/i.test(text.slice(lt, lt + 9))) return true;
-    else at = lt + 1;
+    else at = lt + 2;
   }
 }
 

@@ -6,7 +6,7 @@ import { FakeNativeStorage } from '../platform/testing/fake-native-storage';
 import { FflateZip } from '../platform/web/fflate-zip';
 import { FileHandler } from './file-handler';
 import { RouteImporter } from './route-importer';
-import { RouteImportError } from './route-reader';
+import { READ_BATCH, RouteImportError } from './route-reader';
 import { buildKMLForKMZ } from './route-writers';
 import { SourceVO } from './source-vo';
 import * as F from './testing/route-fixtures';
@@ -104,6 +104,39 @@ describe('RouteImporter with the app database', () => {
     await db.executeSql("CREATE TRIGGER no_wpt BEFORE INSERT ON waypoint BEGIN SELECT RAISE(ABORT, 'disk full'); END");
     await expect(importer.importSource(new SourceVO(F.GPX_DEVICE, 'GPX', 'x.gpx'))).rejects.toThrow(/disk full/);
     expect([await count('track'), await count('trackpoint'), await count('waypoint')]).toEqual([0, 0, 0]);
+  });
+});
+
+describe('RouteImporter on a route longer than a batch of points', () => {
+  // Its points are stored while the rest is read: three batches, the last one short.
+  const N = READ_BATCH * 2 + 7;
+  const long = (last: [number, number] = [43.5, -4.5]) =>
+    F.gpxOf('Larga', Array.from({ length: N }, (_, i) => (i === N - 1 ? last : [43 + i / 1e5, -5 + i / 1e5])));
+
+  it('stores every point in document order, as reading it in memory gives', async () => {
+    const { importer, library } = await setup();
+    const text = long();
+    const track = await importer.importSource(new SourceVO(text, 'GPX', 'larga.gpx'));
+    const read = await importer.read(new SourceVO(text, 'GPX', 'larga.gpx'));
+    const row = (p: { date: number; lat: number; lng: number; ele?: number | null; opt?: number | null }) => [p.date, p.lat, p.lng, p.ele, p.opt ?? null];
+    expect((await library.points(track.id!)).map(row)).toEqual(read.trackPoints.map(row));
+    expect([track.name, track.date]).toEqual(['Larga', read.trackPoints[0].date]);
+  });
+
+  it.each([
+    ['a point refused by the engine after the first batch', "CREATE TRIGGER no_tp BEFORE INSERT ON trackpoint WHEN NEW.lat > 43.06 BEGIN SELECT RAISE(ABORT, 'disk full'); END", null, /disk full/],
+    ['a waypoint refused after all points', "CREATE TRIGGER no_wpt BEFORE INSERT ON waypoint BEGIN SELECT RAISE(ABORT, 'disk full'); END", null, /disk full/],
+    ['a bad coordinate in the last point', null, [95, 2] as [number, number], /out of range/],
+  ])('stores nothing of it for %s', async (_label, trigger, last, error) => {
+    const { importer, db, count } = await setup();
+    if (trigger) await db.executeSql(trigger);
+    let text = long(last ?? undefined);
+    if (trigger?.includes('waypoint')) text = text.replace('</gpx>', '<wpt lat="1" lon="2"><name>A</name></wpt></gpx>');
+    await expect(importer.importSource(new SourceVO(text, 'GPX', 'x.gpx'))).rejects.toThrow(error);
+    expect([await count('track'), await count('trackpoint'), await count('waypoint')]).toEqual([0, 0, 0]);
+    // The store is usable afterwards: the transaction ended.
+    if (trigger) await db.executeSql(`DROP TRIGGER ${trigger.split(' ')[2]}`);
+    expect((await importer.importSource(new SourceVO(long(), 'GPX', 'x.gpx'))).id).toBeGreaterThan(0);
   });
 });
 

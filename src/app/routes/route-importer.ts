@@ -1,5 +1,5 @@
 import { Inject, Injectable, Optional } from '@angular/core';
-import { Track } from '../model';
+import { Track, Waypoint } from '../model';
 import { NativeKeyValueStore } from '../platform/native-storage';
 import { ZipArchiver } from '../platform/zip';
 import { log } from '../services/logger';
@@ -53,56 +53,90 @@ export class RouteImporter {
     @Optional() @Inject(StorageState) private readonly storageState: Pick<StorageState, 'askToKeep' | 'fullDuring' | 'recovered'> | null = null,
   ) {}
 
-  /** Reads the source into a route, in memory. Throws a `RouteImportError` for what it refuses. */
-  async read(source: SourceVO): Promise<ImportedRoute & { track: Track }> {
-    let archive: Uint8Array | null = null;
-    let kmlEntry: string | null = null;
-    if (source.type === 'KMZ') {
-      archive = await this.fileHandler.bytesOf(source.file as any);
-      let names: string[];
-      try {
-        names = await this.zip.list(archive);
-      } catch (e) {
-        throw new RouteImportError('NOT_ZIP', `not a zip archive: ${(e as Error)?.message ?? e}`);
-      }
-      const entry = (kmlEntry = kmlEntryOf(names));
-      if (!entry) throw new RouteImportError('NO_DOC_KML', 'the archive holds no doc.kml');
-      const data = (await this.zip.read(archive, [entry])).get(entry)!;
-      source.code = new TextDecoder().decode(data);
-      source.type = 'KML';
+  /** A KMZ source's KML document becomes the source's text; answers the archive and the document's entry name. */
+  private async unpack(source: SourceVO): Promise<{ archive: Uint8Array; kmlEntry: string } | null> {
+    if (source.type !== 'KMZ') return null;
+    const archive = await this.fileHandler.bytesOf(source.file as any);
+    let names: string[];
+    try {
+      names = await this.zip.list(archive);
+    } catch (e) {
+      throw new RouteImportError('NOT_ZIP', `not a zip archive: ${(e as Error)?.message ?? e}`);
     }
-    const route = await this.xmlHandler.importRouteInBatches(source);
-    if (!route.trackPoints.length && !route.waypoints.length) {
-      throw new RouteImportError('NO_TPS_AND_WPS', 'the route holds no points and no waypoints');
+    const kmlEntry = kmlEntryOf(names);
+    if (!kmlEntry) throw new RouteImportError('NO_DOC_KML', 'the archive holds no doc.kml');
+    const data = (await this.zip.read(archive, [kmlEntry])).get(kmlEntry)!;
+    source.code = new TextDecoder().decode(data);
+    source.type = 'KML';
+    return { archive, kmlEntry };
+  }
+
+  /** The route's own track, or one named after its file (a KML without a name of its own). */
+  private trackOr(track: Track | null, source: SourceVO): Track {
+    return track ?? new Track({ name: baseName(source.path) || `Track${Date.now()}`, date: Date.now(), state: 2 });
+  }
+
+  /** Images of a KMZ's waypoints; only images carried in the file itself are kept: no outside address ever reaches the screen. */
+  private async keepImages(packed: { archive: Uint8Array; kmlEntry: string } | null, waypoints: Waypoint[]): Promise<void> {
+    if (packed && waypoints.some((w) => w.imageUrl)) {
+      await this.fileHandler.extractImages(packed.archive, waypoints, folderOf(packed.kmlEntry)).catch((e) => log.error('images of the KMZ not read', e?.message ?? e));
     }
-    // A KML without a name of its own is named after its file.
-    const track = route.track ?? new Track({ name: baseName(source.path) || `Track${Date.now()}`, date: Date.now(), state: 2 });
-    if (archive && route.waypoints.some((w) => w.imageUrl)) {
-      await this.fileHandler.extractImages(archive, route.waypoints, folderOf(kmlEntry!)).catch((e) => log.error('images of the KMZ not read', e?.message ?? e));
-    }
-    // Only images carried in the file itself are kept: no outside address ever reaches the screen.
-    for (const w of route.waypoints) {
+    for (const w of waypoints) {
       if (w.imageUrl && !w.imageUrl.startsWith('data:image/')) w.imageUrl = '';
     }
+  }
+
+  /** Reads the source into a route, in memory. Throws a `RouteImportError` for what it refuses. */
+  async read(source: SourceVO): Promise<ImportedRoute & { track: Track }> {
+    const packed = await this.unpack(source);
+    const route = await this.xmlHandler.importRouteInBatches(source);
+    if (!route.trackPoints.length && !route.waypoints.length) throw noPoints();
+    const track = this.trackOr(route.track, source);
+    await this.keepImages(packed, route.waypoints);
     return { track, trackPoints: route.trackPoints, waypoints: route.waypoints };
   }
 
-  /** Reads and stores the route, then marks it as an external route. Resolves with the stored track. */
+  /**
+   * Reads and stores the route, then marks it as an external route.
+   * Resolves with the stored track. The points are stored while the rest
+   * of the document is read, all in one transaction: a refused document or
+   * a route that does not fit leaves nothing behind.
+   */
   async importSource(source: SourceVO): Promise<Track> {
     const started = Date.now();
     void this.storageState?.askToKeep();
-    const route = await this.read(source);
+    const packed = await this.unpack(source);
+    let pointCount = 0;
+    let waypointCount = 0;
     let track: Track;
     try {
-      // One transaction: a route that does not fit leaves nothing behind.
-      track = await this.library.saveRoute(route.track, route.trackPoints, route.waypoints);
+      track = await this.library.saveRouteAsRead(async (writer) => {
+        let open: Track | null = null;
+        const begin = async (read: Track | null) => {
+          if (!open) await writer.start((open = this.trackOr(read, source)));
+          return open;
+        };
+        const route = await this.xmlHandler.readRouteByBatches(source, async (read, points) => {
+          await begin(read);
+          writer.add(points);
+        });
+        if (!route.pointCount && !route.waypoints.length) throw noPoints();
+        await this.keepImages(packed, route.waypoints);
+        pointCount = route.pointCount;
+        waypointCount = route.waypoints.length;
+        return { track: await begin(route.track), waypoints: route.waypoints };
+      });
     } catch (e) {
       this.storageState?.fullDuring('import', e);
       throw e;
     }
     this.storageState?.recovered('import');
     await this.storage.setItem(routeRecordKey(track.name), { external: true }).catch((e) => log.error('route record not written', e));
-    log.info(`route imported: ${route.trackPoints.length} points, ${route.waypoints.length} waypoints in ${Date.now() - started} ms`);
+    log.info(`route imported: ${pointCount} points, ${waypointCount} waypoints in ${Date.now() - started} ms`);
     return track;
   }
+}
+
+function noPoints(): RouteImportError {
+  return new RouteImportError('NO_TPS_AND_WPS', 'the route holds no points and no waypoints');
 }

@@ -90,19 +90,36 @@ export function readRoute(code: string, type: string, parse: XmlParse, now: () =
 export const READ_BATCH = 5000;
 
 /**
+ * The route as far as it is read: its track is final; its points grow
+ * (they are not checked yet, the whole route is at the end).
+ */
+export interface RouteSoFar {
+  track: ReadTrack | null;
+  trackPoints: readonly ReadPoint[];
+}
+
+/**
  * The same reading, pausing after every batch of points (`pause` resolves
  * when the screen has had its turn), so a long file does not freeze it.
+ * Each pause sees the route so far, so the caller can work on the points
+ * read while the rest is read.
  */
-export async function readRouteInBatches(code: string, type: string, parse: XmlParse, pause: () => Promise<void>, now: () => number = Date.now): Promise<ReadRoute> {
+export async function readRouteInBatches(
+  code: string,
+  type: string,
+  parse: XmlParse,
+  pause: (soFar: RouteSoFar) => Promise<void>,
+  now: () => number = Date.now,
+): Promise<ReadRoute> {
   const steps = readRouteSteps(code, type, parse, now);
   for (;;) {
     const r = steps.next();
     if (r.done) return r.value;
-    await pause();
+    await pause(r.value);
   }
 }
 
-function* readRouteSteps(code: string, type: string, parse: XmlParse, now: () => number): Generator<void, ReadRoute> {
+function* readRouteSteps(code: string, type: string, parse: XmlParse, now: () => number): Generator<RouteSoFar, ReadRoute> {
   if (type !== 'GPX' && type !== 'KML') return { track: null, trackPoints: [], waypoints: [] };
   const doc = parseDocument(code, parse);
   const root = doc.documentElement;
@@ -248,7 +265,7 @@ function requireName(name: string, message: string): string {
   return name;
 }
 
-function* readGpx(root: Element, now: () => number): Generator<void, ReadRoute> {
+function* readGpx(root: Element, now: () => number): Generator<RouteSoFar, ReadRoute> {
   const found = collect(root, ['trk', 'rte', 'trkpt', 'rtept', 'wpt']);
   const routes = [...found.get('trk')!, ...found.get('rte')!];
   if (routes.length === 0) throw new RouteImportError('NO_ROUTE', 'the GPX document holds no track and no route');
@@ -258,18 +275,20 @@ function* readGpx(root: Element, now: () => number): Generator<void, ReadRoute> 
   const track: ReadTrack = { name, date: now(), state: 2 };
 
   const elements = [...found.get('trkpt')!, ...found.get('rtept')!];
+  // The track is dated by its first point, before any point is handed on.
+  if (elements.length > 0) {
+    const t = readTime(singleText(elements[0], 'time'));
+    track.date = Number.isNaN(t) ? now() : t;
+  }
   const trackPoints: ReadPoint[] = [];
+  const soFar: RouteSoFar = { track, trackPoints };
   for (let i = 0; i < elements.length; i++) {
-    if (i > 0 && i % READ_BATCH === 0) yield;
+    if (i > 0 && i % READ_BATCH === 0) yield soFar;
     const el = elements[i];
     const lat = attrNumber(el, 'lat');
     const lng = attrNumber(el, 'lon');
     if (lat === null || lng === null) continue;
     trackPoints.push({ lat, lng, date: timeOr(el, now), ele: eleOf(singleText(el, 'ele')), opt: null });
-  }
-  if (elements.length > 0) {
-    const t = readTime(singleText(elements[0], 'time'));
-    track.date = Number.isNaN(t) ? now() : t;
   }
 
   const waypoints: ReadWaypoint[] = [];
@@ -289,12 +308,13 @@ function* readGpx(root: Element, now: () => number): Generator<void, ReadRoute> 
   return { track, trackPoints, waypoints };
 }
 
-function* readKml(root: Element, now: () => number): Generator<void, ReadRoute> {
+function* readKml(root: Element, now: () => number): Generator<RouteSoFar, ReadRoute> {
   const found = collect(root, ['name', 'LineString', 'Placemark']);
   const name = textOf(found.get('name')![0]);
   const track: ReadTrack | null = name ? { name, date: now(), state: 2 } : null;
 
   const trackPoints: ReadPoint[] = [];
+  const soFar: RouteSoFar = { track, trackPoints };
   const lines = found.get('LineString')!;
   for (let i = 0; i < lines.length; i++) {
     const text = textOf(lines[i].getElementsByTagName('coordinates')[0]);
@@ -302,7 +322,7 @@ function* readKml(root: Element, now: () => number): Generator<void, ReadRoute> 
     let n = 0;
     for (const tuple of text.split(/\s+/)) {
       if (!tuple) continue;
-      if (++n % READ_BATCH === 0) yield;
+      if (++n % READ_BATCH === 0) yield soFar;
       const parts = tuple.split(',');
       const ele = parts.length > 2 && parts[2] !== '' ? eleOf(parts[2]) : null;
       trackPoints.push({ lng: readNumber(parts[0]), lat: readNumber(parts[1]), ele, date: now(), opt: i + 1 });

@@ -3,7 +3,7 @@ import { Track, TrackPoint, Waypoint } from '../model';
 import { insertTrackPoints, TrackPointService } from '../storage/track-point.service';
 import { TrackService } from '../storage/track.service';
 import { WaypointService } from '../storage/waypoint.service';
-import { RouteLibrary } from './route-library';
+import { ReadToStore, RouteLibrary, RouteWriter } from './route-library';
 
 /** The statement a data-access object would run to store the entity. */
 function saveStatementOf(dao: unknown, entity: unknown): [string, unknown[]] {
@@ -59,6 +59,57 @@ export class StoredRouteLibrary extends RouteLibrary {
     }
     for (const p of points) p.track = track.id;
     return track;
+  }
+
+  async saveRouteAsRead(read: (writer: RouteWriter) => Promise<ReadToStore>): Promise<Track> {
+    let started: Track | null = null;
+    let route: ReadToStore | null = null;
+    try {
+      await this.trackService.runSQL((db) =>
+        db.transaction(async (tx) => {
+          // Batches go to the engine one after the other without waiting:
+          // the engine stores a batch while the next one is read.
+          const writes: Promise<unknown>[] = [];
+          let failure: { error: unknown } | null = null;
+          const writer: RouteWriter = {
+            start: async (track) => {
+              if (started) throw new Error('the route is started already');
+              if (typeof track.id === 'number') throw new Error('the route is stored already');
+              started = track;
+              const [sql, values] = saveStatementOf(this.trackService, track);
+              const res = await tx.executeSql(sql, values);
+              if (typeof res.insertId !== 'number') throw new Error('the track got no id');
+              track.id = res.insertId;
+            },
+            add: (points) => {
+              if (failure) throw failure.error;
+              if (typeof started?.id !== 'number') throw new Error('points before the track');
+              if (!points.length) return;
+              writes.push(
+                insertTrackPoints(tx, points, started.id).catch((error) => {
+                  failure ??= { error };
+                }),
+              );
+            },
+          };
+          route = await read(writer);
+          await Promise.all(writes);
+          if (failure) throw (failure as { error: unknown }).error;
+          if (route.track !== started) throw new Error('the route read is not the one started');
+          for (const w of route.waypoints) {
+            w.track = started.id;
+            const [wSql, wValues] = saveStatementOf(this.waypointService, w);
+            await tx.executeSql(wSql, wValues);
+          }
+        }),
+      );
+    } catch (e) {
+      // Nothing was stored: the entities must not claim otherwise.
+      if (started) (started as Track).id = null;
+      for (const w of (route as ReadToStore | null)?.waypoints ?? []) w.track = null;
+      throw e;
+    }
+    return started!;
   }
 
   async saveTrack(track: Track): Promise<void> {

@@ -1,12 +1,19 @@
 import { Injectable } from '@angular/core';
 import { Track, TrackPoint, Waypoint } from '../model';
 import { XmlParser } from '../platform/xml-parser';
-import { READ_BATCH, ReadRoute, readRoute, readRouteInBatches } from './route-reader';
+import { READ_BATCH, ReadPoint, ReadRoute, readRoute, readRouteInBatches, RouteSoFar } from './route-reader';
 import { buildGPX, buildKML, buildKMLForKMZ, makeHTML, WritablePoint, WritableTrack, WritableWaypoint } from './route-writers';
 import { SourceVO } from './source-vo';
 
-/** Resolves after the event loop has run other work (input, drawing). */
-export const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * Resolves after the event loop has run other work (input, drawing). The
+ * scheduler's yield where there is one: chained timers are held back to
+ * 4 ms each, which a long file's many pauses would add up.
+ */
+export const nextTurn = (): Promise<void> => {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return scheduler?.yield ? scheduler.yield() : new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
 
 export interface ImportedRoute {
   track: Track | null;
@@ -47,6 +54,34 @@ export class XmlHandler {
       points[i] = new TrackPoint(read.trackPoints[i]);
     }
     return this.keep(read, points);
+  }
+
+  /**
+   * Reads the source's document, handing each batch of points on as soon
+   * as it is read, with the route's track (the same entity every time; null
+   * when the document names none). The last batch comes once the whole
+   * document is read and checked. The points are not kept here.
+   */
+  async readRouteByBatches(
+    source: Pick<SourceVO, 'code' | 'type'>,
+    batch: (track: Track | null, points: readonly ReadPoint[]) => Promise<void>,
+    pause: () => Promise<void> = nextTurn,
+  ): Promise<{ track: Track | null; pointCount: number; waypoints: Waypoint[] }> {
+    let track: Track | null | undefined;
+    let sent = 0;
+    const handOn = async (soFar: RouteSoFar) => {
+      if (track === undefined) track = soFar.track ? new Track(soFar.track) : null;
+      if (soFar.trackPoints.length === sent) return;
+      const from = sent;
+      sent = soFar.trackPoints.length;
+      await batch(track, soFar.trackPoints.slice(from));
+    };
+    const read = await readRouteInBatches(source.code, source.type, (text) => this.xml.parse(text), async (soFar) => {
+      await handOn(soFar);
+      await pause();
+    });
+    await handOn(read);
+    return { track: track ?? null, pointCount: read.trackPoints.length, waypoints: read.waypoints.map((w) => new Waypoint(w)) };
   }
 
   private keep(read: ReadRoute, points?: TrackPoint[]): ImportedRoute {

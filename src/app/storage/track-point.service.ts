@@ -43,7 +43,11 @@ function finiteOrNull(v: number | null | undefined): number | null {
  * track. The writer decides the transaction: a handle makes it one of its
  * own, a transaction keeps it within itself. Ids are not written back.
  */
-export function insertTrackPoints(writer: SqlBulkWriter, points: readonly TrackPoint[], trackId?: number): Promise<number> {
+export function insertTrackPoints(
+  writer: SqlBulkWriter,
+  points: readonly (Pick<TrackPoint, 'date' | 'lng' | 'lat'> & { track?: number | null; ele?: number | null; opt?: number | null })[],
+  trackId?: number,
+): Promise<number> {
   const values: unknown[] = new Array(points.length * 6);
   let k = 0;
   for (const p of points) {

@@ -52,6 +52,20 @@ describe('NodeSqliteBridge', () => {
       expect(await db.executeBulk('DELETE FROM t WHERE id = ?', [])).toBe(0);
     });
 
+    it('stores each number with the storage class a single statement gives it', async () => {
+      const { db } = await table();
+      // Column w has no affinity, so the class stored is the class bound.
+      const numbers = [7, -0, 2 ** 31, 1.7e12 + 1, -(2 ** 40), 2 ** 60, 0.5, -43.25, NaN, 1e300];
+      await db.executeBulk('INSERT INTO t (v, w) VALUES (?, ?)', numbers.flatMap((n) => [1, n]));
+      for (const n of numbers) await db.executeSql('INSERT INTO t (v, w) VALUES (?, ?)', [2, n]);
+      const kinds = async (v: number) => {
+        const r = (await db.executeSql('SELECT typeof(w) AS k, w FROM t WHERE v = ? ORDER BY id', [v])).rows;
+        return Array.from({ length: r.length }, (_, i) => [r.item(i).k, r.item(i).w]);
+      };
+      expect(await kinds(1)).toEqual(await kinds(2));
+      expect((await kinds(1)).map(([k]) => k)).toEqual(['integer', 'integer', 'integer', 'integer', 'integer', 'integer', 'real', 'real', 'null', 'real']);
+    });
+
     it('writes every row or none, and the statement works again after a failed row', async () => {
       const { db, rows } = await table();
       await expect(db.executeBulk('INSERT INTO t (v) VALUES (?)', [1, 2, null, 4])).rejects.toThrow(/NOT NULL/);
