@@ -358,6 +358,8 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
       await loading.dismiss();
     } catch (e) {
       log.error('route not opened', e);
+      // The opening notice would otherwise cover the screen until its time runs out.
+      await loading.dismiss().catch(() => undefined);
       await this.showToast(this.msgs_.unexpected);
     }
   }

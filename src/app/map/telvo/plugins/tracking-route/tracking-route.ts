@@ -212,7 +212,6 @@ class SegmentSource extends VectorSource {
 
   /** Drops the features and sets how to make the next ones. */
   makeWith(make: () => Feature[]): void {
-    this.make = null;
     this.clear();
     this.make = make;
   }
