@@ -5,7 +5,7 @@
 // Use, in a bench/NAME.bench.mjs:
 //
 //   import { alternate, check } from './bench-kit.mjs';
-//   import { startSite, openApp, navigateInApp, frames } from './browser-kit.mjs';
+//   import { startSite, openApp, frames } from './browser-kit.mjs';
 //
 //   const site = await startSite();            // local-services on a free port, serving the app
 //   const app = await openApp(site);           // Chromium as the e2e scenarios start it; the app
@@ -28,9 +28,9 @@
 //   '@tmcw/togeojson'` works) into an ES module the page can `import()`.
 // - Each `openApp` has a profile, hence a store, of its own: open two to
 //   compare the same screen over two stores (20 routes and 2,000).
-// - `navigateInApp(page, '/route-selection')` moves within the running app,
-//   as a tap on a menu entry does, without loading the page again;
-//   `frames(page)` resolves once the browser has drawn twice more.
+// - `frames(page)` resolves once the browser has drawn twice more. (Move within
+//   the app as a user does, through its menu: a history entry pushed by hand
+//   reaches the router as a step back, which drops the pages beneath.)
 // - `launchBrowser()` is Chromium without a profile, for first-start figures.
 // - For a reference on the bare engine: a file `{ bundle: ENGINE_WORKER + code }`
 //   is a worker running the app's SQLite engine (OPFS in place), and
@@ -154,14 +154,6 @@ export async function whenReady(page) {
       `the app of configuration "${benchConfiguration()}" shows no window.tovikDebug: run the benchmarks on a configuration whose build keeps the debug handles (npm run bench -- --configuration=NAME)`,
     );
   }
-}
-
-/** Moves the running app to `url` as its own navigation would, without loading the page again. */
-export function navigateInApp(page, url) {
-  return page.evaluate((u) => {
-    history.pushState(null, '', u);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, url);
 }
 
 /** Resolves once the page has drawn `n` more frames. */

@@ -4,7 +4,7 @@
 // tap on "Abrir" until the route is on the map, the opening notices gone and
 // two more frames drawn. Target: at most 1.5x; a miss fails the run.
 import { alternate, check } from './bench-kit.mjs';
-import { frames, navigateInApp, openApp, startSite } from './browser-kit.mjs';
+import { frames, openApp, startSite } from './browser-kit.mjs';
 
 const POINTS = 100_000;
 const ROUNDS = 5;
@@ -38,7 +38,10 @@ try {
     }, trackId);
 
   const open = async () => {
-    await navigateInApp(page, '/route-selection');
+    // From the side menu, as a user opens the library: the map page stays beneath it.
+    await page.locator('ion-menu').evaluate((m) => m.open());
+    await page.locator('.menu-action[data-action="route-selection"]').click();
+    await page.waitForURL(/\/route-selection/);
     // The tap on "Abrir" is timed from when its sheet is fully shown: a click during the sheet's
     // entrance waits on the browser driver's retries, which is no cost of the app's.
     const presented = page.evaluate(() => new Promise((r) => document.addEventListener('ionActionSheetDidPresent', () => r(true), { once: true })));

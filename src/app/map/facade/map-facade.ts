@@ -361,8 +361,6 @@ export class MapFacade implements MapPort, MapLayersPort {
     this.updatingVisibility = true;
     try {
       map.setMaxExtent(MainMapConfig.maxextent);
-      const center = map.getCenter();
-      const zoom = map.getZoom();
       this.ctx.limitBox = MainMapConfig.bbox[0];
       redrawOverlays(this.ctx);
       // Before the settings have loaded, the selection the map was built with stands for them.
@@ -391,6 +389,9 @@ export class MapFacade implements MapPort, MapLayersPort {
           layer.setVisible(shown);
         }
       }
+      // Read after the awaits above: the user may have moved the map meanwhile.
+      const center = map.getCenter();
+      const zoom = map.getZoom();
       map.refresh();
       map.setCenter([center.x, center.y]);
       map.setZoom(zoom);

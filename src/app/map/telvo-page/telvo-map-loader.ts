@@ -18,6 +18,7 @@ const BARS_SELECTOR = '.dinamic-display-component';
 const AUTO_HIDE_MS = 2000;
 const RENDERER_REDRAW_MS = 3000;
 const TILE_ERROR_NOTICE_MS = 30000;
+const USER_MOVE_EVENTS = ['pointerdown', 'wheel', 'keydown'] as const;
 
 /**
  * Builds the main map, runs the page's side of the map's ready event,
@@ -31,6 +32,8 @@ export class TelvoMapLoader implements LoaderApi {
   /** The bars' auto-hide timer. */
   private actionsBarTimeout: ReturnType<typeof setTimeout> | undefined;
   private lastTileNotice = 0;
+  /** Whether the user has moved the map since it was built. */
+  private userMoved = false;
   private prefetched: Promise<[string, { zoom: number; center: number[] } | null, string[] | null]> | null = null;
 
   constructor(private readonly page: MapPageHost) {}
@@ -107,6 +110,7 @@ export class TelvoMapLoader implements LoaderApi {
       facade.centerMapLocation(view.center);
     }
     takeOverEarlyMap(facade.instance);
+    this.watchUserMoves(facade);
     await settled;
     const selection: string = this.settings['layerswitcher'] ?? '';
     descriptors.forEach((d) => (d.transparent = !selection || d.name !== selection));
@@ -142,6 +146,17 @@ export class TelvoMapLoader implements LoaderApi {
     } catch (e) {
       log.warn('map selection not kept', e);
     }
+  }
+
+  /** Notes the user's first pan, zoom or key on the map: from then on the view is theirs. */
+  private watchUserMoves(facade: MapFacade): void {
+    const viewport = facade.getMapImpl()?.getViewport();
+    if (!viewport) return;
+    const moved = () => {
+      this.userMoved = true;
+      for (const type of USER_MOVE_EVENTS) viewport.removeEventListener(type, moved);
+    };
+    for (const type of USER_MOVE_EVENTS) viewport.addEventListener(type, moved, { passive: true });
   }
 
   /** The view stored at the end of the last run, or null. */
@@ -269,7 +284,8 @@ export class TelvoMapLoader implements LoaderApi {
       return;
     }
     const bounds = page.localStorage.allSettings.currentMapBounds;
-    if (bounds && Number.isFinite(bounds.zoom) && Array.isArray(bounds.center) && bounds.center.length >= 2) {
+    // The map was opened at this view when it was built; a move the user has made since stands.
+    if (!this.userMoved && bounds && Number.isFinite(bounds.zoom) && Array.isArray(bounds.center) && bounds.center.length >= 2) {
       this._currentMapBounds = { zoom: bounds.zoom, center: [bounds.center[0], bounds.center[1]] };
       page.telvoInstance?.zoomMap(bounds.zoom);
       page.telvoInstance?.centerMapLocation(bounds.center);

@@ -114,7 +114,8 @@ export class TelvoRoute implements RouteApi {
     // A tilted map is brought flat first; its owner undoes its overlay.
     page.modes.release('tilt3D');
     const started = Date.now();
-    const loading = await page.loadingCtrl.create({ message: this.t(TEXT.opening), duration: 10000 });
+    // Shown and closed without animation: opening a long route should not wait on a fade in and out.
+    const loading = await page.loadingCtrl.create({ message: this.t(TEXT.opening), duration: 10000, animated: false });
     await loading.present();
     if (this.someRouteDisplayed) await this.removeRoute();
     this._currentRouteId = trackId;
@@ -143,8 +144,8 @@ export class TelvoRoute implements RouteApi {
       if (page.locationEnabledFlag && !page.telvoInstance?.isLocationContainedInExtent(page._lastCoordReceived, page.telvoInstance.getBbox())) {
         page.locationCtl.setFollowsUser(false);
       }
-      await this.toast(TEXT.loadSuccess, 'top', 2000);
-      await loading.dismiss();
+      // The notice of success and the closing of the overlay go together: neither waits on the other's animation.
+      await Promise.all([this.toast(TEXT.loadSuccess, 'top', 2000), loading.dismiss()]);
       log.info(`Opening route took ${Math.floor(Date.now() - started)} ms`);
       await page.localStorage.set('currentRoute', trackId);
       await page.localStorage.set('routeName', name);

@@ -104,13 +104,17 @@ describe('TelvoMap', () => {
     map.destroy();
   });
 
-  it('leaves a zoom under way alone when its box and zoom limits are set again unchanged', () => {
+  it('leaves a zoom under way alone when its box, zoom limits or view are set again unchanged', () => {
     const map = T.map({ container: container(), center: [-820440, 4255210], zoom: 8, maxZoom: 17, minZoom: 5, maxExtent: box });
     const view = map.getMapImpl().getView();
     view.animate({ zoom: 9, duration: 250 });
     map.setMaxExtent(box);
     map.setMaxZoom(17);
     map.setMinZoom(5);
+    // So is setting the view to where it stands, as a layer switch does to keep it.
+    const c = map.getCenter();
+    map.setCenter([c.x, c.y]);
+    map.setZoom(map.getZoom());
     expect(map.getMapImpl().getView()).toBe(view);
     expect(view.getAnimating()).toBe(true);
     // A new box takes a new view, at the same place.

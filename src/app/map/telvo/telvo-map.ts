@@ -138,9 +138,15 @@ export class TelvoMap implements TelvoMapHost {
   }
 
   /** Centres the map on [x, y] or {x, y} in the map's projection. */
+  // Setting the view cancels a zoom or pan under way; setting it to where it
+  // already stands changes nothing else, so it is left alone.
   setCenter(center: number[] | { x: number; y: number; draw?: boolean }): this {
     const c = Array.isArray(center) ? center : [center.x, center.y];
-    if (c.length >= 2 && Number.isFinite(c[0]) && Number.isFinite(c[1])) this.olMap.getView().setCenter([c[0], c[1]]);
+    if (c.length < 2 || !Number.isFinite(c[0]) || !Number.isFinite(c[1])) return this;
+    const view = this.olMap.getView();
+    const now = view.getCenter();
+    if (now && now[0] === c[0] && now[1] === c[1]) return this;
+    view.setCenter([c[0], c[1]]);
     return this;
   }
 
@@ -149,7 +155,10 @@ export class TelvoMap implements TelvoMapHost {
   }
 
   setZoom(zoom: number): this {
-    if (Number.isFinite(zoom)) this.olMap.getView().setZoom(Math.max(this.minZoom_, Math.min(this.maxZoom_, zoom)));
+    if (!Number.isFinite(zoom)) return this;
+    const view = this.olMap.getView();
+    const z = Math.max(this.minZoom_, Math.min(this.maxZoom_, zoom));
+    if (view.getZoom() !== z) view.setZoom(z);
     return this;
   }
 

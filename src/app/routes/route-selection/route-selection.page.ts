@@ -171,8 +171,8 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     return this.toast.show(text, duration, 'top').catch((e) => log.warn('toast not shown', e));
   }
 
-  private async overlay(message: string, durationMs: number): Promise<HTMLIonLoadingElement> {
-    const l = await this.loadingCtrl.create({ message, duration: durationMs });
+  private async overlay(message: string, durationMs: number, animated = true): Promise<HTMLIonLoadingElement> {
+    const l = await this.loadingCtrl.create({ message, duration: durationMs, animated });
     await l.present();
     return l;
   }
@@ -338,7 +338,8 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     // The read starts with the notice, not after it has finished showing.
     const reading = this.library.points(track.id!);
     reading.catch(() => undefined);
-    const loading = await this.overlay(this.msgs_.opening, 10000);
+    // Without a fade: it hands over to the map page's own notice, which shows the same text.
+    const loading = await this.overlay(this.msgs_.opening, 10000, false);
     try {
       const points = await reading;
       this.openedRoute?.hand(track.id!, points);
@@ -354,8 +355,8 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
         track.id,
         track.name,
       );
-      await this.router.navigateByUrl('/home');
-      await loading.dismiss();
+      // The overlay closes while the map page comes in; that page shows its own until the route is drawn.
+      await Promise.all([this.router.navigateByUrl('/home'), loading.dismiss()]);
     } catch (e) {
       log.error('route not opened', e);
       // The opening notice would otherwise cover the screen until its time runs out.
