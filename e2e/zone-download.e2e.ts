@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { quota, tablesReady } from './quota-helpers';
 
 /** The zone's package code and its file-name form, as the app makes them. */
 const code = (name: string) => Buffer.from(name, 'utf8').toString('base64');
@@ -137,6 +138,27 @@ test('cancelling a running zone download keeps nothing of it', async ({ app }) =
   await expect(progress.locator('.zone-cancelled')).toBeVisible({ timeout: 30_000 });
   await expect(progress.locator('.zone-success')).toHaveCount(0);
   await expect.poll(() => mapsFiles(app)).toEqual([]);
+  await progress.locator('.zone-close').click();
+});
+
+test('a zone that does not fit in the storage stops, keeps nothing of it and says why', async ({ app, context }) => {
+  await tablesReady(app);
+  await viewAt(app, -410000, 4925000, 12);
+  await drawZone(app, 120, 120);
+  const modal = app.locator('app-download-zone');
+  await raiseUpper(app, 3, '(10-16');
+  await modal.locator('ion-input.zone-name-input input').fill('Sin sitio');
+  // Room for the zone's empty file, not for its tiles.
+  const q = await quota(app, context);
+  await q.fill(256 * 1024);
+  await modal.locator('.zone-save').click();
+
+  const progress = app.locator('app-download-progress-zone');
+  await expect(progress.locator('.zone-error')).toBeVisible({ timeout: 60_000 });
+  await expect(app.locator('ion-toast.storage-notice', { hasText: 'la descarga no se ha guardado' })).toBeVisible();
+  await expect(progress.locator('.zone-success')).toHaveCount(0);
+  await expect.poll(() => mapsFiles(app)).toEqual([]);
+  await q.free();
   await progress.locator('.zone-close').click();
 });
 

@@ -163,6 +163,29 @@ describe('zone download', () => {
     expect(t.refreshed.length).toBe(0);
   });
 
+  it('stops at a full storage, keeps nothing of the zone and says why; a zone stored whole later clears it', async () => {
+    const t = await setup();
+    const told: string[] = [];
+    const state = { askToKeep: async () => true, fullDuring: (work: string) => (told.push(`full ${work}`), true), recovered: (work: string) => told.push(`ok ${work}`) };
+    const zones = new ZoneDownloader(t.tiles, t.downloader, t.fetcher, t.sqlite, t.fs, t.platform, t.events, null, null, state as never);
+    const run = await zones.prepare(t.request('Llena', 10, 16));
+    const full = Object.assign(new Error('database or disk is full'), { code: 13 });
+    const zone = (run as unknown as { zone: { saveTiles: (l: unknown[]) => Promise<void> } }).zone;
+    zone.saveTiles = async () => {
+      throw full;
+    };
+    await putPart(t, run.pckgVO.pckg.fileCode);
+    expect(await run.start()).toBe('error');
+    expect(told).toEqual(['full download']);
+    // Fetching stopped once the first batch could not be stored.
+    expect(t.fetcher.requested.length).toBeLessThan(run.total);
+    expect(await t.names()).toEqual([]);
+    const again = await zones.prepare(t.request('Llena', 10, 10));
+    await putPart(t, again.pckgVO.pckg.fileCode);
+    expect(await again.start()).toBe('done');
+    expect(told).toEqual(['full download', 'ok download']);
+  });
+
   it('reports an error, not a zone, when the whole file cannot take its name', async () => {
     const t = await setup();
     const run = await t.zones.prepare(t.request('Sin nombre', 10, 11));

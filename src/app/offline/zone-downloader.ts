@@ -1,4 +1,4 @@
-import { Injectable, NgZone, Optional } from '@angular/core';
+import { Inject, Injectable, NgZone, Optional } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { MapTilesProvider } from '../map/tiles/map-tiles.provider';
@@ -15,6 +15,7 @@ import { TileImageFetcher } from '../platform/tile-image-fetcher';
 import { TOPICS } from '../services/event-topics';
 import { EventsService } from '../services/events.service';
 import { log } from '../services/logger';
+import { StorageState, isStorageFull } from '../storage/storage-state';
 import { DownloadTask } from './download-task';
 import { PackageDownloader } from './package-downloader';
 import { ZoneTileWriter } from './zone-tile-writer';
@@ -168,7 +169,8 @@ export class ZoneRun {
     log.log('Zone download of', N, 'tiles:', this.request.name);
     for (const tile of zoneTiles(source, levels)) {
       await slots.take();
-      if (this.cancelled) {
+      // A full storage takes no more tiles: fetching the rest would only be thrown away.
+      if (this.cancelled || this.owner.storageFull(writer.error)) {
         slots.give();
         break;
       }
@@ -193,8 +195,9 @@ export class ZoneRun {
     }
     await writer.flush();
     this.failed += writer.failed;
-    if (this.failed > 0) {
-      log.error(`${this.failed} of ${N} tiles of the zone ${this.request.name} could not be stored`);
+    if (this.failed > 0 || this.settled < N) {
+      log.error(`${this.failed + N - this.settled} of ${N} tiles of the zone ${this.request.name} could not be stored`);
+      this.owner.failedWriting(writer.error);
       await this.owner.discard(this);
       vo.downloading = false;
       this.report({ finished: true, error: true, size: perTile * N });
@@ -218,6 +221,7 @@ export class ZoneRun {
     }
     vo.pckg.downloaded = true;
     vo.downloading = false;
+    this.owner.stored();
     this.report({ finished: true, error: false, size: perTile * N });
     return 'done';
   }
@@ -266,7 +270,23 @@ export class ZoneDownloader {
     private readonly events: EventsService,
     @Optional() private readonly keepAwake: KeepAwake | null = null,
     @Optional() private readonly ngZone: NgZone | null = null,
+    @Optional() @Inject(StorageState) private readonly storageState: Pick<StorageState, 'askToKeep' | 'fullDuring' | 'recovered'> | null = null,
   ) {}
+
+  /** Whether a failed write failed for lack of space. */
+  storageFull(error: unknown): boolean {
+    return error !== null && isStorageFull(error);
+  }
+
+  /** A zone's tiles could not all be stored: a full storage is told (a failed fetch is the run's own error). */
+  failedWriting(error: unknown): void {
+    if (error !== null) this.storageState?.fullDuring('download', error);
+  }
+
+  /** A zone was stored whole: a later lack of space is told anew. */
+  stored(): void {
+    this.storageState?.recovered('download');
+  }
 
   /**
    * Tile work runs outside the app's change detection: thousands of answers
@@ -332,6 +352,8 @@ export class ZoneDownloader {
     const vo = new PackageVO(pckg, true, 0);
     const run = new ZoneRun(request, vo, task, handle.ZONE, this);
     this.running.set(pckg.code, run);
+    // A downloaded zone is worth keeping: the browser is asked not to evict the storage.
+    void this.storageState?.askToKeep();
     // The screen stays on while zones come in: a phone asleep stops the download.
     if (this.running.size === 1) this.keepAwake?.keepAwake().catch((e) => log.warn('keep awake', e));
     return run;

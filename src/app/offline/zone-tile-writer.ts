@@ -14,6 +14,8 @@ export class ZoneTileWriter {
   written = 0;
   /** Tiles whose batch failed to commit. */
   failed = 0;
+  /** Why the first batch that failed did; null while none has. */
+  error: unknown = null;
 
   constructor(
     private readonly zone: ZoneWriteRecord,
@@ -38,6 +40,7 @@ export class ZoneTileWriter {
           },
           (e) => {
             this.failed += tiles.length;
+            this.error ??= e;
             log.error('Saving tile ZONE', e);
           },
         ),
