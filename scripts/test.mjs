@@ -1,9 +1,10 @@
 // `npm test`: installs what is missing (Chromium too, as root), type-checks,
-// checks for import cycles, builds (production, checked for debug handles;
+// checks for import cycles and the service worker's icon list, builds (production, checked for debug handles;
 // then the test build the end-to-end tests drive), runs the unit tests and
 // the end-to-end tests.
 import path from 'node:path';
 import { checkCycles } from './cycles.mjs';
+import { checkIcons } from './sw-icons.mjs';
 import { ensureChromium, ensureInstalled, ngBuild, root, run } from './lib.mjs';
 
 ensureInstalled();
@@ -14,6 +15,8 @@ run(process.execPath, [tsc, '-p', 'tsconfig.app.json', '--noEmit']);
 run(process.execPath, [tsc, '-p', 'tsconfig.spec.json', '--noEmit']);
 console.log('\n== import cycles');
 checkCycles();
+console.log('\n== service worker: the icons fetched at install');
+checkIcons();
 console.log('\n== production build: no debug handles');
 ngBuild('production');
 run(process.execPath, [path.join(root, 'scripts/debug-handles.mjs')]);
