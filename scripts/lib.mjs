@@ -1,8 +1,9 @@
 // Helpers shared by the start, test and bench commands.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -13,6 +14,31 @@ export function run(cmd, args, opts = {}) {
     console.error(`\n${cmd} ${args.join(' ')} failed (exit ${r.status ?? r.signal})`);
     process.exit(r.status ?? 1);
   }
+}
+
+/**
+ * Like `run`, with the command's output passed on as it comes except the
+ * blocks from a line matching `from` up to the next line matching `to`
+ * (that line is kept): the unit-test build's table of some 300 chunks.
+ */
+export function runWithout(cmd, args, from, to) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: ['inherit', 'pipe', 'inherit'], cwd: root });
+    let dropping = false;
+    const lines = readline.createInterface({ input: child.stdout });
+    lines.on('line', (line) => {
+      if (!dropping && from.test(line)) dropping = true;
+      if (dropping && to.test(line)) dropping = false;
+      if (!dropping) process.stdout.write(line + '\n');
+    });
+    child.on('close', (code, signal) => {
+      if (code !== 0) {
+        console.error(`\n${cmd} ${args.join(' ')} failed (exit ${code ?? signal})`);
+        process.exit(code ?? 1);
+      }
+      resolve();
+    });
+  });
 }
 
 /**

@@ -5,7 +5,7 @@
 import path from 'node:path';
 import { checkCycles } from './cycles.mjs';
 import { checkIcons } from './sw-icons.mjs';
-import { ensureChromium, ensureInstalled, ngBuild, root, run } from './lib.mjs';
+import { ensureChromium, ensureInstalled, ngBuild, root, run, runWithout } from './lib.mjs';
 
 ensureInstalled();
 const chromium = ensureChromium();
@@ -23,7 +23,7 @@ run(process.execPath, [path.join(root, 'scripts/debug-handles.mjs')]);
 console.log('\n== test build (the end-to-end tests read the app through its debug handles)');
 ngBuild('e2e');
 console.log('\n== unit tests');
-run(process.execPath, [path.join(root, 'node_modules/@angular/cli/bin/ng.js'), 'test', '--watch=false']);
+await runWithout(process.execPath, [path.join(root, 'node_modules/@angular/cli/bin/ng.js'), 'test', '--watch=false'], /^Initial chunk files/, /^Application bundle generation/);
 console.log('\n== end-to-end tests');
 run(process.execPath, [path.join(root, 'node_modules/@playwright/test/cli.js'), 'test', '-c', 'e2e/playwright.config.ts'], {
   env: { ...process.env, CHROMIUM_PATH: chromium },
