@@ -23,6 +23,8 @@ export async function bundleEntry(entryFile, external) {
     outfile,
     external,
     tsconfig: path.join(benchRoot, 'tsconfig.json'),
+    // As in the production build: the app's code exposes no debug handles.
+    define: { TOVIK_DEBUG_HANDLES: 'false' },
     logLevel: 'error',
   });
   fs.symlinkSync(path.join(benchRoot, 'node_modules'), path.join(outDir, 'node_modules'), 'dir');
