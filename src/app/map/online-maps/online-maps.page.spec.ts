@@ -1,14 +1,8 @@
 import { OnlineMapsPageModule } from './online-maps.module';
-import es from '../../../assets/i18n/es.json';
 import { EventsService } from '../../services/events.service';
+import { fakeTranslate } from '../testing/fake-translate';
 import { CompositeMapTransparencyModal } from '../select-transparency-composite-map/composite-map-transparency.modal';
 import { OnlineMapsPage } from './online-maps.page';
-
-/** Spanish texts by key, as the translation service gives them. */
-export function fakeTranslate(): any {
-  const text = (key: string) => key.split('.').reduce((o: any, k) => o?.[k], es) ?? key;
-  return { instant: (keys: string | string[]) => (Array.isArray(keys) ? Object.fromEntries(keys.map((k) => [k, text(k)])) : text(keys)) };
-}
 
 const LAYERS = ['WMTS*u*BrixaBaseTodo*l*m', 'WMTS*u*OI.OrthoimageCoverage*l*m', 'TMS*u*Rolda*l*m', 'XYZ*u*BrixaBaseTodo-nofondo*l*m'];
 

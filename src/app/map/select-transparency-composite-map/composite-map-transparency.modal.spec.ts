@@ -1,7 +1,7 @@
 import { CompositeMapTransparencyModule } from './select-transparency-composite-map.module';
 import { FakeNativeToast } from '../../platform/testing/fake-native-toast';
 import { EventsService } from '../../services/events.service';
-import { fakeTranslate } from '../online-maps/online-maps.page.spec';
+import { fakeTranslate } from '../testing/fake-translate';
 import { CompositeMapTransparencyModal } from './composite-map-transparency.modal';
 
 function modal(name: string) {
