@@ -4,6 +4,7 @@ import { FakeDeviceInfo, FakeStatusBar } from '../platform/testing/fake-device';
 import { FakePlatformService } from '../platform/testing/fake-platform.service';
 import { MainMap } from '../map/main-map';
 import { AppComponent } from './app.component';
+import { NOTICE_LANGUAGE_KEY } from './single-owner';
 import { StubOverlayController, StubSettings, StubTranslate } from './testing-stubs';
 
 const EN = { 'COMMON.EXIT': 'Exit', 'COMMON.CONTINUE': 'Continue', 'PAGES.TELVO_PAGE.ALERT.EXIT.MESSAGE': 'Do you want to exit Tovik?' };
@@ -57,6 +58,15 @@ describe('AppComponent', () => {
     expect(t.strava.checkIfConnected).toHaveBeenCalled();
     expect(t.translate.used).toEqual(['en']);
     expect(t.comp.msgs_.commonExit).toBe('Exit');
+  });
+
+  it.each([
+    { settings: { selectedLanguage: 'en' }, kept: 'en' },
+    { settings: {}, kept: 'es' },
+  ])('keeps the start-up language $kept where a tab waiting for this one reads it', async ({ settings, kept }) => {
+    localStorage.removeItem(NOTICE_LANGUAGE_KEY);
+    await started(make({ settings }));
+    expect(localStorage.getItem(NOTICE_LANGUAGE_KEY)).toBe(kept);
   });
 
   describe('back button', () => {

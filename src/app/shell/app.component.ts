@@ -13,6 +13,7 @@ import { StatusBar } from '../platform/status-bar';
 import { StravaService } from '../routes/strava.service';
 import { SettingsService } from '../services/settings.service';
 import { exposeTranslate } from '../debug/debug-handles';
+import { keepNoticeLanguage } from './single-owner';
 
 /** The device record that augmented reality reads (its `os` above all). */
 export interface DeviceStatistic {
@@ -108,6 +109,7 @@ export class AppComponent {
   private async loadLanguage(): Promise<void> {
     try {
       const loaded = await this.settings.load();
+      keepNoticeLanguage(loaded?.selectedLanguage || 'es');
       if (loaded?.selectedLanguage) await this.useLanguage(loaded.selectedLanguage);
       this.msgs_ = await this.lookUp();
     } catch (e) {

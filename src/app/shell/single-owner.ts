@@ -5,36 +5,181 @@
  * The owner holds a Web Lock for its whole life; a later page waits for it,
  * telling the user why, touches nothing meanwhile, and starts once the
  * owner has gone (the browser frees the lock when its page closes).
+ *
+ * A reload frees the lock too, and the page waiting in another tab would be
+ * granted it before the reloaded page asks again. So a page granted the
+ * lock after waiting first holds it for a short hand-over time without
+ * starting: the reloaded owner (it knows itself by a mark its previous page
+ * left in the tab's session storage when it went) asks for its place back
+ * over a broadcast channel, and the waiter lets the lock go and waits on.
+ * Nobody asking within that time means the owner really closed, and the
+ * waiter starts. Only the lock's holder ever starts, so two pages never
+ * both own the data; the hand-over only decides which of them it is.
  */
 
 export const OWNER_LOCK = 'tovik-app-owner';
+const CHANNEL = 'tovik-app-owner';
+/** Session storage (kept across a reload of the same tab): when this tab's owner page went. */
+export const LEFT_MARK = 'tovik.owner.leftAt';
+/** How long a waiter granted the lock holds it for a reloading owner, and how long that owner may ask. */
+export const HANDOVER_MS = 3000;
+/** How often a reloaded owner asks: a request may reach a waiter before the lock is granted to it. */
+export const RECLAIM_EVERY_MS = 100;
+const RECLAIM = 'reclaim';
 const NOTICE_ID = 'tovik-open-elsewhere';
 
+/** The part of `navigator.locks` used here. */
+export interface OwnerLocks {
+  request(name: string, callback: (lock: unknown) => unknown): Promise<unknown>;
+  request(name: string, options: { ifAvailable: true }, callback: (lock: unknown) => unknown): Promise<unknown>;
+}
+
+/** The part of a `BroadcastChannel` used here. */
+export interface OwnerChannel {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  removeEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  close(): void;
+}
+
+/** What a page offers to take part: the browser's, or a test's pages. */
+export interface OwnerPage {
+  locks?: OwnerLocks;
+  /** A channel shared with the other pages of the app, or nothing where there is none. */
+  openChannel(): OwnerChannel | undefined;
+  session?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+  /** Runs the listener when the page goes (closed, reloaded or left). */
+  onLeave(listener: () => void): void;
+  now(): number;
+}
+
+function thisPage(): OwnerPage {
+  const g = globalThis as typeof globalThis & { BroadcastChannel?: typeof BroadcastChannel };
+  return {
+    locks: (g.navigator as Navigator | undefined)?.locks as OwnerLocks | undefined,
+    openChannel: () => (g.BroadcastChannel ? new g.BroadcastChannel(CHANNEL) : undefined),
+    session: safeStorage(() => g.sessionStorage),
+    onLeave: (listener) => g.addEventListener?.('pagehide', listener),
+    now: () => Date.now(),
+  };
+}
+
+function safeStorage(get: () => Storage | undefined): Storage | undefined {
+  try {
+    return get() ?? undefined;
+  } catch {
+    return undefined; // storage refused (privacy settings): the page simply has no mark
+  }
+}
+
+/** Whether this tab's previous page owned the app and went moments ago (a reload); the mark is used once. */
+function takeLeftMark(page: OwnerPage): boolean {
+  try {
+    const at = Number(page.session?.getItem(LEFT_MARK));
+    page.session?.removeItem(LEFT_MARK);
+    const age = page.now() - at;
+    return at > 0 && age >= 0 && age <= HANDOVER_MS;
+  } catch {
+    return false;
+  }
+}
+
 /** Resolves once this page owns the app's data; `onWaiting` runs when another page owns it now. */
-export function becomeOwner(onWaiting: () => void): Promise<void> {
-  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+export function becomeOwner(onWaiting: () => void, page: OwnerPage = thisPage()): Promise<void> {
+  const locks = page.locks;
   // Without the API (very old browsers) there is nothing to coordinate with.
   if (!locks) return Promise.resolve();
+  const reclaiming = takeLeftMark(page);
+  const startedAt = page.now();
+  const channel = page.openChannel();
   return new Promise<void>((resolve, reject) => {
+    let owner = false;
+    let stopReclaiming = () => undefined as void;
+
     // The lock is held as long as the returned promise is pending: for ever.
-    const hold = () => {
+    const own = () => {
+      owner = true;
+      stopReclaiming();
+      channel?.close();
+      page.onLeave(() => {
+        try {
+          page.session?.setItem(LEFT_MARK, String(page.now()));
+        } catch {
+          // without the mark a reload waits behind the other tab, as a new page would
+        }
+      });
       resolve();
       return new Promise<never>(() => undefined);
     };
+
+    // Granted after waiting: the owner went, or is coming back from a reload.
+    const granted = (): Promise<unknown> | undefined => {
+      if (reclaiming && page.now() - startedAt <= HANDOVER_MS) return own();
+      return handOverTime().then((kept) => {
+        if (kept) return own();
+        wait(); // in the queue behind the page that asked, before this grant ends
+        return undefined;
+      });
+    };
+
+    const wait = () => {
+      locks.request(OWNER_LOCK, granted).catch(reject);
+    };
+
+    /** Holds the lock a moment, touching nothing; false when a reloaded owner asked for it back. */
+    const handOverTime = () =>
+      new Promise<boolean>((settle) => {
+        if (!channel) return settle(true);
+        const done = (kept: boolean) => {
+          clearTimeout(timer);
+          channel.removeEventListener('message', onMessage);
+          settle(kept);
+        };
+        const onMessage = (e: { data: unknown }) => {
+          if ((e.data as { type?: unknown } | null)?.type === RECLAIM) done(false);
+        };
+        channel.addEventListener('message', onMessage);
+        const timer = setTimeout(() => done(true), HANDOVER_MS);
+      });
+
     locks
       .request(OWNER_LOCK, { ifAvailable: true }, (lock) => {
-        if (lock) return hold();
-        onWaiting();
-        locks.request(OWNER_LOCK, hold).catch(reject);
+        if (lock) return own();
+        wait();
+        if (!reclaiming || !channel) {
+          onWaiting();
+          return undefined;
+        }
+        // Asked again and again: the waiter may be granted the lock only after the first ask.
+        const ask = () => channel.postMessage({ type: RECLAIM });
+        const every = setInterval(() => {
+          if (page.now() - startedAt <= HANDOVER_MS) return ask();
+          stopReclaiming();
+          if (!owner) onWaiting();
+        }, RECLAIM_EVERY_MS);
+        stopReclaiming = () => clearInterval(every);
+        ask();
         return undefined;
       })
       .catch(reject);
   });
 }
 
-/** The language of the notice: the app's texts exist in Spanish (its default) and English. */
+/** Where the language chosen in the app is kept for a page that may not open the database. */
+export const NOTICE_LANGUAGE_KEY = 'tovik.language';
+
+/** Keeps the app's language where a waiting page can read it. */
+export function keepNoticeLanguage(lang: string): void {
+  try {
+    globalThis.localStorage?.setItem(NOTICE_LANGUAGE_KEY, lang);
+  } catch {
+    // the notice then speaks the app's default language
+  }
+}
+
+/** The language of the notice: the one chosen in the app, else the app's default, Spanish. */
 function noticeLanguage(): 'es' | 'en' {
-  return /^en\b/i.test(globalThis.navigator?.language ?? '') ? 'en' : 'es';
+  return safeStorage(() => globalThis.localStorage)?.getItem(NOTICE_LANGUAGE_KEY) === 'en' ? 'en' : 'es';
 }
 
 async function noticeTexts(): Promise<{ title: string; message: string }> {

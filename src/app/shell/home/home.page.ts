@@ -14,6 +14,7 @@ import { EventsService } from '../../services/events.service';
 import { SettingsService, UserSettings } from '../../services/settings.service';
 import { CACHE_SWITCH_ACTION, MENU_ACTIONS } from './menu-actions';
 import { LanguageChoice, LanguageSelectorPage, languageIcon } from '../language-selector/language-selector.page';
+import { keepNoticeLanguage } from '../single-owner';
 
 /** Settings keys of the form, in the order the change rule visits them. */
 export const FORM_KEYS = ['onlineLayers', 'soundMuted', 'compassMode', 'selectedLanguage', 'hideMenu', 'ARRadius', 'WptApplyType'] as const;
@@ -266,6 +267,7 @@ export class HomePage implements OnInit {
     const lang = choice?.selectedLanguage;
     if (!options || !lang || lang === options.selectedLanguage) return;
     options.selectedLanguage = lang;
+    keepNoticeLanguage(lang);
     this.form.get('selectedLanguage')?.setValue(lang);
     await firstValueFrom(this.translate.use(lang)).catch((e) => console.error('[ERROR] language not loaded', e));
     await this.store('selectedLanguage', lang);
