@@ -114,12 +114,7 @@ export interface RouteApi {
   _loadRouteOfLastSession(): Promise<void>;
 }
 
-/** What a short tap on the map does while a tool has taken it over. */
-export type TapAction = (coord: number[]) => void;
-
 export interface ToolsApi {
-  readonly hasTapAction: boolean;
-  setTapAction(action: TapAction | null): void;
   _showAlertInstructions(message: string): Promise<void>;
   _zoomReset(): void;
   changeMapMode(mode: string): void;

@@ -357,8 +357,8 @@ export class TelvoMapLoader implements LoaderApi {
   _hideActionsBar(): void {
     const page = this.page;
     if (this.settings['WptApplyType'] === 'GPS') {
-      page.tools.setTapAction(null);
-      page.modes.stop('addWaypoint');
+      // Adding by position takes no taps: a tap-adding left armed from before the change ends.
+      page.modes.release('addWaypoint');
       page.waypoints.setGPSSmallIcon(true);
     } else page.waypoints.setGPSSmallIcon(false);
     if (this.settings['hideMenu'] === true) {
