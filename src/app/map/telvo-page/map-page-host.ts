@@ -84,6 +84,10 @@ export interface ActionsApi {
 
 export interface LayersApi {
   setIncidencesFor(selection: string | null | undefined): void;
+  /** The incidence button and zoom limits of a map id. */
+  applyLimits(id: string): void;
+  /** Opens the offline package a selection names (the start passes `removeCorrupt`). */
+  showPackage(selection: { package?: string }, options?: { removeCorrupt?: boolean }): Promise<void>;
   readonly _currentPackagesDownloads: unknown[];
   addZoneDownload(download: unknown, pckg: unknown, downloads?: unknown[]): void;
   onlineLayersMode(): void;
