@@ -118,3 +118,85 @@ test.describe('map page: the exclusive tools and the volume keys', () => {
     await expect(app.locator('#location-button.locationDisabled')).toBeVisible();
   });
 });
+
+test.describe('map page: the report’s tap and the other tools that take the map’s taps', () => {
+  test.use({ permissions: ['geolocation', 'notifications'], geolocation: { latitude: 43.2021, longitude: -4.798, accuracy: 5 } });
+
+  const footer = (app: Page) => app.locator('#bottom-bar ion-button.footer-btn');
+  const report = (app: Page) => app.locator('ion-button.incidence');
+  const addWaypoint = (app: Page) => app.locator('ion-button.add-waypoint').first();
+
+  async function tapMap(app: Page): Promise<void> {
+    const box = (await app.locator('#map').boundingBox())!;
+    await app.mouse.click(box.x + box.width / 2 + 30, box.y + box.height / 2 - 20);
+  }
+
+  /** Back on the map, the volume-key zoom zooms without a refusal and nothing stands against the tilt. */
+  async function zoomAndTiltWork(app: Page): Promise<void> {
+    await keysZoomTheMap(app);
+    const before = await zoom(app);
+    expect(await press(app, 'AudioVolumeUp')).toBe(true);
+    await expect.poll(() => zoom(app)).toBe(before + 1);
+    await expect(toast(app, 'Zoom Digital Prevenido')).toHaveCount(0);
+    expect(await app.evaluate(() => (window as any).tovikDebug.mapPage.modes.refusalOf('tilt3D'))).toBeNull();
+  }
+
+  test('the route-section measure, then the report’s tap: the measure is switched off and the zoom keys and the tilt work again', async ({ app }) => {
+    test.setTimeout(120_000);
+    await openMap(app);
+    await openRoute(app, 'Senda del informe');
+    await keysZoomTheMap(app);
+    await app.evaluate(() => (window as any).telvo.setZoom(12));
+
+    await footer(app).nth(4).click();
+    await expect(footer(app).nth(4)).toHaveClass(/active/);
+    await report(app).click();
+    await expect(report(app)).toHaveClass(/incidenceActiveClick/);
+    // the report now has the taps: the measure is off, and its button says so
+    await expect(footer(app).nth(4)).not.toHaveClass(/active/);
+
+    await tapMap(app);
+    await expect(app).toHaveURL(/\/incidence$/);
+    await expect(app.locator('ion-input.incidence-longitude input')).toHaveValue(/^-?\d{1,3}\.\d{6}$/);
+    await app.locator('app-incidences ion-back-button').click();
+    await expect(app).toHaveURL(/\/home/);
+
+    await expect(report(app)).toHaveClass(/incidenceNotActiveClick/);
+    await expect(footer(app).nth(4)).not.toHaveClass(/active/);
+    await zoomAndTiltWork(app);
+  });
+
+  test('the report’s button, then add-waypoint: adding takes the taps, and once its form is closed the zoom keys and the tilt work again', async ({ app }) => {
+    test.setTimeout(120_000);
+    await openMap(app);
+    // a route in the library, so waypoints have a track to join
+    await openRoute(app, 'Senda del punto');
+    await keysZoomTheMap(app);
+    await app.evaluate(() => (window as any).telvo.setZoom(12));
+
+    // waypoints are added by tapping the map
+    await addWaypoint(app).click();
+    await app.locator('ion-popover.waypoint-marking ion-select').click();
+    await app.locator('ion-alert .alert-radio-label', { hasText: 'Click al mapa' }).click();
+    await app.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect(app.locator('ion-popover.waypoint-marking')).toBeHidden();
+
+    await report(app).click();
+    await expect(report(app)).toHaveClass(/incidenceActiveClick/);
+    await addWaypoint(app).click();
+    await expect(addWaypoint(app)).toHaveClass(/waypointEnabled/);
+    await expect(report(app)).toHaveClass(/incidenceNotActiveClick/);
+
+    // the tap adds a waypoint there, and reports nothing
+    await tapMap(app);
+    const modal = app.locator('app-waypoint-add');
+    await expect(modal.locator('ion-title')).toHaveText('Nuevo punto de interés');
+    await expect(app).toHaveURL(/\/home/);
+    await modal.locator('ion-button.waypoint-cancel').click();
+    await expect(modal).toHaveCount(0);
+
+    await expect(addWaypoint(app)).toHaveClass(/waypointDisabled/);
+    await expect(report(app)).toHaveClass(/incidenceNotActiveClick/);
+    await zoomAndTiltWork(app);
+  });
+});

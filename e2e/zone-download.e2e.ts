@@ -180,3 +180,33 @@ test('without connection, or with a zone too large for the zooms, nothing starts
   await expect(app.locator('#panel-zoneselect')).toHaveCount(0);
   expect(await mapsFiles(app)).toEqual([]);
 });
+
+test('search results left open give way to the zone panel, whose buttons answer; brought back, they open below it', async ({ app }) => {
+  await viewAt(app, -410000, 4925000, 13);
+  // A place name typed, no result picked: the results stay open.
+  const search = app.locator('ion-searchbar.toponym-search input');
+  await search.click();
+  await search.fill('Pico');
+  const results = app.locator('.search-results');
+  await expect(results.locator('.searchdesdeli')).toHaveText(['Pico Orzal (toponimo) en Villaverde del Orzal']);
+
+  await app.locator('app-telvo ion-menu-button').click();
+  await app.locator('.menu-action[data-action="downloadMapZone"]').click();
+  const panel = app.locator('#panel-zoneselect');
+  await expect(panel).toBeVisible();
+  await expect(results).toHaveCount(0);
+  await expect.poll(() => app.locator('ion-menu').evaluate((m: any) => m.isOpen())).toBe(false);
+  await expect(app.locator('ion-menu')).toBeHidden();
+
+  // Tapping the search bar brings them back, below the panel's buttons, which still take the taps.
+  await search.click();
+  await expect(results).toBeVisible();
+  const [buttons, list] = [(await panel.locator('ion-button').first().boundingBox())!, (await results.boundingBox())!];
+  expect(list.y).toBeGreaterThanOrEqual(buttons.y + buttons.height);
+  await panel.locator('ion-button', { hasText: 'Cancelar' }).click();
+  await expect(panel).toHaveCount(0);
+
+  // The zone is drawn and its download asked for with the panel's own button.
+  await drawZone(app, 60, 60);
+  await expect(app.locator('app-download-zone ion-title')).toHaveText(/Descarga de la capa/);
+});

@@ -84,6 +84,10 @@ export interface ActionsApi {
 
 export interface LayersApi {
   setIncidencesFor(selection: string | null | undefined): void;
+  /** The incidence button and zoom limits of a map id. */
+  applyLimits(id: string): void;
+  /** Opens the offline package a selection names (the start passes `removeCorrupt`). */
+  showPackage(selection: { package?: string }, options?: { removeCorrupt?: boolean }): Promise<void>;
   readonly _currentPackagesDownloads: unknown[];
   addZoneDownload(download: unknown, pckg: unknown, downloads?: unknown[]): void;
   onlineLayersMode(): void;
@@ -114,12 +118,7 @@ export interface RouteApi {
   _loadRouteOfLastSession(): Promise<void>;
 }
 
-/** What a short tap on the map does while a tool has taken it over. */
-export type TapAction = (coord: number[]) => void;
-
 export interface ToolsApi {
-  readonly hasTapAction: boolean;
-  setTapAction(action: TapAction | null): void;
   _showAlertInstructions(message: string): Promise<void>;
   _zoomReset(): void;
   changeMapMode(mode: string): void;

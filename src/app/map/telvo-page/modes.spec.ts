@@ -1,5 +1,5 @@
 import { FakeVolumeKeys } from '../../platform/testing/fake-volume-keys';
-import { ExclusiveTool, GuardedAction, MapModes, Refusal } from './modes';
+import { ExclusiveTool, GuardedAction, MAP_TAP_TOOLS, MapModes, MapTapTool, Refusal } from './modes';
 
 function modes(...on: ExclusiveTool[]) {
   const refusals: Refusal[] = [];
@@ -96,5 +96,70 @@ describe('MapModes', () => {
     m.release('tilt3D');
     m.release('tilt3D');
     expect([flattened, m.isOn('tilt3D')]).toEqual([['flat'], false]);
+  });
+
+  describe('the map’s taps', () => {
+    /** Every tap tool registered as the page's concerns do; the report's point and adding take taps, the others draw with the map. */
+    function withTapTools(...on: ExclusiveTool[]) {
+      const t = modes(...on);
+      const log: string[] = [];
+      const takers: readonly MapTapTool[] = ['addWaypoint', 'measureRoute', 'reportPoint'];
+      for (const tool of MAP_TAP_TOOLS) {
+        t.m.registerTapTool(tool, {
+          tap: takers.includes(tool) ? (c) => log.push(`${tool} tap ${c}`) : undefined,
+          switchOff: () => log.push(`${tool} off`),
+        });
+      }
+      return { ...t, log };
+    }
+
+    it.each<[string, ExclusiveTool[], ExclusiveTool[], string[], string | null]>([
+      // sequence of starts, tools on after it, what was switched off, who gets the next tap
+      ['measure, then the report’s point', ['measureRoute', 'reportPoint'], ['reportPoint'], ['measureRoute off'], 'reportPoint'],
+      ['the report’s point, then adding', ['reportPoint', 'addWaypoint'], ['addWaypoint'], ['reportPoint off'], 'addWaypoint'],
+      ['adding, then the report’s point', ['addWaypoint', 'reportPoint'], ['reportPoint'], ['addWaypoint off'], 'reportPoint'],
+      ['length, then the route section', ['measureLength', 'measureRoute'], ['measureRoute'], ['measureLength off'], 'measureRoute'],
+      ['the route section, then position', ['measureRoute', 'measurePosition'], ['measurePosition'], ['measureRoute off'], null],
+      ['the zone box, then length', ['zoneBox', 'measureLength'], ['measureLength'], ['zoneBox off'], null],
+      ['adding, then the zone box', ['addWaypoint', 'zoneBox'], ['zoneBox'], ['addWaypoint off'], null],
+      ['the lens, then the report’s point', ['digitalZoom', 'reportPoint'], ['digitalZoom', 'reportPoint'], [], 'reportPoint'],
+      ['the same tool twice', ['reportPoint', 'reportPoint'], ['reportPoint'], [], 'reportPoint'],
+    ])('%s', (_name, starts, on, switchedOff, taker) => {
+      const { m, log } = withTapTools();
+      for (const tool of starts) expect(m.tryStart(tool)).toBe(true);
+      expect([...m.tools()].sort()).toEqual([...on].sort());
+      expect(log).toEqual(switchedOff);
+      log.length = 0;
+      expect(m.dispatchTap([1, 2])).toBe(taker !== null);
+      expect(log).toEqual(taker ? [`${taker} tap 1,2`] : []);
+      expect(m.takesTaps).toBe(taker !== null);
+    });
+
+    it('a tap tool refused by the tilt switches nothing off and takes no taps', () => {
+      const { m, log, refusals } = withTapTools('tilt3D');
+      expect(m.tryStart('addWaypoint')).toBe(false);
+      expect([refusals.map((r) => r.short), log, m.dispatchTap([0, 0])]).toEqual([['preventedBy3D'], [], false]);
+    });
+
+    it('once the tool that had the taps is off, the zoom keys and the tilt work again', () => {
+      const { m, refusals } = withTapTools();
+      m.setMapReady(true);
+      m.tryStart('measureRoute');
+      m.tryStart('reportPoint');
+      // the report's tap ends the report
+      m.stop('reportPoint');
+      expect([m.allows('zoomKeys'), m.allows('tilt3D'), m.isMeasuring(), refusals]).toEqual([true, true, false, []]);
+    });
+
+    it('every start is told, so the search results can give way', () => {
+      const { m } = withTapTools();
+      const started: ExclusiveTool[] = [];
+      m.onStart((tool) => started.push(tool));
+      m.tryStart('zoneBox');
+      m.tryStart('zoneBox');
+      m.tryStart('tilt3D');
+      m.tryStart('measureLength');
+      expect(started).toEqual(['zoneBox', 'tilt3D']);
+    });
   });
 });

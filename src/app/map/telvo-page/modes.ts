@@ -11,6 +11,8 @@ export type ExclusiveTool =
   | 'measureLength'
   | 'measurePosition'
   | 'measureRoute'
+  | 'reportPoint'
+  | 'zoneBox'
   | 'digitalZoom'
   | 'following'
   | 'recording'
@@ -40,7 +42,29 @@ export const REFUSALS = {
 } as const satisfies Record<string, Refusal>;
 
 const MEASURING: readonly ExclusiveTool[] = ['measureLength', 'measurePosition', 'measureRoute'];
+/** The tools that keep the zoom keys and the tilt from working: adding a waypoint and measuring. */
 const TAP_TOOLS: readonly ExclusiveTool[] = ['addWaypoint', ...MEASURING];
+/** The tools that take the map's taps: at most one of them is on. */
+export const MAP_TAP_TOOLS = ['addWaypoint', 'measureLength', 'measurePosition', 'measureRoute', 'reportPoint', 'zoneBox'] as const;
+export type MapTapTool = (typeof MAP_TAP_TOOLS)[number];
+
+/** What a short tap on the map does while a tool has it, given the tap's map coordinate (EPSG:3857). */
+export type TapHandler = (coord: number[]) => void;
+
+/** How a tool that takes the map's taps is driven by the mode state. */
+export interface TapToolRegistration {
+  /**
+   * What a short tap does while the tool is on. A tool without one draws
+   * through the map's own interaction, and the tap goes on to the markers.
+   */
+  readonly tap?: TapHandler;
+  /** Undoes the tool's own state (drawing, counters) when another tool takes the taps. */
+  readonly switchOff: () => void;
+}
+
+function isTapTool(tool: ExclusiveTool): tool is MapTapTool {
+  return (MAP_TAP_TOOLS as readonly ExclusiveTool[]).includes(tool);
+}
 
 /** What refuses each tool or action: the first tool on among `while` refuses it with `refusal`. */
 const RULES: Record<ExclusiveTool | GuardedAction, { while: readonly ExclusiveTool[]; refusal: Refusal } | null> = {
@@ -48,6 +72,9 @@ const RULES: Record<ExclusiveTool | GuardedAction, { while: readonly ExclusiveTo
   measureLength: { while: ['tilt3D'], refusal: REFUSALS.by3D },
   measurePosition: { while: ['tilt3D'], refusal: REFUSALS.by3D },
   measureRoute: { while: ['tilt3D'], refusal: REFUSALS.by3D },
+  // Both are offered only on the flat base maps, so the tilt never stands in their way.
+  reportPoint: null,
+  zoneBox: null,
   following: { while: ['tilt3D'], refusal: REFUSALS.by3D },
   recording: { while: ['tilt3D'], refusal: REFUSALS.by3D },
   location: { while: ['tilt3D'], refusal: REFUSALS.by3D },
@@ -74,6 +101,12 @@ export interface ZoomKeyHandlers {
  * is switched off when another action needs it off (`release`): loading a
  * route or switching maps releases the tilt. Actions that are no tool of
  * their own ask `allows` first.
+ *
+ * The map's taps go through here too: each tool that takes them registers
+ * (`registerTapTool`) what a tap does while it is on and how it is switched
+ * off. Starting one switches off the one that had the taps, and the page's
+ * tap detector hands every short tap to `dispatchTap`. No tool keeps taps
+ * after it is off, so a tool left on with nothing receiving taps cannot be.
  */
 export class MapModes {
   private readonly on = signal<ReadonlySet<ExclusiveTool>>(new Set());
@@ -86,6 +119,8 @@ export class MapModes {
   private readonly soundByLocation = signal(false);
   private handlers: ZoomKeyHandlers | null = null;
   private installed = false;
+  private readonly tapTools = new Map<MapTapTool, TapToolRegistration>();
+  private readonly startListeners: ((tool: ExclusiveTool) => void)[] = [];
 
   /** The tools on, as a signal (bound tools are not in it: ask `isOn`). */
   readonly tools: Signal<ReadonlySet<ExclusiveTool>> = this.on.asReadonly();
@@ -128,11 +163,50 @@ export class MapModes {
     return refusal === null;
   }
 
-  /** Starts a tool unless another refuses it (with its toast); true when it is on. */
+  /**
+   * Starts a tool unless another refuses it (with its toast); true when it
+   * is on. A tool that takes the map's taps first switches off the one
+   * that had them.
+   */
   tryStart(tool: ExclusiveTool): boolean {
     if (this.on().has(tool)) return true;
     if (!this.allows(tool)) return false;
+    if (isTapTool(tool)) for (const other of MAP_TAP_TOOLS) if (other !== tool) this.release(other);
     this.set(tool, true);
+    for (const listener of this.startListeners) listener(tool);
+    return true;
+  }
+
+  /** Runs whenever a tool starts (the search results close). */
+  onStart(listener: (tool: ExclusiveTool) => void): void {
+    this.startListeners.push(listener);
+  }
+
+  /** A tool that takes the map's taps tells what a tap does while it is on and how it is switched off. */
+  registerTapTool(tool: MapTapTool, registration: TapToolRegistration): void {
+    this.tapTools.set(tool, registration);
+    this.setSwitchOff(tool, registration.switchOff);
+  }
+
+  /** The tap tool on whose handler takes the taps, or null: taps then go to the markers. */
+  private tapTaker(): TapHandler | null {
+    for (const tool of MAP_TAP_TOOLS) {
+      const tap = this.tapTools.get(tool)?.tap;
+      if (tap && this.on().has(tool)) return tap;
+    }
+    return null;
+  }
+
+  /** Whether a tool on takes the map's taps itself (the markers' taps then wait). */
+  get takesTaps(): boolean {
+    return this.tapTaker() !== null;
+  }
+
+  /** Hands a short tap to the tool on that takes taps; false when none does. */
+  dispatchTap(coord: number[]): boolean {
+    const tap = this.tapTaker();
+    if (!tap) return false;
+    tap(coord);
     return true;
   }
 

@@ -10,7 +10,6 @@ function make(opts: { facade?: Record<string, unknown>; settings?: Record<string
   const dismissers: ((e: { data?: unknown; role?: string }) => void)[] = [];
   const events = new EventsService();
   const overlays: string[] = [];
-  let tapAction: ((coord: number[]) => void) | null = null;
   const page: any = {
     telvoInstance: Object.assign(new FakeMapPort(), opts.facade),
     _userSettings: { layerswitcher: 'Rolda', ...opts.settings },
@@ -30,11 +29,6 @@ function make(opts: { facade?: Record<string, unknown>; settings?: Record<string
     toastCtrl: { create: vi.fn(async () => ({ present: async () => undefined, dismiss: async () => undefined })) },
     layers: { onlineLayersMode: vi.fn(), openOnlineMaps: vi.fn(async () => true), _currentPackagesDownloads: ['under way'], addZoneDownload: vi.fn() },
     tools: {
-      setTapAction: (action: typeof tapAction) => (tapAction = action),
-      get hasTapAction() {
-        return tapAction !== null;
-      },
-      tap: (coord: number[]) => tapAction?.(coord),
       _showAlertInstructions: vi.fn(async () => undefined),
     },
     locationCtl: { _enableLocation: vi.fn(), text: (short: string) => short },
@@ -281,9 +275,9 @@ describe('TelvoActions', () => {
     page.modes.tryStart('addWaypoint');
     actions.activateIncidenceClick();
     expect([page.addWaypointBtnEnabled, actions.registerIncedenceClick]).toEqual([false, true]);
-    page.tools.tap([0, 0]);
+    page.modes.dispatchTap([0, 0]);
     expect(page.router.navigate).toHaveBeenCalledWith(['/incidence'], { state: { fromMap: true, longitude: 0, latitude: 0 } });
-    expect(page.tools.hasTapAction).toBe(false);
+    expect(page.modes.takesTaps).toBe(false);
     expect(actions.registerIncedenceClick).toBe(false);
   });
 

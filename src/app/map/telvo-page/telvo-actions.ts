@@ -74,16 +74,26 @@ export class TelvoActions implements ActionsApi {
 
   /** Whether one of the page's modals is shown (one at a time). */
   someModalDisplayed = false;
-  /** Whether the zone-download selection box is on the map. */
-  zoneEventSelectBoxDisplayed = false;
-  /** Whether the next tap reports an incidence there. */
-  registerIncedenceClick = false;
 
   constructor(
     private readonly page: MapPageHost,
     readonly modals: MapPageModals = injectModals(),
     private readonly launcher: AppLauncher | null = injectLauncher(),
-  ) {}
+  ) {
+    page.modes.registerTapTool('reportPoint', { tap: (coord) => this.reportAt(coord), switchOff: () => undefined });
+    // The box is drawn by the map's own interaction; switching it off takes the box and the panel away.
+    page.modes.registerTapTool('zoneBox', { switchOff: () => this.clearSelectBox() });
+  }
+
+  /** Whether the zone-download selection box is on the map (its panel shows). */
+  get zoneEventSelectBoxDisplayed(): boolean {
+    return this.page.modes.isOn('zoneBox');
+  }
+
+  /** Whether the next tap reports an incidence there. */
+  get registerIncedenceClick(): boolean {
+    return this.page.modes.isOn('reportPoint');
+  }
 
   private get facade(): (SelectBoxFacade & Record<string, unknown>) | null {
     return this.page.telvoInstance as unknown as (SelectBoxFacade & Record<string, unknown>) | null;
@@ -193,7 +203,7 @@ export class TelvoActions implements ActionsApi {
   downloadMapZone(): void {
     if (this.zoneEventSelectBoxDisplayed) return;
     if (this._canDownloadThisLayer()) {
-      this.zoneEventSelectBoxDisplayed = true;
+      if (!this.page.modes.tryStart('zoneBox')) return;
       void this.instructionToast('zoneDownloadClickMap');
       this.facade?.activateSelectBox?.();
       return;
@@ -204,9 +214,13 @@ export class TelvoActions implements ActionsApi {
   }
 
   disabledDownloadMapZone(): void {
+    this.clearSelectBox();
+    this.page.modes.stop('zoneBox');
+  }
+
+  private clearSelectBox(): void {
     this.facade?.deactivateSelectBox?.();
     this.facade?.removeSelectBox?.();
-    this.zoneEventSelectBoxDisplayed = false;
   }
 
   getBox(): void {
@@ -305,16 +319,16 @@ export class TelvoActions implements ActionsApi {
 
   // ---- incidence ----
 
+  /** Arms the report's point: the next tap opens the report there; the tool that had the taps is switched off. */
   activateIncidenceClick(): void {
+    this.page.modes.tryStart('reportPoint');
+  }
+
+  private reportAt(coord: number[]): void {
     const page = this.page;
-    page.modes.stop('addWaypoint');
-    this.registerIncedenceClick = true;
-    page.tools.setTapAction((coord: number[]) => {
-      this.registerIncedenceClick = false;
-      page.tools.setTapAction(null);
-      const [longitude, latitude] = toLonLat(coord, 'EPSG:3857');
-      void page.router.navigate(['/incidence'], { state: { fromMap: true, longitude, latitude } });
-    });
+    page.modes.stop('reportPoint');
+    const [longitude, latitude] = toLonLat(coord, 'EPSG:3857');
+    void page.router.navigate(['/incidence'], { state: { fromMap: true, longitude, latitude } });
   }
 
   // ---- emergency ----

@@ -110,6 +110,54 @@ describe('layer selection on the main map', () => {
     expect(page.threeD.next3Ddegree).toBe('30º');
   });
 
+  describe('one way of opening a package, at start and on a change', () => {
+    const start = (layers: TelvoLayers, code: string) => layers.showPackage({ package: code }, { removeCorrupt: true });
+    const change = async (layers: TelvoLayers, code: string, extra: Record<string, unknown> = {}) => {
+      layers._onLayerSelected({ package: code, ...extra });
+      await flush();
+      await flush();
+    };
+
+    it.each([
+      ['start', start, 'removed'],
+      ['change', change, 'kept'],
+    ] as const)('%s: a package whose file does not open brings the default map back; its file is %s', async (_when, open, file) => {
+      const { layers, page, calls } = fakePage();
+      page.telvoInstance.addMBTilesLayerSelected = async (p: any) => Promise.reject(new PackageShowFailure(p, true));
+      page.packagesProvider.removePackage = async () => void calls.push('removed');
+      await open(layers, Base64Codec.encode('Roto'));
+      expect(calls.includes('removed')).toBe(file === 'removed');
+      expect(page.settings.allSettings.layerswitcher).toBe('Rolda');
+      expect(calls.slice(-2)).toEqual(['offline false -', 'layers Rolda']);
+    });
+
+    it.each([
+      ['start', start],
+      ['change', change],
+    ] as const)('%s: a package no longer on the device brings the default map back, not an empty map', async (_when, open) => {
+      const { layers, page, calls } = fakePage();
+      page.packagesProvider.readMBTiles = async () => null;
+      await open(layers, Base64Codec.encode('Borrado_sur'));
+      expect(page.settings.allSettings.layerswitcher).toBe('Rolda');
+      expect(calls.filter((c) => c.startsWith('offline'))).toEqual(['offline true ', 'offline false -']);
+      expect(calls.at(-1)).toBe('layers Rolda');
+    });
+
+    it.each([
+      ['start, looked up, at its default centre', start, {}, 'centre -3.70275,40.41831'],
+      ['change, as handed, at the centre given', change, { groupPackage: {}, lat: 40.5, lng: -3.6 }, 'centre -3.6,40.5'],
+    ] as const)('the vector family at %s', async (_when, open, extra, centre) => {
+      const { layers, page, calls } = fakePage();
+      const looked: string[] = [];
+      page.packagesProvider.readMBTiles = async (c: string) => (looked.push(c), { code: c });
+      await open(layers, VECTOR_FAMILY_CODE, extra);
+      expect(calls).toContain('vector family file:///external/maps/');
+      expect(calls).toContain(centre);
+      expect(looked).toEqual('groupPackage' in extra ? [] : [VECTOR_FAMILY_CODE]);
+      expect(page.active3D).toBe(true);
+    });
+  });
+
   it('answers the package list with null before any offline choice', () => {
     const { layers } = fakePage();
     const got: unknown[] = [];

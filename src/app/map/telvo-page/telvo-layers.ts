@@ -22,6 +22,10 @@ export const INCIDENCE_LAYERS = [
 /** Native key of the last composite map's opacities. */
 export const TRANSPARENCY_KEY = 'transparencyCompositeMaps';
 const REFRESH_AFTER_SELECTION_MS = 1000;
+/** The vector renderer's map is drawn again this long after the family is shown. */
+const RENDERER_REDRAW_MS = 3000;
+/** Where the vector family opens when the selection gives no centre: [longitude, latitude]. */
+export const VECTOR_FAMILY_CENTER: readonly [number, number] = [-3.70275, 40.41831];
 
 /** What another page chose for the main map. */
 export interface LayerSelection {
@@ -95,7 +99,7 @@ export class TelvoLayers implements LayersApi {
     void page.settings.setValue('layerswitcher', id).catch((e: unknown) => log.error('storing the map choice', e));
     this.applyLimits(id);
     void facade?.updateLayersVisibility(selection.layerswitcher ?? '', transparencies ?? null);
-    if (selection.package) this.showPackage(selection);
+    if (selection.package) void this.showPackage(selection);
     else facade?.setOffline(false);
     // A switch of map flattens a tilted view; its owner undoes the overlay.
     page.modes.release('tilt3D');
@@ -105,8 +109,8 @@ export class TelvoLayers implements LayersApi {
     return true;
   }
 
-  /** Incidence reports and zoom limits of the chosen map, as at start. */
-  private applyLimits(id: string): void {
+  /** Incidence reports and zoom limits of the chosen map, at start and on every change. */
+  applyLimits(id: string): void {
     const facade = this.page.telvoInstance;
     this.setIncidencesFor(id);
     if (!facade) return;
@@ -115,11 +119,18 @@ export class TelvoLayers implements LayersApi {
     facade.setMaxMinZoom(zooms);
   }
 
-  private showPackage(selection: LayerSelection): void {
-    const page = this.page;
-    const facade = page.telvoInstance;
-    if (!facade) return;
-    const code = selection.package!;
+  /**
+   * Opens the package a selection names, over base layers already hidden:
+   * the one way both the start and a change of map show a package. The map
+   * keeps to the package's area (with the listed neighbours offered at its
+   * edge); a package that cannot be shown brings the default map back. Only
+   * at start (`removeCorrupt`) is a package whose file does not open removed:
+   * one just chosen from the list is never deleted here.
+   */
+  async showPackage(selection: LayerSelection, options: { removeCorrupt?: boolean } = {}): Promise<void> {
+    const facade = this.page.telvoInstance;
+    const code = selection.package;
+    if (!facade || !code) return;
     const neighbors = findNeighborDirrectionsNames(Base64Codec.decode(code));
     if (neighbors) {
       const listed = Array.isArray(selection.packages) ? selection.packages : [];
@@ -135,46 +146,72 @@ export class TelvoLayers implements LayersApi {
     } else {
       facade.setOffline(true);
     }
-    if (code === VECTOR_FAMILY_CODE) void this.showVectorFamily(selection);
-    else void this.showRasterPackage(code);
+    if (code === VECTOR_FAMILY_CODE) await this.showVectorFamily(selection);
+    else await this.showRasterPackage(code, options.removeCorrupt === true);
+  }
+
+  /** The package stored under a code, or null when there is none (or it cannot be read). */
+  private async lookUp(code: string): Promise<Package | null> {
+    try {
+      return await this.page.packagesProvider.readMBTiles(code);
+    } catch (e) {
+      log.error('error', e);
+      return null;
+    }
   }
 
   private async showVectorFamily(selection: LayerSelection): Promise<void> {
     const page = this.page;
     const facade = page.telvoInstance!;
     try {
+      // The offline maps page hands the family with its members; at start it is looked up.
+      const family = selection.groupPackage ?? (await this.lookUp(VECTOR_FAMILY_CODE));
+      if (!family) return await this.packageGone();
       const folder = await page.packagesProvider.getPackagesFilePath('maps');
-      await facade.addVectorLayerGroupSelected(selection.groupPackage ?? {}, folder + '/');
+      await facade.addVectorLayerGroupSelected(family, folder.endsWith('/') ? folder : folder + '/');
       page.active3D = true;
       page.threeD.familyShown();
-      if (typeof selection.lat === 'number' && typeof selection.lng === 'number') {
-        log.log('Centering map in: ', selection.lat, selection.lng);
-        facade.centerMapLocation([selection.lng, selection.lat]);
-      }
+      const [lng, lat] = typeof selection.lat === 'number' && typeof selection.lng === 'number' ? [selection.lng, selection.lat] : VECTOR_FAMILY_CENTER;
+      log.log('Centering map in: ', lat, lng);
+      facade.centerMapLocation([lng, lat]);
       facade.getRendererObjects().map?.redraw();
+      // The renderer starts a moment after the map: it is drawn again once it is surely up.
+      setTimeout(() => page.telvoInstance?.getRendererObjects().map?.redraw(), RENDERER_REDRAW_MS);
     } catch (e) {
       log.error('Error Vector Map: ', e);
       await this.fallBackToDefault();
     }
   }
 
-  private async showRasterPackage(code: string): Promise<void> {
+  private async showRasterPackage(code: string, removeCorrupt: boolean): Promise<void> {
     const page = this.page;
-    let pckg: Package | null;
-    try {
-      pckg = await page.packagesProvider.readMBTiles(code);
-    } catch (e) {
-      log.error('error', e);
-      return;
-    }
-    if (!pckg) return;
+    const pckg = await this.lookUp(code);
+    if (!pckg) return this.packageGone();
     try {
       await page.telvoInstance?.addMBTilesLayerSelected(pckg);
     } catch (e) {
-      // The file stays: a package chosen from the list is never deleted here.
-      log.error(isCorruptPackageFailure(e) ? 'package does not open' : 'package took too long to open', e);
-      await this.fallBackToDefault();
+      const corrupt = isCorruptPackageFailure(e);
+      if (!corrupt || !removeCorrupt) {
+        // Slow to open is not broken: the file stays and the default map shows.
+        log.error(corrupt ? 'package does not open; kept' : 'package took too long to open; kept', e);
+        await this.fallBackToDefault();
+        return;
+      }
+      log.log('corrupted package detected, marked to remove');
+      try {
+        await page.packagesProvider.removePackage(pckg);
+        log.log('corrupted package successfully removed');
+        await this.fallBackToDefault();
+      } catch {
+        // The file stays; nothing more to do.
+      }
     }
+  }
+
+  /** The package named is not on the device (any more): the default map rather than an empty one. */
+  private async packageGone(): Promise<void> {
+    await this.fallBackToDefault();
+    log.log('MBTiles no selected');
   }
 
   private async fallBackToDefault(): Promise<void> {

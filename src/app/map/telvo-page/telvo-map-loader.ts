@@ -5,18 +5,14 @@ import { TOPICS } from '../../services/event-topics';
 import { log } from '../../services/logger';
 import type { MapBounds } from '../../services/local-storage.service';
 import type { UserSettings } from '../../services/settings.service';
-import type { Package } from '../../model/package';
-import { VECTOR_FAMILY_CODE } from '../../offline/packages-provider';
 import { DEFAULT_SELECTION, SELECTION_KEY, takeOverEarlyMap } from '../early-map';
 import { MainMapConfig, parseLayerText } from '../map-config';
-import { isCorruptPackageFailure } from '../facade/map-facade.offline';
 import { LayerDescriptor, MapFacade } from '../facade/map-facade';
 import { T } from '../telvo';
 import type { LoaderApi, MapPageHost } from './map-page-host';
 
 const BARS_SELECTOR = '.dinamic-display-component';
 const AUTO_HIDE_MS = 2000;
-const RENDERER_REDRAW_MS = 3000;
 const TILE_ERROR_NOTICE_MS = 30000;
 const USER_MOVE_EVENTS = ['pointerdown', 'wheel', 'keydown'] as const;
 
@@ -118,11 +114,9 @@ export class TelvoMapLoader implements LoaderApi {
     void this.keepSelection(selection);
     if (selection !== early) await facade.updateLayersVisibility(selection);
     const online = descriptors.some((d) => !d.transparent) || selection.includes(',');
-    page.layers.setIncidencesFor(selection);
-    const zooms = facade.getDefaultZoom();
-    if (selection.includes('OI.OrthoimageCoverage')) zooms[0] = 19;
-    facade.setMaxMinZoom(zooms);
-    if (!online) await this.openPackage(selection);
+    page.layers.applyLimits(selection);
+    // Not a base map nor a composite: the code of an offline package, shown as a change of map shows it.
+    if (!online) await page.layers.showPackage({ package: selection }, { removeCorrupt: true });
     if (this.settings['compassMode'] === 'compass.map.normal') facade.setIconCircle();
     else facade.setIconGPS();
   }
@@ -168,64 +162,6 @@ export class TelvoMapLoader implements LoaderApi {
     } catch {
       return null;
     }
-  }
-
-  /** The selection is a package code: show it, or fall back to the default base map. */
-  private async openPackage(code: string): Promise<void> {
-    const page = this.page;
-    const facade = page.telvoInstance!;
-    let pckg: Package | null = null;
-    try {
-      pckg = await page.packagesProvider.readMBTiles(code);
-    } catch {
-      pckg = null;
-    }
-    if (!pckg) {
-      await this.fallBackToDefault();
-      log.log('MBTiles no selected');
-      return;
-    }
-    if (code === VECTOR_FAMILY_CODE) {
-      try {
-        const folder = await page.packagesProvider.getPackagesFilePath('maps');
-        await facade.addVectorLayerGroupSelected(pckg, folder.endsWith('/') ? folder : folder + '/');
-        page.active3D = true;
-        page.threeD.familyShown();
-        log.log('Centering map in: ', 40.41831, -3.70275);
-        facade.centerMapLocation([-3.70275, 40.41831]);
-        setTimeout(() => facade.getRendererObjects().map?.redraw(), RENDERER_REDRAW_MS);
-      } catch (e) {
-        log.error('Error Vector Map: ', e);
-        await this.fallBackToDefault();
-      }
-      return;
-    }
-    try {
-      await facade.addMBTilesLayerSelected(pckg);
-    } catch (e) {
-      if (!isCorruptPackageFailure(e)) {
-        // Slow to open is not broken: the file stays and the default map shows.
-        log.error('package took too long to open; kept', e);
-        await this.fallBackToDefault();
-        return;
-      }
-      log.log('corrupted package detected, marked to remove');
-      try {
-        await page.packagesProvider.removePackage(pckg);
-        log.log('corrupted package successfully removed');
-        await this.fallBackToDefault();
-      } catch {
-        // The file stays; nothing more to do.
-      }
-    }
-  }
-
-  private async fallBackToDefault(): Promise<void> {
-    const page = this.page;
-    const def = page.settings._defaults['layerswitcher'];
-    await page.settings.setValue('layerswitcher', def);
-    page.layers.setIncidencesFor(def);
-    await page.telvoInstance?.updateLayersVisibility(def);
   }
 
   private onTileError(): void {
@@ -357,8 +293,8 @@ export class TelvoMapLoader implements LoaderApi {
   _hideActionsBar(): void {
     const page = this.page;
     if (this.settings['WptApplyType'] === 'GPS') {
-      page.tools.setTapAction(null);
-      page.modes.stop('addWaypoint');
+      // Adding by position takes no taps: a tap-adding left armed from before the change ends.
+      page.modes.release('addWaypoint');
       page.waypoints.setGPSSmallIcon(true);
     } else page.waypoints.setGPSSmallIcon(false);
     if (this.settings['hideMenu'] === true) {

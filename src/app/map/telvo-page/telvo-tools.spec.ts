@@ -80,17 +80,18 @@ describe('TelvoTools taps', () => {
     expect(calls[0]).toBe('check location');
   });
 
-  it('a tap goes only to the installed tap action, which stays installed', () => {
+  it('a tap goes only to the tool on that takes taps, for as long as it is on', () => {
     const seen: number[][] = [];
-    const { tools, calls, page } = pageWith();
-    tools.setTapAction((c: number[]) => seen.push(c));
+    const { tools, calls, modes } = pageWith();
+    modes.registerTapTool('reportPoint', { tap: (c: number[]) => seen.push(c), switchOff: () => undefined });
+    modes.tryStart('reportPoint');
     for (const t of [0, 1000]) {
       tools.onTapEventHandler(ev('mousedown', t, 5, 5));
       tools.onTapEventHandler(ev('mouseup', t + 20, 5, 5));
     }
     expect(seen).toEqual([[100, 200], [100, 200]]);
     expect(calls.filter((c) => c.startsWith('dispatch') || c.startsWith('bars'))).toEqual([]);
-    tools.setTapAction(null);
+    modes.stop('reportPoint');
     tools.onTapEventHandler(ev('mousedown', 3000, 5, 5));
     tools.onTapEventHandler(ev('mouseup', 3020, 5, 5));
     expect([seen.length, calls.filter((c) => c.startsWith('dispatch'))]).toEqual([2, ['dispatch maptouch 100,200']]);
@@ -172,7 +173,7 @@ describe('TelvoTools measuring', () => {
     expect(calls.filter((c) => c.startsWith('segment'))).toEqual(['segment 1,1', 'segment 2,2', 'segment cleared']);
     await new Promise((r) => setTimeout(r, 0));
     expect(toasts).toEqual(['top: instSegment', 'top: 1.25 km']);
-    expect([page.measureRouteActive, tools.hasTapAction, tools.clickCounter]).toEqual([false, false, 0]);
+    expect([page.measureRouteActive, page.modes.takesTaps, tools.clickCounter]).toEqual([false, false, 0]);
   });
 
   it('no tool starts while the 3D view is tilted', () => {

@@ -3,7 +3,7 @@ import type { ToastPosition } from '../../platform/native-toast';
 import { log } from '../../services/logger';
 import { KesroGeocoder } from '../geocoder/geocoder';
 import { formatLength } from '../telvo/plugins/measure-bar/measure-bar';
-import type { Dismissible, MapPageHost, TapAction, ToolsApi } from './map-page-host';
+import type { Dismissible, MapPageHost, ToolsApi } from './map-page-host';
 
 /** Native key: true once the GPS tutorial was closed with "stop showing" ticked. */
 export const GPS_TUTORIAL_KEY = 'GPSTutorial';
@@ -38,8 +38,6 @@ export class TelvoTools implements ToolsApi {
   clickCounter = 0;
   /** The last press: [time stamp, x, y]. */
   rememberTapClick: [number, number, number] = [0, 0, 0];
-  /** What the next short tap on the map does instead of its usual handling; one at a time. */
-  private tapAction: TapAction | null = null;
   private instructionToast: Dismissible | null = null;
   /** The dynamic compass mode's view-saving timer. */
   _mapMoveIntervalID: ReturnType<typeof setInterval> | null = null;
@@ -61,6 +59,12 @@ export class TelvoTools implements ToolsApi {
       up: () => page.ngZone.run(() => this._zoomMinus()),
       down: () => page.ngZone.run(() => this._zoomPlus()),
     });
+    const modes = page.modes;
+    modes.registerTapTool('measureLength', { switchOff: () => page.telvoInstance?.disabledMeasureLength() });
+    modes.registerTapTool('measurePosition', { switchOff: () => page.telvoInstance?.disabledMeasurePosition() });
+    modes.registerTapTool('measureRoute', { tap: (coord) => this.eventMeasureFn(coord), switchOff: () => this.clearRouteSection() });
+    // A tool or panel that starts takes the screen: the search results give way (the bar brings them back).
+    modes.onStart(() => (this.showSearch = false));
   }
 
   private text(short: string, key: string): string {
@@ -257,23 +261,10 @@ export class TelvoTools implements ToolsApi {
     if (!tap) return;
     const facade = page.telvoInstance;
     if (!facade) return;
-    const coord = facade.getCoordinatesFromEvent(event);
-    const action = this.tapAction;
-    if (action) {
-      action(coord);
-      return;
-    }
+    // A tool that takes the taps gets them; only its switching off ends that.
+    if (page.modes.dispatchTap(facade.getCoordinatesFromEvent(event))) return;
     page.waypoints.dispatchMapTouch(event);
     page.loader._showActionsBar(true);
-  }
-
-  /** Sets what the next short tap does (null: the usual handling). */
-  setTapAction(action: TapAction | null): void {
-    this.tapAction = action;
-  }
-
-  get hasTapAction(): boolean {
-    return this.tapAction !== null;
   }
 
   // ---- Measuring ----
@@ -281,16 +272,7 @@ export class TelvoTools implements ToolsApi {
   /** Switches off the measuring tools other than `keep`; at most one is on. */
   private stopOtherMeasures(keep: 'measureLength' | 'measurePosition' | 'measureRoute'): void {
     const modes = this.page.modes;
-    const facade = this.page.telvoInstance;
-    if (keep !== 'measureLength' && modes.isOn('measureLength')) {
-      facade?.disabledMeasureLength();
-      modes.stop('measureLength');
-    }
-    if (keep !== 'measurePosition' && modes.isOn('measurePosition')) {
-      facade?.disabledMeasurePosition();
-      modes.stop('measurePosition');
-    }
-    if (keep !== 'measureRoute' && modes.isOn('measureRoute')) this.disabledMeasureRouteSection();
+    for (const tool of ['measureLength', 'measurePosition', 'measureRoute'] as const) if (tool !== keep) modes.release(tool);
   }
 
   toggleMeasureLengthControl(): void {
@@ -298,12 +280,15 @@ export class TelvoTools implements ToolsApi {
     if (!facade || !modes.allows('measureLength')) return;
     this.stopOtherMeasures('measureLength');
     if (modes.isOn('measureLength')) {
-      facade.disabledMeasureLength();
-      modes.stop('measureLength');
+      modes.release('measureLength');
       return;
     }
     // The tool counts as on only if the map has it.
-    if (!facade.enabledMeasureLength() || !modes.tryStart('measureLength')) return;
+    if (!modes.tryStart('measureLength')) return;
+    if (!facade.enabledMeasureLength()) {
+      modes.stop('measureLength');
+      return;
+    }
     void this._showAlertInstructions(this.text('instLength', 'CONTROL_INSTRUCTIONS.MEASURE_LENGTH'));
     this._zoomReset();
   }
@@ -314,11 +299,14 @@ export class TelvoTools implements ToolsApi {
     if (!facade || !modes.allows('measurePosition')) return;
     this.stopOtherMeasures('measurePosition');
     if (modes.isOn('measurePosition')) {
-      facade.disabledMeasurePosition();
+      modes.release('measurePosition');
+      return;
+    }
+    if (!modes.tryStart('measurePosition')) return;
+    if (!facade.enabledMeasurePosition()) {
       modes.stop('measurePosition');
       return;
     }
-    if (!facade.enabledMeasurePosition() || !modes.tryStart('measurePosition')) return;
     if (!page.locationEnabledFlag) page.locationCtl._enableLocation();
     void this._showAlertInstructions(this.text('instPosition', 'CONTROL_INSTRUCTIONS.MEASURE_POSITION'));
     facade.setLocationToMeasurePosition(page._lastCoordReceived);
@@ -343,21 +331,21 @@ export class TelvoTools implements ToolsApi {
     this._zoomReset();
   }
 
-  /** Installs the section measure as the tap action, replacing any other. */
+  /** The section measure takes the map's taps; the tool that had them is switched off. */
   enabledMeasureRouteSection(): boolean {
     if (!this.page.modes.tryStart('measureRoute')) return false;
     this.clickCounter = 0;
-    this.setTapAction((coord) => this.eventMeasureFn(coord));
     return true;
   }
 
   disabledMeasureRouteSection(): boolean {
-    const page = this.page;
-    this.clickCounter = 0;
-    page.modes.stop('measureRoute');
-    page.telvoInstance?.clearSegmentRouteMeasure();
-    this.setTapAction(null);
+    this.page.modes.release('measureRoute');
     return false;
+  }
+
+  private clearRouteSection(): void {
+    this.clickCounter = 0;
+    this.page.telvoInstance?.clearSegmentRouteMeasure();
   }
 
   /** Taps 1 and 2 mark the section's ends; tap 3 ends the tool. */

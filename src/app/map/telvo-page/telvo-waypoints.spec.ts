@@ -21,7 +21,6 @@ function page(extra: Record<string, any> = {}) {
   // distances as the app measures them, for the proximity notices
   facade.distanceBetweenLatLng = (a, b) => Utils.distanceBetweenLatLng(a, b);
   for (const op of ['addWaypoint', 'removeWaypoint', 'removeWaypointById', 'centerMapLocation', 'zoomMap'] as const) vi.spyOn(facade, op);
-  let tapAction: ((coord: number[]) => void) | null = null;
   const speech = new FakeTextToSpeech();
   const spoken = speech.spoken;
   const opened: any[] = [];
@@ -44,11 +43,6 @@ function page(extra: Record<string, any> = {}) {
     },
     tools: {
       _zoomReset: () => undefined,
-      setTapAction: (action: typeof tapAction) => (tapAction = action),
-      get hasTapAction() {
-        return tapAction !== null;
-      },
-      tap: (coord: number[]) => tapAction?.(coord),
       _showAlertInstructions: async (message: string) => void toasts.push(message),
     },
     waypointsLoadedInRoute: [],
@@ -109,13 +103,13 @@ describe('waypoints on the map page', () => {
     const { p, ctl, opened, facade } = page({ _userSettings: { WptApplyType: 'MAP' }, _currentRouteId: 4 });
     await ctl.addWaypoint();
     expect(p.addWaypointBtnEnabled).toBe(true);
-    p.tools.tap([100, 200]);
+    p.modes.dispatchTap([100, 200]);
     await new Promise((r) => setTimeout(r, 0));
     const [, inputs, onClose] = opened[0];
     expect(inputs).toMatchObject({ create: true, coordinates: [100, 200], idTrack: 4 });
     const other = wpt(9, 40, -3, { track: 5 });
     await onClose({ data: { success: true, waypoint: other } });
-    expect(p.tools.hasTapAction).toBe(false);
+    expect(p.modes.takesTaps).toBe(false);
     expect(p.addWaypointBtnEnabled).toBe(false);
     expect(facade.addWaypoint).not.toHaveBeenCalled();
     await onClose({ data: { success: true, waypoint: wpt(10, 40, -3, { track: 4 }) } });

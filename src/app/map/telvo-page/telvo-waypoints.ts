@@ -50,6 +50,8 @@ export class TelvoWaypoints implements WaypointsApi {
   waypointGPSSmallIcon = false;
   /** The popover asking how waypoints are marked. */
   isOpen = false;
+  /** Adding by tap is armed: the next tap opens the form there (not while the tracks are still counted). */
+  private awaitingTap = false;
 
   constructor(
     private readonly page: MapPageHost,
@@ -58,6 +60,7 @@ export class TelvoWaypoints implements WaypointsApi {
   ) {
     if (icons) page.waypointIconHandler = icons;
     if (speech) page.tts = speech;
+    page.modes.registerTapTool('addWaypoint', { tap: (coord) => this.addAtTap(coord), switchOff: () => (this.awaitingTap = false) });
   }
 
   private get facade(): MapPort | null {
@@ -77,6 +80,7 @@ export class TelvoWaypoints implements WaypointsApi {
   }
 
   private disarm(): void {
+    this.awaitingTap = false;
     this.page.modes.stop('addWaypoint');
   }
 
@@ -122,7 +126,8 @@ export class TelvoWaypoints implements WaypointsApi {
 
   _editWaypoint(...[waypoint, callback]: TopicArgs[typeof TOPICS.WAYPOINT_EDIT]): void {
     const page = this.page;
-    if (page.tools.hasTapAction) return;
+    // Adding, measuring a route section or marking a report's point goes first.
+    if (page.modes.takesTaps) return;
     const component = page.actions.modals.waypointAdd;
     if (!component || !waypoint) return;
     this.loadTracksList().then(
@@ -189,12 +194,15 @@ export class TelvoWaypoints implements WaypointsApi {
     this.facade?.removeWaypointById(id);
   }
 
-  /** The add-waypoint button. */
+  /**
+   * The add-waypoint button. Pressed while armed it switches adding off;
+   * otherwise adding starts and the tool that had the map's taps is
+   * switched off.
+   */
   async addWaypoint(): Promise<void> {
     const page = this.page;
-    if (page.tools.hasTapAction) {
-      if (page.modes.isOn('addWaypoint')) this.disarm();
-      else page.modes.tryStart('addWaypoint');
+    if (page.modes.isOn('addWaypoint')) {
+      this.disarm();
       return;
     }
     if (!page.modes.tryStart('addWaypoint')) return;
@@ -212,6 +220,8 @@ export class TelvoWaypoints implements WaypointsApi {
       this.disarm();
       return;
     }
+    // Switched off (pressed again, or another tool took the taps) while the tracks were counted.
+    if (!page.modes.isOn('addWaypoint')) return;
     const mode = page._userSettings?.['WptApplyType'] ?? page.settings?.allSettings?.['WptApplyType'];
     if (mode === 'GPS') return this.addAtPosition();
     if (mode === 'MAP') return this.addByTap();
@@ -237,25 +247,24 @@ export class TelvoWaypoints implements WaypointsApi {
   }
 
   private addByTap(): void {
-    const page = this.page;
     void this.instruction('instAddWaypoint', 'CONTROL_INSTRUCTIONS.ADD_WAYPOINT');
-    page.tools.setTapAction((coord: number[]) => {
-      if (!page.modes.allows('addWaypoint')) {
-        this.disarm();
-        return;
-      }
-      if (!page.modes.isOn('addWaypoint')) {
-        this.disarm();
-        return;
-      }
-      this.loadTracksList().then(
-        (tracks) => this._openModalAddWayPoint(coord, tracks),
-        (e) => {
-          log.error('error loading tracks list', e);
-          this.unexpectedError();
-        },
-      );
-    });
+    this.awaitingTap = true;
+  }
+
+  /** A tap while adding is on: in tap mode, the form opens at the tapped point. */
+  private addAtTap(coord: number[]): void {
+    if (!this.awaitingTap) return;
+    if (!this.page.modes.allows('addWaypoint')) {
+      this.disarm();
+      return;
+    }
+    this.loadTracksList().then(
+      (tracks) => this._openModalAddWayPoint(coord, tracks),
+      (e) => {
+        log.error('error loading tracks list', e);
+        this.unexpectedError();
+      },
+    );
   }
 
   /** All tracks, behind a loading overlay. */
@@ -289,7 +298,6 @@ export class TelvoWaypoints implements WaypointsApi {
     const idTrack = typeof recording === 'number' ? recording : (page._currentRouteId ?? undefined);
     void page.actions._openModal(component, { create: true, coordinates, tracksList: tracks, idTrack }, (event) => {
       this.disarm();
-      page.tools.setTapAction(null);
       const result = event?.data as ModalResult | undefined;
       if (!result || result.success !== true || !result.waypoint) {
         log.log('[WARNING] waypoint not inserted');

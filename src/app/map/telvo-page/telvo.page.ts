@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, HostListener, inject, NgZone, OnDestroy, OnInit, Type } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, HostListener, inject, NgZone, OnDestroy, OnInit } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { AlertController, LoadingController, MenuController, ModalController, ToastController } from '@ionic/angular';
@@ -33,7 +33,7 @@ import type { WaypointIconHandler } from '../../waypoints/icon-store';
 import { MainMap } from '../main-map';
 import { addDebugArea } from '../../debug/debug-handles';
 import type { RoutePoint } from '../telvo/plugins/tracking-route/tracking-route';
-import { ModalCloseEvent, TelvoActions } from './telvo-actions';
+import { TelvoActions } from './telvo-actions';
 import { TelvoLayers } from './telvo-layers';
 import { TelvoLocation } from './telvo-location';
 import { removeStartScreen, TelvoMapLoader } from './telvo-map-loader';
@@ -266,8 +266,6 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
   // Loading the map, the ready sequence and the bars.
   _loadMap(settingsLoaded?: Promise<unknown>) { return this.loader._loadMap(settingsLoaded); }
   _mapReadyCallback() { return this.loader._mapReadyCallback(); }
-  _centerMapOfLastSession() { return this.loader._centerMapOfLastSession(); }
-  _onMapMove() { return this.loader._onMapMove(); }
   _showActionsBar(autoHide?: boolean) { return this.loader._showActionsBar(autoHide); }
   _hideActionsBar() { return this.loader._hideActionsBar(); }
 
@@ -290,20 +288,12 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
     return typeof window === 'undefined' || window.innerHeight >= window.innerWidth;
   }
 
-  isLandscape(): boolean {
-    return !this.isPortrait();
-  }
-
   // Actions and modals.
   actionClicked(action: string, arg?: unknown) { return this.actions.actionClicked(action, arg); }
-  _openModal(component: Type<unknown>, inputs?: Record<string, unknown> | null, onClose?: (event: ModalCloseEvent) => unknown) {
-    return this.actions._openModal(component, inputs, onClose);
-  }
   openSOS() { return this.actions.openSOS(); }
   getBox() { return this.actions.getBox(); }
   disabledDownloadMapZone() { return this.actions.disabledDownloadMapZone(); }
   activateIncidenceClick() { return this.actions.activateIncidenceClick(); }
-  openMenu() { return this.actions.openMenu(); }
 
   // Layer selection and offline packages.
   _onLayerSelected(...args: TopicArgs[typeof TOPICS.LAYER_SELECTED]) { return this.layers._onLayerSelected(...args); }
@@ -311,21 +301,14 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
   _refreshPackageList() { return this.layers._refreshPackageList(); }
   onPackageRemove(code: string) { return this.layers.onPackageRemove(code); }
   sendCacheDeleteEvent(record: { deletables: string[] }) { return this.layers.sendCacheDeleteEvent(record); }
-  onlineLayersMode() { return this.layers.onlineLayersMode(); }
-  openOnlineMaps() { return this.layers.openOnlineMaps(); }
-  openOfflineMaps() { return this.layers.openOfflineMaps(); }
 
   // Position and location.
   toggleLocation(force?: boolean) { return this.locationCtl.toggleLocation(force); }
   disableErrorLocation() { return this.locationCtl.disableErrorLocation(); }
-  _enableLocation(callback?: () => void, onFail?: () => void) { return this.locationCtl._enableLocation(callback, onFail); }
-  _disableLocation() { return this.locationCtl._disableLocation(); }
-  checkToggleLocation() { return this.locationCtl.checkToggleLocation(); }
 
   // Recording.
   toggleTracking() { return this.recording.toggleTracking(); }
   stopTracking() { return this.recording.stopTracking(); }
-  _enableTrackStatisticsEmitter() { return this.recording._enableTrackStatisticsEmitter(); }
 
   // Route loading and following.
   _loadRoute(points: RoutePoint[], id: number | null, name: string | null, cb?: () => void) { return this.route._loadRoute(points, id, name, cb); }
@@ -335,7 +318,6 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
   _calcDistanceBetweenPoints(...args: TopicArgs[typeof TOPICS.GET_DISTANCE_OF_POINTS]) {
     return this.route._calcDistanceBetweenPoints(...args);
   }
-  _loadRouteOfLastSession() { return this.route._loadRouteOfLastSession(); }
 
   // Waypoints.
   _editWaypoint(...args: TopicArgs[typeof TOPICS.WAYPOINT_EDIT]) { return this.waypoints._editWaypoint(...args); }
@@ -356,8 +338,6 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
   toggleMeasurePositionControl() { return this.tools.toggleMeasurePositionControl(); }
   toggleMeasureRouteSection() { return this.tools.toggleMeasureRouteSection(); }
   toggleThreeDimencionalView() { return this.threeD.toggleThreeDimencionalView(); }
-  _zoomReset() { return this.tools._zoomReset(); }
-  _showAlertInstructions(text: string) { return this.tools._showAlertInstructions(text); }
 
   // The position's state, as the template and the other concerns read it.
   get locationEnabledFlag(): boolean {
@@ -448,9 +428,6 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
   get showSearchErrorOffline(): boolean {
     return this.tools.showSearchErrorOffline;
   }
-  get levelZoomLens(): number {
-    return this.tools.levelZoomLens;
-  }
   get addWaypointBtnEnabled(): boolean {
     return this.modes.isOn('addWaypoint');
   }
@@ -462,9 +439,6 @@ export class TelvoPage implements MapPageHost, OnInit, AfterViewInit, OnDestroy 
   }
   get measureRouteActive(): boolean {
     return this.modes.isOn('measureRoute');
-  }
-  get digitalZoomActivated(): boolean {
-    return this.modes.isOn('digitalZoom');
   }
 
   // The recording's state, as the template shows it.
