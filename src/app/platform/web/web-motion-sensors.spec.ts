@@ -44,4 +44,25 @@ describe('WebMotionSensors', () => {
     if (answer) (window as any).DeviceMotionEvent = { requestPermission: async () => answer };
     await expect(new WebMotionSensors().watchAcceleration(50, () => undefined, () => undefined)).rejects.toThrow(message);
   });
+
+  it('a sensor the browser reports as denied fails its start; one it cannot tell about starts', async () => {
+    (window as any).DeviceMotionEvent = class {};
+    (window as any).DeviceOrientationEvent = class {};
+    const states: Record<string, string> = { accelerometer: 'denied', gyroscope: 'granted' };
+    const query = vi.fn(async ({ name }: { name: string }) => {
+      if (!(name in states)) throw new TypeError('unknown permission');
+      return { state: states[name] };
+    });
+    const own = Object.getOwnPropertyDescriptor(navigator, 'permissions');
+    Object.defineProperty(navigator, 'permissions', { value: { query }, configurable: true });
+    try {
+      const sensors = new WebMotionSensors();
+      await expect(sensors.watchAcceleration(0, () => undefined, () => undefined)).rejects.toThrow('motion sensors denied (accelerometer)');
+      (await sensors.watchRotationRate(0, () => undefined, () => undefined)).stop();
+      (await sensors.watchMagneticField(() => undefined, () => undefined)).stop();
+    } finally {
+      if (own) Object.defineProperty(navigator, 'permissions', own);
+      else delete (navigator as any).permissions;
+    }
+  });
 });

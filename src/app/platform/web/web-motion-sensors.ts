@@ -20,7 +20,7 @@ export class WebMotionSensors extends MotionSensors {
   private readonly iosAxes = typeof navigator !== 'undefined' && /iPad|iPhone|iPod/.test(navigator.userAgent);
 
   async watchAcceleration(periodMs: number, onReading: (r: AccelerationReading) => void, onError: (e: unknown) => void): Promise<SensorWatch> {
-    await this.ready('DeviceMotionEvent');
+    await this.ready('DeviceMotionEvent', 'accelerometer');
     // iOS reports the acceleration with the opposite sign.
     const k = this.iosAxes ? -1 : 1;
     return this.listen('devicemotion', periodMs, (e: DeviceMotionEvent) => {
@@ -31,7 +31,7 @@ export class WebMotionSensors extends MotionSensors {
   }
 
   async watchRotationRate(periodMs: number, onReading: (r: RotationRateReading) => void, onError: (e: unknown) => void): Promise<SensorWatch> {
-    await this.ready('DeviceMotionEvent');
+    await this.ready('DeviceMotionEvent', 'gyroscope');
     return this.listen('devicemotion', periodMs, (e: DeviceMotionEvent) => {
       const r = e.rotationRate;
       if (!r || r.alpha == null || r.beta == null || r.gamma == null) return;
@@ -41,7 +41,7 @@ export class WebMotionSensors extends MotionSensors {
   }
 
   async watchMagneticField(onReading: (r: MagneticFieldReading) => void, onError: (e: unknown) => void): Promise<SensorWatch> {
-    await this.ready('DeviceOrientationEvent');
+    await this.ready('DeviceOrientationEvent', 'magnetometer');
     const absoluteEvent = 'ondeviceorientationabsolute' in window;
     if (!absoluteEvent) logOnce('ar.compass', 'no absolute orientation event: the heading comes from "deviceorientation" when it is absolute');
     return this.listen(absoluteEvent ? 'deviceorientationabsolute' : 'deviceorientation', 0, (e: DeviceOrientationEvent) => {
@@ -56,9 +56,12 @@ export class WebMotionSensors extends MotionSensors {
     }, onError);
   }
 
-  private async ready(eventClass: 'DeviceMotionEvent' | 'DeviceOrientationEvent'): Promise<void> {
+  private async ready(eventClass: 'DeviceMotionEvent' | 'DeviceOrientationEvent', sensor: SensorName): Promise<void> {
     const cls = (window as any)[eventClass];
     if (typeof window === 'undefined' || !cls) throw new Error(`${eventClass} is not available in this browser`);
+    // A browser that refuses the sensor keeps the event type but never fires
+    // it: without this the screen would wait for readings that never come.
+    if ((await sensorPermission(sensor)) === 'denied') throw new Error(`motion sensors denied (${sensor})`);
     if (typeof cls.requestPermission === 'function') {
       this.permission ??= cls.requestPermission().then((answer: string) => {
         if (answer !== 'granted') throw new Error(`motion sensors ${answer}`);
@@ -80,6 +83,17 @@ export class WebMotionSensors extends MotionSensors {
     };
     window.addEventListener(name, listener);
     return { stop: () => window.removeEventListener(name, listener) };
+  }
+}
+
+type SensorName = 'accelerometer' | 'gyroscope' | 'magnetometer';
+
+/** The browser's answer for a sensor, or null where it cannot tell (no Permissions API, or a name it does not know). */
+async function sensorPermission(sensor: SensorName): Promise<PermissionState | null> {
+  try {
+    return (await navigator.permissions?.query({ name: sensor as PermissionName }))?.state ?? null;
+  } catch {
+    return null;
   }
 }
 
