@@ -92,7 +92,7 @@ describe('map page: recording controls', () => {
     await flush();
     button('COMMON.SAVE').handler({ name: 'Mi ruta' });
     await flush();
-    expect(page.trackHandler.stopTracking).toHaveBeenCalledWith('Mi ruta');
+    expect(page.trackHandler.stopTracking).toHaveBeenCalledWith('Mi ruta', expect.any(Function));
     expect(page.toast.messages).toEqual(['LOCATION.ERROR_SAVING_TRACK']);
     expect(page.recording._currentTrackStatistics.getEndingTime()).toBeUndefined();
 
@@ -100,7 +100,7 @@ describe('map page: recording controls', () => {
     await flush();
     button('COMMON.SAVE').handler({ name: '' });
     await flush();
-    expect(page.trackHandler.stopTracking).toHaveBeenLastCalledWith(null);
+    expect(page.trackHandler.stopTracking).toHaveBeenLastCalledWith(null, expect.any(Function));
     expect(page.toast.messages.at(-1)).toBe('PAGES.TELVO_PAGE.STOP_TRACK');
   });
 
