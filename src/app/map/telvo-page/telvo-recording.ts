@@ -227,7 +227,8 @@ export class TelvoRecording implements RecordingApi {
         return undefined;
       });
     }
-    if (!offered) return;
+    // A recording started in this run before the offer came is not the last run's.
+    if (!offered || (p.trackHandler && p.trackHandler.getCurrentTrack()?.id === offered.id)) return;
     const unfinished = offered;
     this._notFinishedTrackPrompt(
       () => this.continueNotFinished(unfinished),
