@@ -7,7 +7,7 @@ import { TrackPointService } from '../storage/track-point.service';
 import { WaypointService } from '../storage/waypoint.service';
 import { LOCATION_AUTHORIZATION } from '../platform/location-diagnostics';
 import { LocationRecord } from './location-record';
-import { FINISHING_TRACK_KEY, MAX_POINTS_PER_WRITE, PENDING_SAVES_WAIT_MS, TrackHandler, automaticTrackName } from './track-handler';
+import { FINISHING_TRACK_KEY, KEPT_POSITIONS_TRACK_KEY, MAX_POINTS_PER_WRITE, PENDING_SAVES_WAIT_MS, TrackHandler, automaticTrackName } from './track-handler';
 import { flush, locationStack } from './testing/location-test-kit';
 
 /** A recorder over the real engine; `after` gives it the database, the key-value store and the kept positions an earlier run left. */
@@ -130,7 +130,7 @@ describe('TrackHandler', () => {
     await expect(r.handler.stopTracking('Mi ruta')).rejects.toThrow('disk full');
     expect(r.handler.state).toBe(TrackingState.PAUSED);
     expect(r.handler.trackName).toBe('Mi ruta');
-    expect(await r.storage.keys()).toEqual([]);
+    expect(await r.storage.keys()).toEqual([KEPT_POSITIONS_TRACK_KEY]);
     expect(await r.pointsOf()).toHaveLength(1);
     await r.handler.stopTracking(null);
     expect((await r.tracks.list())[0].state).toBe(2);
@@ -212,7 +212,7 @@ describe('TrackHandler', () => {
       expect(progress.map(([stored]) => stored)).toEqual([...progress.map(([stored]) => stored)].sort((a, b) => a - b));
       expect(pointsWhenFinished).toEqual([walk.length]);
       expect((await r.pointsOf()).map((p) => p[2])).toEqual(walk.map((p) => p.time));
-      expect(await r.storage.keys()).toEqual(['route_Cola']);
+      expect((await r.storage.keys()).sort()).toEqual([KEPT_POSITIONS_TRACK_KEY, 'route_Cola']);
     } finally {
       vi.useRealTimers();
     }
@@ -238,7 +238,7 @@ describe('TrackHandler', () => {
     expect(r.handler.state).toBe(TrackingState.PAUSED);
     expect(r.handler.trackName).toBe('colgado');
     expect((await r.tracks.listNotFinishedTracks())?.state).toBe(0);
-    expect(await r.storage.keys()).toEqual([]);
+    expect(await r.storage.keys()).toEqual([KEPT_POSITIONS_TRACK_KEY]);
     expect(r.bg.stored.map((l) => l.time)).toEqual([1]);
   });
 
@@ -304,6 +304,21 @@ describe('TrackHandler', () => {
     await r.handler.finishNotFinishedTrack(row);
     expect((await r.tracks.find(track.id!))!.state).toBe(2);
     expect((await r.points.findByTrack(track.id!)).map((p) => [p.date, p.ele])).toEqual(walk.map((p) => [p.time, p.altitude]));
+  });
+
+  it.each([
+    ['finished', (h: TrackHandler, row: any, stored: TrackPoint[]) => h.finishNotFinishedTrack(row).then(() => stored)],
+    ['continued', (h: TrackHandler, row: any, stored: TrackPoint[]) => h.continueNotFinishedTrack(row, stored)],
+  ])('an unfinished track %s never takes in positions kept for a later recording', async (_how, act) => {
+    const r = await recorder();
+    const track = new Track({ name: 'viejo', date: 500, state: 1 });
+    await r.tracks.save(track);
+    await r.points.save(new TrackPoint({ track: track.id, lat: 1, lng: 1, date: 1000 }));
+    // a later recording began (clearing the kept positions) before the old one was settled
+    await r.storage.setItem(KEPT_POSITIONS_TRACK_KEY, track.id! + 1);
+    r.bg.stored = [{ latitude: 2, longitude: 2, time: 5000 }];
+    await act(r.handler, (await r.tracks.listNotFinishedTracks())!, await r.points.findByTrack(track.id!));
+    expect((await r.points.findByTrack(track.id!)).map((p) => p.date)).toEqual([1000]);
   });
 
   it('discard deletes the track, its points and its waypoints and hands the waypoints back', async () => {

@@ -38,6 +38,13 @@ export const MAX_POINTS_PER_WRITE = 250;
  */
 export const FINISHING_TRACK_KEY = 'recording_finishing';
 
+/**
+ * Native key-value entry with the id of the track whose recording the kept
+ * positions belong to (they are cleared when a new one begins): only that
+ * track takes them in.
+ */
+export const KEPT_POSITIONS_TRACK_KEY = 'recording_kept_for';
+
 interface FinishingMark {
   id: number;
   name: string;
@@ -156,6 +163,10 @@ export class TrackHandler {
       this._currentTrack = null;
       this.state = TrackingState.STOPPED;
       throw e;
+    }
+    // Noted before any position comes, so the kept ones are never taken for another track's.
+    if (isNew && this.location.keepsStoredLocations) {
+      await this.storage.setItem(KEPT_POSITIONS_TRACK_KEY, this._currentTrack!.id).catch((e) => log.error('cannot note the recording of the kept positions', e));
     }
     this.location.enableBackgroundMode();
     try {
@@ -312,6 +323,8 @@ export class TrackHandler {
     } catch {
       return null; // no entry: no stop was cut short
     }
+    // The mark of a stop of this run belongs to that stop, which is storing the points itself.
+    if (this.stopping || (typeof mark?.id === 'number' && this._currentTrack?.id === mark.id)) return null;
     const row = typeof mark?.id === 'number' ? ((await this.trackService.find(mark.id)) as RecordedTrack | null) : null;
     if (row && this.getStateIndex(TrackingState.STOPPED) !== row.state) {
       await this.mergeKeptPositions(row, await this.trackPointService.findByTrack(row.id as number));
@@ -412,7 +425,9 @@ export class TrackHandler {
     track: RecordedTrack,
     storedPoints: TrackPoint[],
   ): Promise<{ records: LocationRecord[]; last: TrackPoint | null }> {
-    const kept = await this.location.getAllStoredLocations();
+    const owner = await this.storage.getItem<number>(KEPT_POSITIONS_TRACK_KEY).catch(() => undefined);
+    // (kept before the owner was noted: they can only be the last recording's)
+    const kept = owner === undefined || owner === track.id ? await this.location.getAllStoredLocations() : [];
     let last: TrackPoint | null = storedPoints?.length ? storedPoints[storedPoints.length - 1] : null;
     const records: LocationRecord[] = [];
     const points: TrackPoint[] = [];
@@ -455,7 +470,11 @@ export class TrackHandler {
     }
   }
 
-  /** The per-position handler: a new point unless it repeats the coordinates of the last one. */
+  /**
+   * The per-position handler: a new point unless it repeats the coordinates
+   * of the last one. Resolves when the writes under way, this point's among
+   * them, have ended.
+   */
   onCoordReceivedForTrack(onPoint: PointCallback | undefined, record: LocationRecord): Promise<void> {
     const track = this._currentTrack;
     if (!track || !record) return Promise.resolve();
