@@ -115,9 +115,9 @@ test.describe('a recording keeps every position it was given', () => {
     await startRecording(app, context);
     await feed(app, 20, 50);
     await expect.poll(() => storedPoints(app).then((s) => s.length)).toBe(20);
-    // From here no write reaches the database before the tab goes.
-    await slowStore(app, null);
-    const delivered = await feed(app, 280);
+    // A store so slow that the queue takes many writes (each of them well within the wait for progress).
+    await slowStore(app, 2000);
+    const delivered = await feed(app, 1980);
     await expect.poll(() => keptCount(app)).toBe(delivered);
     await saveRecordingAs(app, 'Cerrada a medias');
     await expect(saving(app)).toContainText('Guardando los puntos del track');
