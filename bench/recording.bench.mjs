@@ -3,6 +3,9 @@
 // real SQLite engine and drawn on the recorded track. The cost of a
 // position must stay flat (position 20,000 within 2x of position 100) and
 // memory may grow at most linearly with the points.
+// Then a stop with 20,000 positions still queued (delivered faster than
+// the store writes): it ends only with every one stored, and may take at
+// most 3x as long as writing the same rows as bare bulk INSERTs.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { benchRoot, bundleEntry } from './bench-kit.mjs';
@@ -15,7 +18,7 @@ const WINDOW = 100;
 process.chdir(benchRoot);
 const { m: loaded, cleanup } = await bundleEntry(path.join(here, 'recording.entry.ts'), ['@sqlite.org/sqlite-wasm']);
 cleanup();
-const { runRecording, runBareInserts } = loaded;
+const { runRecording, runBareInserts, runQueuedStop, runBareBulkInserts } = loaded;
 
 /** Median of the costs of positions [from, to) (1-based position numbers). */
 function median(costs, from, to) {
@@ -37,6 +40,23 @@ console.log(`positions recorded: ${N}; points stored: ${run.storedPoints}; point
 console.log(`cost of a position around #100:    ${fmt(early)}  (${(early / refEarly).toFixed(2)}x a bare INSERT, ${fmt(refEarly)})`);
 console.log(`cost of a position around #${N}: ${fmt(late)}  (${(late / refLate).toFixed(2)}x a bare INSERT, ${fmt(refLate)})`);
 console.log(`late / early: ${(late / early).toFixed(2)}x (target: at most 2x)`);
+
+const queued = await runQueuedStop(N);
+const oneByOne = reference.reduce((a, b) => a + b, 0);
+const bulk = await runBareBulkInserts(N);
+console.log(
+  `stop with ${N} positions queued: ${queued.ms.toFixed(0)} ms for ${queued.storedPoints} points stored, ${queued.progressReports} progress reports ` +
+    `(${(queued.ms / bulk).toFixed(2)}x bare bulk INSERTs, ${bulk.toFixed(0)} ms, target: at most 3x; ` +
+    `${(queued.ms / oneByOne).toFixed(2)}x one bare INSERT at a time, ${oneByOne.toFixed(0)} ms)`,
+);
+if (queued.storedPoints !== N) {
+  console.error(`FAIL: the stop stored ${queued.storedPoints} of ${N} queued positions`);
+  process.exitCode = 1;
+}
+if (queued.ms > 3 * bulk) {
+  console.error('FAIL: a queue at stop is stored far slower than its rows can be written');
+  process.exitCode = 1;
+}
 
 const m = run.memory;
 const growth = [];

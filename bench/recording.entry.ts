@@ -8,7 +8,7 @@ import { FakeNativeStorage } from '../src/app/platform/testing/fake-native-stora
 import { TrackService } from '../src/app/storage/track.service';
 import { TrackPointService } from '../src/app/storage/track-point.service';
 import { WaypointService } from '../src/app/storage/waypoint.service';
-import { TrackHandler } from '../src/app/location/track-handler';
+import { MAX_POINTS_PER_WRITE, TrackHandler } from '../src/app/location/track-handler';
 import { locationStack } from '../src/app/location/testing/location-test-kit';
 import { TrackingRouteImpl } from '../src/app/map/telvo/plugins/tracking-route/tracking-route';
 
@@ -74,6 +74,35 @@ async function record(n: number, checkpoints: number[], gc?: () => void): Promis
   return { costs, memory, storedPoints, drawnPoints: drawing.getTrackVertices().length };
 }
 
+/**
+ * A queue at stop: `n` positions arrive at once, faster than any store
+ * writes them, and the recording is stopped at once. Answers how long the
+ * stop took (it ends only once every point is stored), the points stored
+ * and how often it told its progress.
+ */
+export async function runQueuedStop(n: number): Promise<{ ms: number; storedPoints: number; progressReports: number }> {
+  const quiet = ['info', 'log', 'debug', 'warn'] as const;
+  const saved = quiet.map((m) => console[m]);
+  for (const m of quiet) console[m] = () => undefined;
+  try {
+    const stack = await locationStack(['android']);
+    const bridge = new NodeSqliteBridge();
+    const points = new TrackPointService(bridge, stack.platform);
+    const handler = new TrackHandler(new TrackService(bridge, stack.platform), points, new WaypointService(bridge, stack.platform), stack.manager, new FakeNativeStorage(), stack.platform);
+    await handler.startTracking();
+    const id = handler.getCurrentTrack()!.id!;
+    const t0 = Date.UTC(2026, 11, 20, 8, 0, 0);
+    for (let i = 0; i < n; i++) stack.bg.emit(position(i, t0));
+    let progressReports = 0;
+    const start = performance.now();
+    await handler.stopTracking('queued', () => progressReports++);
+    const ms = performance.now() - start;
+    return { ms, storedPoints: (await points.findByTrack(id)).length, progressReports };
+  } finally {
+    quiet.forEach((m, i) => (console[m] = saved[i]));
+  }
+}
+
 /** Reference: one bare bound INSERT per row into a table of the same engine, measured the same way. */
 export async function runBareInserts(n: number): Promise<Float64Array> {
   const bridge = new NodeSqliteBridge();
@@ -86,4 +115,19 @@ export async function runBareInserts(n: number): Promise<Float64Array> {
     costs[i] = performance.now() - start;
   }
   return costs;
+}
+
+/** Reference for a queue: the same rows as bare bulk INSERTs of `MAX_POINTS_PER_WRITE` rows, one transaction each; answers the total ms. */
+export async function runBareBulkInserts(n: number): Promise<number> {
+  const bridge = new NodeSqliteBridge();
+  const db = await bridge.create({ name: 'reference-bulk.db' });
+  await db.executeSql('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, track INTEGER, date INTEGER, lat REAL, lng REAL, ele REAL)');
+  const start = performance.now();
+  for (let from = 0; from < n; from += MAX_POINTS_PER_WRITE) {
+    const rows = Math.min(MAX_POINTS_PER_WRITE, n - from);
+    const values: unknown[] = [];
+    for (let i = from; i < from + rows; i++) values.push(1, i * 1000, 40 + i * 1e-5, -3, 650);
+    await db.executeBulk('INSERT INTO t (track, date, lat, lng, ele) VALUES (?, ?, ?, ?, ?)', values);
+  }
+  return performance.now() - start;
 }

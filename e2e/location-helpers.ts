@@ -65,3 +65,12 @@ export function toast(app: Page, text: string) {
 export function alertButton(app: Page, text: string) {
   return app.locator('ion-alert button', { hasText: text });
 }
+
+/** Stop, then Save in the save prompt under that name. */
+export async function saveRecordingAs(app: Page, name: string): Promise<void> {
+  await app.locator('#right-middle-bar .stop').click();
+  const prompt = app.locator('ion-alert');
+  await expect(prompt).toContainText('Guardar ruta');
+  await prompt.locator('input').fill(name);
+  await alertButton(app, 'Guardar').click();
+}

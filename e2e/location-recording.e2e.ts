@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { WALK, alertButton, atStart, markerLonLat, openMap, recorderState, storedPoints, toast, walkTo } from './location-helpers';
+import { WALK, alertButton, atStart, markerLonLat, openMap, recorderState, saveRecordingAs, storedPoints, toast, walkTo } from './location-helpers';
 
 const asStored = (walk: typeof WALK) => walk.map((p) => [p.latitude, p.longitude]);
 
@@ -16,11 +16,7 @@ async function finishedTrack(app: any, name: string) {
 }
 
 async function stopAndName(app: any, name: string): Promise<void> {
-  await app.locator('#right-middle-bar .stop').click();
-  const prompt = app.locator('ion-alert');
-  await expect(prompt).toContainText('Guardar ruta');
-  await prompt.locator('input').fill(name);
-  await alertButton(app, 'Guardar').click();
+  await saveRecordingAs(app, name);
   await expect(toast(app, 'Servicio de track detenido')).toBeVisible();
 }
 

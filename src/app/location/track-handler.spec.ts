@@ -1,3 +1,4 @@
+import { BackgroundLocation } from '../platform/background-geolocation';
 import { Track, TrackPoint, TrackingState, Waypoint } from '../model';
 import { FakeNativeStorage } from '../platform/testing/fake-native-storage';
 import { NodeSqliteBridge } from '../platform/testing/node-sqlite-bridge';
@@ -6,16 +7,22 @@ import { TrackPointService } from '../storage/track-point.service';
 import { WaypointService } from '../storage/waypoint.service';
 import { LOCATION_AUTHORIZATION } from '../platform/location-diagnostics';
 import { LocationRecord } from './location-record';
-import { PENDING_SAVES_WAIT_MS, TrackHandler, automaticTrackName } from './track-handler';
+import { FINISHING_TRACK_KEY, KEPT_POSITIONS_TRACK_KEY, MAX_POINTS_PER_WRITE, PENDING_SAVES_WAIT_MS, TrackHandler, automaticTrackName } from './track-handler';
 import { flush, locationStack } from './testing/location-test-kit';
 
-async function recorder(platforms: string[] = ['android'], storageState: ConstructorParameters<typeof TrackHandler>[6] = null) {
+/** A recorder over the real engine; `after` gives it the database, the key-value store and the kept positions an earlier run left. */
+async function recorder(
+  platforms: string[] = ['android'],
+  storageState: ConstructorParameters<typeof TrackHandler>[6] = null,
+  after?: { bridge: NodeSqliteBridge; storage: FakeNativeStorage; bg: { stored: BackgroundLocation[] } },
+) {
   const stack = await locationStack(platforms);
-  const bridge = new NodeSqliteBridge();
+  const bridge = after?.bridge ?? new NodeSqliteBridge();
   const tracks = new TrackService(bridge, stack.platform);
   const points = new TrackPointService(bridge, stack.platform);
   const waypoints = new WaypointService(bridge, stack.platform);
-  const storage = new FakeNativeStorage();
+  const storage = after?.storage ?? new FakeNativeStorage();
+  if (after) stack.bg.stored = after.bg.stored.map((l) => ({ ...l }));
   const handler = new TrackHandler(tracks, points, waypoints, stack.manager, storage, stack.platform, storageState);
   const saved: TrackPoint[] = [];
   const pointsOf = async () => {
@@ -123,7 +130,7 @@ describe('TrackHandler', () => {
     await expect(r.handler.stopTracking('Mi ruta')).rejects.toThrow('disk full');
     expect(r.handler.state).toBe(TrackingState.PAUSED);
     expect(r.handler.trackName).toBe('Mi ruta');
-    expect(await r.storage.keys()).toEqual([]);
+    expect(await r.storage.keys()).toEqual([KEPT_POSITIONS_TRACK_KEY]);
     expect(await r.pointsOf()).toHaveLength(1);
     await r.handler.stopTracking(null);
     expect((await r.tracks.list())[0].state).toBe(2);
@@ -168,23 +175,150 @@ describe('TrackHandler', () => {
     expect((await r.tracks.list())[0].state).toBe(2);
   });
 
-  it('a point write that never ends does not hold the stop back for longer than the limit', async () => {
+  it('a stop waits for a long queue as long as the writes go on, tells the progress, and finishes the track only with every point', async () => {
+    const r = await recorder();
+    await r.handler.startTracking(r.onPoint);
+    const id = r.handler.getCurrentTrack()!.id!;
+    // A slow phone: every write takes 2 s, so the queue takes longer than the limit, though each write ends within it.
+    const slow = <A extends unknown[], T>(write: (...a: A) => Promise<T>) => async (...a: A) => {
+      await new Promise((done) => setTimeout(done, 2000));
+      return write(...a);
+    };
+    const [save, merge] = [r.points.save.bind(r.points), r.points.mergeTrackpoints.bind(r.points)];
+    vi.spyOn(r.points, 'save').mockImplementation(slow(save));
+    vi.spyOn(r.points, 'mergeTrackpoints').mockImplementation(slow(merge));
+    const pointsWhenFinished: number[] = [];
+    const saveTrack = r.tracks.save.bind(r.tracks);
+    vi.spyOn(r.tracks, 'save').mockImplementation(async (t: any) => {
+      if (t.state === 2) pointsWhenFinished.push((await r.points.findByTrack(id)).length);
+      return saveTrack(t);
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const walk = Array.from({ length: 2 * MAX_POINTS_PER_WRITE + 100 }, (_, i) => ({ latitude: 40 + i / 1e5, longitude: -3, time: 1000 + i }));
+      for (const p of walk) r.bg.emit(p);
+      const progress: number[][] = [];
+      let stopped = false;
+      const stop = r.handler.stopTracking('Cola', (stored, total) => progress.push([stored, total])).then(() => (stopped = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await r.storage.getItem(FINISHING_TRACK_KEY)).toEqual({ id, name: 'Cola' });
+      await vi.advanceTimersByTimeAsync(PENDING_SAVES_WAIT_MS);
+      expect(stopped).toBe(false);
+      for (let i = 0; i < 10 && !stopped; i++) await vi.advanceTimersByTimeAsync(2000);
+      await stop;
+      expect(progress[0]).toEqual([0, walk.length]);
+      expect(progress.at(-1)).toEqual([walk.length, walk.length]);
+      expect(progress.length).toBeGreaterThan(2);
+      expect(progress.map(([stored]) => stored)).toEqual([...progress.map(([stored]) => stored)].sort((a, b) => a - b));
+      expect(pointsWhenFinished).toEqual([walk.length]);
+      expect((await r.pointsOf()).map((p) => p[2])).toEqual(walk.map((p) => p.time));
+      expect((await r.storage.keys()).sort()).toEqual([KEPT_POSITIONS_TRACK_KEY, 'route_Cola']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a point write that never ends: the stop gives up after the limit and the track stays unfinished, paused, with its positions kept', async () => {
     const r = await recorder();
     await r.handler.startTracking(r.onPoint);
     vi.spyOn(r.points, 'save').mockReturnValueOnce(new Promise(() => undefined));
     r.bg.emit({ latitude: 1, longitude: 1, time: 1 });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      let stopped = false;
-      const stop = r.handler.stopTracking('colgado').then(() => (stopped = true));
+      let failure: unknown;
+      const stop = r.handler.stopTracking('colgado').catch((e) => (failure = e));
       await vi.advanceTimersByTimeAsync(PENDING_SAVES_WAIT_MS - 100);
-      expect(stopped).toBe(false);
+      expect(failure).toBeUndefined();
       await vi.advanceTimersByTimeAsync(200);
       await stop;
-      expect((await r.tracks.list())[0].state).toBe(2);
+      expect(String(failure)).toMatch(/1 points of the track are not stored yet/);
     } finally {
       vi.useRealTimers();
     }
+    expect(r.handler.state).toBe(TrackingState.PAUSED);
+    expect(r.handler.trackName).toBe('colgado');
+    expect((await r.tracks.listNotFinishedTracks())?.state).toBe(0);
+    expect(await r.storage.keys()).toEqual([KEPT_POSITIONS_TRACK_KEY]);
+    expect(r.bg.stored.map((l) => l.time)).toEqual([1]);
+  });
+
+  it('a failed write of several points is tried again point by point: only the point that cannot be stored is lost', async () => {
+    const r = await recorder();
+    await r.handler.startTracking(r.onPoint);
+    r.bg.emit({ latitude: 1, longitude: 0, time: 1 });
+    vi.spyOn(r.points, 'mergeTrackpoints').mockRejectedValueOnce(new Error('busy'));
+    const save = r.points.save.bind(r.points);
+    vi.spyOn(r.points, 'save').mockImplementation(async (p: any) => (p.date === 4 ? Promise.reject(new Error('bad point')) : save(p)));
+    for (const time of [2, 3, 4, 5]) r.bg.emit({ latitude: 1, longitude: time, time });
+    await r.handler.stopTracking(null);
+    expect((await r.pointsOf()).map((p) => p[2])).toEqual([1, 2, 3, 5]);
+    expect(r.saved.map((p) => p.date)).toEqual([1, 2, 3, 5]);
+  });
+
+  it.each([
+    ['the restart prompt', (h: TrackHandler) => h.finishInterruptedStop()],
+    ['a new recording', (h: TrackHandler) => h.startTracking()],
+  ])('a stop cut short by the page going away is finished at the next start, before %s, with every kept position once', async (_when, next) => {
+    const first = await recorder();
+    await first.handler.startTracking(first.onPoint);
+    const id = first.handler.getCurrentTrack()!.id!;
+    const walk = Array.from({ length: 40 }, (_, i) => ({ latitude: 40 + i / 1e4, longitude: -3, time: 1000 + i }));
+    for (const p of walk.slice(0, 10)) first.bg.emit(p);
+    await settle();
+    // From here the database takes no write before the page goes away.
+    vi.spyOn(first.points, 'save').mockReturnValue(new Promise(() => undefined));
+    vi.spyOn(first.points, 'mergeTrackpoints').mockReturnValue(new Promise(() => undefined));
+    for (const p of walk.slice(10)) first.bg.emit(p);
+    void first.handler.stopTracking('  Mi ruta  ').catch(() => undefined);
+    await settle();
+    expect((await first.tracks.find(id))!.state).toBe(0);
+    expect(await first.points.findByTrack(id)).toHaveLength(10);
+
+    const again = await recorder(['android'], null, first);
+    await next(again.handler);
+    const track = (await again.tracks.find(id))!;
+    expect([track.name, track.state]).toEqual(['Mi ruta', 2]);
+    expect((await again.points.findByTrack(id)).map((p) => p.date)).toEqual(walk.map((p) => p.time));
+    expect(await again.storage.getItem('route_Mi ruta')).toEqual({ external: true });
+    await expect(again.storage.getItem(FINISHING_TRACK_KEY)).rejects.toMatchObject({ code: 2 });
+    expect(await again.handler.finishInterruptedStop()).toBe(id);
+    expect(await again.points.findByTrack(id)).toHaveLength(walk.length);
+  });
+
+  it('finishing an unfinished track stores first the kept positions it lacks, once each; a failed merge leaves it unfinished', async () => {
+    const r = await recorder(['desktop']);
+    const track = new Track({ name: 'cortado', date: 500, state: 1 });
+    await r.tracks.save(track);
+    const walk = Array.from({ length: 8 }, (_, i) => ({ latitude: 40 + i / 1e4, longitude: -3, altitude: 600 + i, time: 1000 + i }));
+    await r.points.mergeTrackpoints(walk.slice(0, 3).map((p) => new TrackPoint({ track: track.id, lat: p.latitude, lng: p.longitude, ele: p.altitude, date: p.time })));
+    // kept: all of the walk, the stored ones too, and a later fix at the place of the last one
+    r.bg.stored = [...walk, { ...walk[7], time: 2000 }].map((p) => ({ ...p, speed: null }));
+    const row = (await r.tracks.listNotFinishedTracks())!;
+
+    vi.spyOn(r.points, 'mergeTrackpoints').mockRejectedValueOnce(new Error('disk I/O error'));
+    await expect(r.handler.finishNotFinishedTrack(row)).rejects.toThrow('disk I/O error');
+    expect((await r.tracks.find(track.id!))!.state).toBe(1);
+    expect(await r.points.findByTrack(track.id!)).toHaveLength(3);
+
+    await r.handler.finishNotFinishedTrack(row);
+    await r.handler.finishNotFinishedTrack(row);
+    expect((await r.tracks.find(track.id!))!.state).toBe(2);
+    expect((await r.points.findByTrack(track.id!)).map((p) => [p.date, p.ele])).toEqual(walk.map((p) => [p.time, p.altitude]));
+  });
+
+  it.each([
+    ['finished', (h: TrackHandler, row: any, stored: TrackPoint[]) => h.finishNotFinishedTrack(row).then(() => stored)],
+    ['continued', (h: TrackHandler, row: any, stored: TrackPoint[]) => h.continueNotFinishedTrack(row, stored)],
+  ])('an unfinished track %s never takes in positions kept for a later recording', async (_how, act) => {
+    const r = await recorder();
+    const track = new Track({ name: 'viejo', date: 500, state: 1 });
+    await r.tracks.save(track);
+    await r.points.save(new TrackPoint({ track: track.id, lat: 1, lng: 1, date: 1000 }));
+    // a later recording began (clearing the kept positions) before the old one was settled
+    await r.storage.setItem(KEPT_POSITIONS_TRACK_KEY, track.id! + 1);
+    r.bg.stored = [{ latitude: 2, longitude: 2, time: 5000 }];
+    await act(r.handler, (await r.tracks.listNotFinishedTracks())!, await r.points.findByTrack(track.id!));
+    expect((await r.points.findByTrack(track.id!)).map((p) => p.date)).toEqual([1000]);
   });
 
   it('discard deletes the track, its points and its waypoints and hands the waypoints back', async () => {

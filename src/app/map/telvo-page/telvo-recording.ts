@@ -11,6 +11,8 @@ import type { MapPageHost, RecordingApi } from './map-page-host';
 /** How often in a row a start failing with code 102 switches the position on and tries again. */
 export const MAX_START_RETRIES = 3;
 const STATISTICS_PERIOD_MS = 1000;
+/** A stop whose points are stored within this time shows no saving notice. */
+export const SAVING_NOTICE_DELAY_MS = 300;
 
 /**
  * Recording controls of the main map page: record, pause and resume, the
@@ -98,20 +100,69 @@ export class TelvoRecording implements RecordingApi {
     );
   }
 
-  /** Save of the prompt: the stop toast only once the track is really stored. */
+  /**
+   * Save of the prompt: the stop toast only once the track is really
+   * stored, every point in it; while queued points are being stored, a
+   * notice says so, with how many.
+   */
   private async save(data: { name?: string } | undefined): Promise<void> {
     const p = this.page;
     log.log('saved track data', data);
     const name = typeof data?.name === 'string' && data.name.trim() !== '' ? data.name : null;
     if (!p.trackHandler) return;
+    const notice = this.savingNotice();
     try {
-      await p.trackHandler.stopTracking(name);
+      await p.trackHandler.stopTracking(name, notice.progress);
+      await notice.close();
       this.toast('stopTrk', 'PAGES.TELVO_PAGE.STOP_TRACK');
     } catch (e) {
+      await notice.close();
       log.error('the track could not be stored', e);
       this._currentTrackStatistics?.wrongEndTrack();
-      this.page.locationCtl.toast(this.page.translateService.instant('LOCATION.ERROR_SAVING_TRACK'), '5000', 'bottom');
+      this.tellNotStored();
     }
+  }
+
+  private tellNotStored(): void {
+    this.page.locationCtl.toast(this.page.translateService.instant('LOCATION.ERROR_SAVING_TRACK'), '5000', 'bottom');
+  }
+
+  /** The notice shown while the points of a stopped track are stored; it blocks the controls until then. */
+  private savingNotice(): { progress: (stored: number, total: number) => void; close: () => Promise<void> } {
+    const p = this.page;
+    let text = '';
+    let closed = false;
+    let overlay: Promise<HTMLIonLoadingElement | null> | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const show = () => {
+      timer = null;
+      overlay = p.loadingCtrl
+        .create({ message: text, cssClass: 'saving-track-points', backdropDismiss: false })
+        .then(async (o) => {
+          if (closed) return null;
+          o.message = text;
+          await o.present();
+          return o;
+        })
+        .catch((e: unknown) => {
+          log.warn('saving notice not shown', e);
+          return null;
+        });
+    };
+    return {
+      progress: (stored, total) => {
+        text = p.translateService.instant('LOCATION.SAVING_TRACK_POINTS', { stored, total });
+        if (closed) return;
+        if (overlay) void overlay.then((o) => o && (o.message = text));
+        else timer ??= setTimeout(show, SAVING_NOTICE_DELAY_MS);
+      },
+      close: async () => {
+        closed = true;
+        if (timer) clearTimeout(timer);
+        const shown = await overlay;
+        await shown?.dismiss().catch(() => undefined);
+      },
+    };
   }
 
   private async discard(): Promise<void> {
@@ -158,11 +209,30 @@ export class TelvoRecording implements RecordingApi {
       .catch((e) => log.error('save prompt', e));
   }
 
-  /** Offers to continue or finish a recording the last run left unfinished. */
+  /**
+   * Offers to continue or finish a recording the last run left unfinished.
+   * A track the user had already saved, whose points were still being
+   * stored when the page went away, is finished first, without asking.
+   */
   offerNotFinishedTrack(track: TrackRow): void {
+    void this.offerAfterInterruptedStop(track);
+  }
+
+  private async offerAfterInterruptedStop(track: TrackRow): Promise<void> {
+    const p = this.page;
+    let offered: TrackRow | undefined = track;
+    if (p.trackHandler && (await p.trackHandler.finishInterruptedStop()) === track.id) {
+      offered = await p.trackService?.listNotFinishedTracks().catch((e: unknown) => {
+        log.error('reading unfinished recordings', e);
+        return undefined;
+      });
+    }
+    // A recording started in this run before the offer came is not the last run's.
+    if (!offered || (p.trackHandler && p.trackHandler.getCurrentTrack()?.id === offered.id)) return;
+    const unfinished = offered;
     this._notFinishedTrackPrompt(
-      () => this.continueNotFinished(track),
-      () => this.finishNotFinished(track),
+      () => this.continueNotFinished(unfinished),
+      () => this.finishNotFinished(unfinished),
     );
   }
 
@@ -199,7 +269,10 @@ export class TelvoRecording implements RecordingApi {
         });
         this.toggleTracking();
       })
-      .catch((e: unknown) => log.error('continuing the unfinished track', e));
+      .catch((e: unknown) => {
+        log.error('continuing the unfinished track', e);
+        this.tellNotStored();
+      });
     const stats = new TrackStatistics(track);
     this._currentTrackStatistics = stats;
     points
@@ -209,9 +282,12 @@ export class TelvoRecording implements RecordingApi {
     this._enableTrackStatisticsEmitter();
   }
 
+  /** Finish: the track is stored as finished with every position kept for it; it stays unfinished when that fails. */
   finishNotFinished(track: TrackRow): void {
-    track.state = 2;
-    this.page.trackService?.save(track).catch((e: unknown) => log.error('finishing the unfinished track', e));
+    this.page.trackHandler?.finishNotFinishedTrack(track).catch((e: unknown) => {
+      log.error('finishing the unfinished track', e);
+      this.tellNotStored();
+    });
   }
 
   /** Publishes the statistics and the tracking plug-in every second; one emitter at a time. */
