@@ -285,6 +285,26 @@ describe('TrackHandler', () => {
     expect(await again.points.findByTrack(id)).toHaveLength(walk.length);
   });
 
+  it('a new recording started before the restart prompt first stores the kept positions into the unfinished track, which stays unfinished', async () => {
+    const first = await recorder();
+    await first.handler.startTracking(first.onPoint);
+    const id = first.handler.getCurrentTrack()!.id!;
+    const walk = Array.from({ length: 30 }, (_, i) => ({ latitude: 40 + i / 1e4, longitude: -3, time: 1000 + i }));
+    for (const p of walk.slice(0, 5)) first.bg.emit(p);
+    await settle();
+    // the page goes away with the rest kept but not yet stored
+    vi.spyOn(first.points, 'save').mockReturnValue(new Promise(() => undefined));
+    vi.spyOn(first.points, 'mergeTrackpoints').mockReturnValue(new Promise(() => undefined));
+    for (const p of walk.slice(5)) first.bg.emit(p);
+    await settle();
+
+    const again = await recorder(['android'], null, first);
+    await again.handler.startTracking(again.onPoint);
+    expect(again.handler.getCurrentTrack()!.id).not.toBe(id);
+    expect((await again.tracks.find(id))!.state).toBe(0);
+    expect((await again.points.findByTrack(id)).map((p) => p.date)).toEqual(walk.map((p) => p.time));
+  });
+
   it('finishing an unfinished track stores first the kept positions it lacks, once each; a failed merge leaves it unfinished', async () => {
     const r = await recorder(['desktop']);
     const track = new Track({ name: 'cortado', date: 500, state: 1 });

@@ -137,8 +137,11 @@ export class TrackHandler {
     await this.stopping?.catch(() => undefined);
     const isNew = !this._currentTrack;
     if (isNew) {
-      // The kept positions are cleared below: first they go into the track an earlier run was finishing.
+      // The kept positions are cleared below: first they go into the track an earlier run was
+      // finishing, or into the unfinished one they were kept for, which the restart prompt
+      // (that may come after this start) then offers with every point.
       await this.finishInterruptedStop();
+      await this.keepForUnfinishedTrack();
       this.state = TrackingState.ENABLED;
       this._lastTrackPoint = this._lastAccepted = null;
       this.unsaved = [];
@@ -336,6 +339,19 @@ export class TrackHandler {
     if (row) await this.storeRouteEntry(row.name);
     await this.unmark();
     return row ? (row.id as number) : null;
+  }
+
+  /**
+   * Stores the kept positions into the unfinished track they were kept for,
+   * leaving it unfinished. Fails, so that nothing is cleared, when they cannot be stored.
+   */
+  private async keepForUnfinishedTrack(): Promise<void> {
+    if (!this.location.keepsStoredLocations) return;
+    const owner = await this.storage.getItem<number>(KEPT_POSITIONS_TRACK_KEY).catch(() => undefined);
+    if (typeof owner !== 'number') return;
+    const row = (await this.trackService.find(owner)) as RecordedTrack | null;
+    if (!row || row.state === this.getStateIndex(TrackingState.STOPPED)) return;
+    await this.mergeKeptPositions(row, await this.trackPointService.findByTrack(owner));
   }
 
   /**
