@@ -147,11 +147,13 @@ describe('ThreeDView', () => {
       filter: ['==', ['get', 'color'], RED],
     });
     // The flat route line would float over the tilted ground.
+    // It is not painted at all (a transparent layer is, and its canvas could show it); its visibility stays its owner's.
     const routeLayer = control.getRouteLayer()!;
-    expect(routeLayer.getOpacity()).toBe(0);
+    const drawn = () => [routeLayer.getOpacity(), routeLayer.getVisible(), routeLayer.isVisible()];
+    expect(drawn()).toEqual([0, true, false]);
     view.step();
     view.step();
-    expect(routeLayer.getOpacity()).toBe(1);
+    expect(drawn()).toEqual([1, true, true]);
     expect(renderer.layers.get('cl1').layout.visibility).toBe('none');
     expect(view.generated3DLayers).toMatchObject({ cl1: true, 'my-route': true });
 
@@ -174,11 +176,17 @@ describe('ThreeDView', () => {
     view.step();
     view.leave();
     const added = layer(5005);
+    added.setMinZoom(3);
+    const hiddenByUser = layer(5005);
+    hiddenByUser.setVisible(false);
     map.getMapImpl().addLayer(added);
+    map.getMapImpl().addLayer(hiddenByUser);
     view.step();
-    expect(added.getOpacity()).toBe(0);
+    expect([added.getOpacity(), added.isVisible()]).toEqual([0, false]);
     view.leave();
-    expect(added.getOpacity()).toBe(1);
+    // Each layer comes back as it was: its zoom range, and hidden when its owner had hidden it.
+    expect([added.getOpacity(), added.getMinZoom(), added.isVisible()]).toEqual([1, 3, true]);
+    expect([hiddenByUser.getOpacity(), hiddenByUser.getVisible(), hiddenByUser.getMinZoom()]).toEqual([1, false, -Infinity]);
     map.destroy();
   });
 

@@ -64,6 +64,8 @@ export class ThreeDView {
   generated3DLayers: Generated3DLayers = {};
   /** The 2D layers made transparent while tilted. */
   rendererOpacityLayers: BaseLayer[] = [];
+  /** The layers taken out of the 2D drawing while tilted, with the zoom floor each had. */
+  private readonly undrawn = new Map<BaseLayer, number>();
 
   constructor(
     private readonly host: () => Map3DHost | null | undefined,
@@ -148,7 +150,7 @@ export class ThreeDView {
       this.rendererOpacityLayers = chooseHiddenLayers<BaseLayer>(layers, this.host()?.get<BaseLayer>('USER_LOCATION_LAYER'));
       this.generated3DLayers.previosLayerCounter = layers.length;
     }
-    for (const layer of this.rendererOpacityLayers) layer.setOpacity(0);
+    for (const layer of this.rendererOpacityLayers) this.undraw(layer);
     this.clearRendererLayers();
     const renderer = this.renderer;
     const segments = layers.find((l) => l.getZIndex() === ROUTE_SEGMENTS_Z && featuresOf(l).length > 1);
@@ -167,7 +169,25 @@ export class ThreeDView {
   /** Shows the 2D overlays again and hides the route overlay, which stays until the next set-up or a route change. */
   unSetUpRenderer3D(): void {
     for (const layer of this.rendererOpacityLayers) layer.setOpacity(1);
+    for (const [layer, minZoom] of this.undrawn) layer.setMinZoom(minZoom);
+    this.undrawn.clear();
     this.visibilityOfRendererRoute('none');
+  }
+
+  /**
+   * Makes a 2D layer transparent and takes it out of the 2D drawing. A
+   * transparent layer is still painted, and the canvas it shares with the
+   * other overlays can go on showing it over the tilted ground; a layer out of
+   * the view's zoom range is not painted at all and its canvas is dropped.
+   * The zoom floor is used rather than the visibility, which others own (the
+   * markers' show/hide button) and which must read the same when the map is
+   * flat again.
+   */
+  private undraw(layer: BaseLayer): void {
+    layer.setOpacity(0);
+    if (this.undrawn.has(layer)) return;
+    this.undrawn.set(layer, layer.getMinZoom());
+    layer.setMinZoom(Infinity);
   }
 
   /** Removes the route overlay from the renderer. */
