@@ -1,15 +1,13 @@
 import type BaseLayer from 'ol/layer/Base';
-import type Layer from 'ol/layer/Layer';
 import type OlMap from 'ol/Map';
 import { log } from '../../services/logger';
+import { TrackingRoute } from '../telvo/plugins/tracking-route/tracking-route';
 import {
   chooseHiddenLayers,
-  groupSegmentsByColour,
   ROUTE_LAYER_IDS,
-  ROUTE_SEGMENTS_Z,
   ROUTE_SOURCE,
+  routeCollection,
   routeOverlayLayers,
-  SegmentFeature,
   TERRAIN_SOURCE,
   terrainSource,
   Tilt,
@@ -32,10 +30,11 @@ export interface Renderer3D {
   on(type: 'error', listener: (e: { error?: unknown; sourceId?: string }) => void): unknown;
 }
 
-/** What the 3D view uses of the main map: the 2D map and what the facade keeps on it. */
+/** What the 3D view uses of the main map: the 2D map, what the facade keeps on it, and its plug-ins (the route's among them). */
 export interface Map3DHost {
   getMapImpl(): OlMap;
   get<V = unknown>(key: string): V | undefined;
+  getPlugins?(): readonly object[];
 }
 
 /** The mode state's part the 3D view uses: the tilt is one of the exclusive tools. */
@@ -153,8 +152,7 @@ export class ThreeDView {
     for (const layer of this.rendererOpacityLayers) this.undraw(layer);
     this.clearRendererLayers();
     const renderer = this.renderer;
-    const segments = layers.find((l) => l.getZIndex() === ROUTE_SEGMENTS_Z && featuresOf(l).length > 1);
-    const route = segments ? groupSegmentsByColour(featuresOf(segments), olMap.getView().getProjection().getCode()) : null;
+    const route = renderer ? routeCollection(this.routeByColour()) : null;
     if (renderer && route) {
       renderer.addSource(ROUTE_SOURCE, { type: 'geojson', data: route });
       this.generated3DLayers[ROUTE_SOURCE] = true;
@@ -208,6 +206,12 @@ export class ThreeDView {
     for (const id of ROUTE_LAYER_IDS) if (renderer.getLayer(id)) renderer.setLayoutProperty(id, 'visibility', visibility);
   }
 
+  /** The loaded route's parts by colour, asked of the route plug-in; none without the plug-in. */
+  private routeByColour() {
+    const plugin = this.host()?.getPlugins?.().find((p): p is TrackingRoute => p instanceof TrackingRoute);
+    return plugin?.control?.getRouteByColour() ?? [];
+  }
+
   private setTilt(tilt: Tilt): void {
     this.counter3D = tilt;
     this.next3Ddegree = TILT_LABELS[tilt];
@@ -241,7 +245,3 @@ export class ThreeDView {
   }
 }
 
-function featuresOf(layer: BaseLayer): SegmentFeature[] {
-  const source = (layer as Layer).getSource?.() as { getFeatures?: () => SegmentFeature[] } | null | undefined;
-  return source?.getFeatures?.() ?? [];
-}
