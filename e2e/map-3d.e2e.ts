@@ -31,6 +31,62 @@ function overlayOpacity(app: Page) {
   });
 }
 
+/** The waypoint markers' orange and the tilted route's green, as they reach the screen. */
+const MARKER_ORANGE = [247, 163, 28];
+const ROUTE_GREEN = [69, 246, 69];
+type Box = [number, number, number, number];
+
+/** Boxes of the map's element around each waypoint marker, where the flat map draws them. */
+function markerBoxes(app: Page): Promise<Box[]> {
+  return app.evaluate(() => {
+    const telvo = (window as any).telvo;
+    const plugin = telvo.getPlugins().find((p: any) => p.control?.impl?.getWayPoints);
+    return plugin.control.impl.getWayPoints().map((f: any) => {
+      const [x, y] = telvo.getMapImpl().getPixelFromCoordinate(f.getGeometry().getCoordinates());
+      // The pin stands 32 pixels above its point and 16 below, 32 wide.
+      return [Math.round(x - 18), Math.round(y - 34), Math.round(x + 18), Math.round(y + 18)];
+    });
+  });
+}
+
+/**
+ * What the user sees of the map: a screenshot of it, with the marker-orange
+ * pixels counted inside the markers' boxes and the route-green ones over it
+ * all, whichever layer or canvas drew them.
+ */
+async function picture(app: Page, boxes: Box[]): Promise<{ markers: number; route3D: number }> {
+  const png = (await app.locator('#map').screenshot()).toString('base64');
+  return app.evaluate(
+    async ({ png, boxes, orange, green }) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      const near = (i: number, [r, g, b]: number[]) => Math.abs(data[i] - r) + Math.abs(data[i + 1] - g) + Math.abs(data[i + 2] - b) < 40;
+      const inBox = (x: number, y: number) => boxes.some(([x0, y0, x1, y1]) => x >= x0 && x < x1 && y >= y0 && y < y1);
+      let markers = 0;
+      let route3D = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const x = (i / 4) % bitmap.width;
+        const y = Math.floor(i / 4 / bitmap.width);
+        if (near(i, orange) && inBox(x, y)) markers++;
+        if (near(i, green)) route3D++;
+      }
+      return { markers, route3D };
+    },
+    { png, boxes, orange: MARKER_ORANGE, green: ROUTE_GREEN },
+  );
+}
+
+/** A route with three waypoints on it, as a GPX file. */
+function markedGpx(): RouteFile {
+  const at = (i: number) => [40.41 + i * 0.002, -3.72 + i * 0.004];
+  const track = Array.from({ length: 7 }, (_, i) => `<trkpt lat="${at(i)[0]}" lon="${at(i)[1]}"><ele>700</ele></trkpt>`).join('');
+  const marks = [1, 3, 5].map((i) => `<wpt lat="${at(i)[0]}" lon="${at(i)[1]}"><name>Punto ${i}</name></wpt>`).join('');
+  const gpx = `<?xml version="1.0"?><gpx version="1.1" xmlns="http://www.topografix.com/GPX/1/1">${marks}<trk><name>Con puntos</name><trkseg>${track}</trkseg></trk></gpx>`;
+  return { name: 'puntos.gpx', mimeType: 'application/gpx+xml', buffer: Buffer.from(gpx) };
+}
+
 const cube = (app: Page) => app.locator('ion-button.cube');
 
 async function showFamily(app: Page, baseURL: string) {
@@ -47,13 +103,16 @@ function twoPartKml(): Buffer {
   return Buffer.from(`<?xml version="1.0"?><kml xmlns="http://www.opengis.net/kml/2.2"><Document><name>Dos tramos</name>${line(0)}${line(3)}</Document></kml>`);
 }
 
-/** Opens the route "Dos tramos" from the route library, importing it first when it is given. */
-async function openRoute(app: Page, kml?: Buffer) {
+type RouteFile = { name: string; mimeType: string; buffer: Buffer };
+const kmlFile = (buffer: Buffer): RouteFile => ({ name: 'tramos.kml', mimeType: 'application/vnd.google-earth.kml+xml', buffer });
+
+/** Opens a route from the route library, importing its file first when it is given. */
+async function openRoute(app: Page, file?: RouteFile, name = 'Dos tramos') {
   await app.locator('ion-menu').evaluate((m: any) => m.open());
   await app.locator('.menu-action[data-action="route-selection"]').click();
   await expect(app).toHaveURL(/\/route-selection/);
-  const row = app.locator('ion-item.route-row', { hasText: 'Dos tramos' });
-  if (kml) await app.locator('#testFileInputGrab').setInputFiles({ name: 'tramos.kml', mimeType: 'application/vnd.google-earth.kml+xml', buffer: kml });
+  const row = app.locator('ion-item.route-row', { hasText: name });
+  if (file) await app.locator('#testFileInputGrab').setInputFiles(file);
   await expect(row).toHaveCount(1);
   await row.locator('.route-name').click();
   await app.locator('ion-action-sheet button', { hasText: 'Abrir' }).click();
@@ -114,7 +173,7 @@ test.describe('the 3D view of the vector maps', () => {
 
   test('a route of two colours is drawn in the tilted map; loading a route brings the map flat first; another map hides the button', async ({ app, baseURL }) => {
     await showFamily(app, baseURL!);
-    await openRoute(app, twoPartKml());
+    await openRoute(app, kmlFile(twoPartKml()));
     await cube(app).click();
     await expect(cube(app)).toHaveText('60º');
     const tilted = await renderer(app);
@@ -176,5 +235,40 @@ test.describe('the 3D view of the vector maps', () => {
     await expect(refusal).toHaveJSProperty('duration', 5000);
     await expect(cube(app)).toHaveText('30º');
     expect(await renderer(app)).toMatchObject({ pitch: 0, terrain: null });
+  });
+
+  test('the waypoint markers leave the tilted picture, which draws its own route, at 30º and 60º and come back flat, over five tilts', async ({ app, baseURL }) => {
+    test.setTimeout(180_000);
+    await showFamily(app, baseURL!);
+    await openRoute(app, markedGpx(), 'Con puntos');
+    await expect.poll(async () => (await markerBoxes(app)).length, { timeout: 30_000 }).toBe(3);
+    const boxes = await markerBoxes(app);
+    // Flat: the three pins are drawn, and no tilted route.
+    await expect.poll(async () => (await picture(app, boxes)).markers, { timeout: 30_000 }).toBeGreaterThan(3 * 300);
+    const flat = await picture(app, boxes);
+    expect(flat.route3D).toBe(0);
+
+    // Tilted, not one marker pixel is left and the route is drawn on the ground; flat, the pins are back and that route is gone.
+    const tilted = async () => {
+      const seen = await picture(app, boxes);
+      return { markers: seen.markers, routeDrawn: seen.route3D > 50 };
+    };
+    const flatAgain = async () => {
+      const seen = await picture(app, boxes);
+      return { markersBack: seen.markers > 0.9 * flat.markers, route3D: seen.route3D };
+    };
+    // The fault showed in most runs, not all: each of five tilts must show it right.
+    for (let cycle = 1; cycle <= 5; cycle++) {
+      for (const [label, tilt] of [['60º', 30], ['0º', 60]] as const) {
+        await cube(app).click();
+        await expect(cube(app)).toHaveText(label);
+        expect((await renderer(app)).pitch).toBe(tilt);
+        await expect.poll(tilted, { message: `the picture at ${tilt}º, tilt ${cycle}` }).toEqual({ markers: 0, routeDrawn: true });
+      }
+      await cube(app).click();
+      await expect(cube(app)).toHaveText('30º');
+      await expect.poll(flatAgain, { message: `the flat picture, tilt ${cycle}` }).toEqual({ markersBack: true, route3D: 0 });
+    }
+    await app.screenshot({ path: test.info().outputPath('flat-after-tilts.png') });
   });
 });

@@ -1,4 +1,3 @@
-import { toLonLat } from 'ol/proj';
 import { elevationTilesBase } from '../../routes/elevation/elevation-tiles';
 
 /** Tilts the 3D button steps through, in order, and the label each shows (the tilt the next tap gives). */
@@ -22,8 +21,6 @@ export const ROUTE_LAYER_IDS = ROUTE_COLOURS.map((c) => c.id);
 /** z-indexes of the 2D overlays that would float above the tilted ground. */
 const WAYPOINT_MARKERS_Z = 5005;
 const ROUTE_TRACK_Z = [10000000000001, 10000000000002, 10000000000003];
-/** The route-and-track layer whose coloured segments the overlay is made from. */
-export const ROUTE_SEGMENTS_Z = 10000000000002;
 /** Of the layers at this z-index, the second stays visible in 3D. */
 const KEPT_ONCE_Z = 9999999999999;
 const SEGMENT_ROUTE_NAME = 'Segment route';
@@ -52,49 +49,37 @@ export function chooseHiddenLayers<L extends OverlayLayer>(layers: readonly L[],
   return chosen;
 }
 
-/** What the grouping reads of a segment feature of the 2D map. */
-export interface SegmentFeature {
-  getStyle(): unknown;
-  getGeometry(): unknown;
-}
-
 export interface RouteCollection {
   type: 'FeatureCollection';
   features: { type: 'Feature'; geometry: { type: 'MultiLineString'; coordinates: number[][][] }; properties: { color: string } }[];
 }
 
+/** What the overlay is made from: the route's parts of each colour, vertices as [longitude, latitude, …]. */
+export interface ColouredRoute {
+  colour: string;
+  parts: readonly (readonly number[])[][];
+}
+
 const DRAWN_COLOURS = new Set(ROUTE_COLOURS.map((c) => c.filter));
 
 /**
- * The route's segments grouped by stroke colour, one feature per colour in
- * the order the colours first appear, each segment from its feature's first
- * vertex to its second in longitude and latitude. Features without a style,
- * and colours the overlay has no layer for, are left out. Null when nothing
- * is left.
+ * The route overlay's features: one per colour, in the order given, each a
+ * MultiLineString of the colour's segments from one vertex of a part to the
+ * next, in longitude and latitude. Colours the overlay has no layer for are
+ * left out. Null when there is nothing to draw, or only one segment.
  */
-export function groupSegmentsByColour(features: readonly SegmentFeature[], projection = 'EPSG:3857'): RouteCollection | null {
-  const byColour = new Map<string, number[][][]>();
-  for (const feature of features) {
-    const colour = strokeColour(feature.getStyle());
-    if (colour === null || !DRAWN_COLOURS.has(colour)) continue;
-    const coords = (feature.getGeometry() as { getCoordinates?: () => unknown } | undefined)?.getCoordinates?.();
-    if (!Array.isArray(coords) || coords.length < 2) continue;
-    const segment = [coords[0], coords[1]].map((c: number[]) => toLonLat([c[0], c[1]], projection));
-    let list = byColour.get(colour);
-    if (!list) byColour.set(colour, (list = []));
-    list.push(segment);
+export function routeCollection(route: readonly ColouredRoute[]): RouteCollection | null {
+  const features: RouteCollection['features'] = [];
+  let segments = 0;
+  for (const { colour, parts } of route) {
+    if (!DRAWN_COLOURS.has(colour)) continue;
+    const coordinates: number[][][] = [];
+    for (const part of parts) for (let i = 1; i < part.length; i++) coordinates.push([[part[i - 1][0], part[i - 1][1]], [part[i][0], part[i][1]]]);
+    if (!coordinates.length) continue;
+    segments += coordinates.length;
+    features.push({ type: 'Feature', geometry: { type: 'MultiLineString', coordinates }, properties: { color: colour } });
   }
-  if (!byColour.size) return null;
-  return {
-    type: 'FeatureCollection',
-    features: [...byColour].map(([color, coordinates]) => ({ type: 'Feature', geometry: { type: 'MultiLineString', coordinates }, properties: { color } })),
-  };
-}
-
-function strokeColour(style: unknown): string | null {
-  const stroke = (style as { getStroke?: () => { getColor(): unknown } | null } | null)?.getStroke?.();
-  const colour = stroke?.getColor();
-  return typeof colour === 'string' ? colour : null;
+  return segments > 1 ? { type: 'FeatureCollection', features } : null;
 }
 
 /** The overlay's line layers "cl1" to "cl5", each keeping the features of its colour. */

@@ -1,15 +1,10 @@
-import Feature from 'ol/Feature';
-import LineString from 'ol/geom/LineString';
 import VectorLayer from 'ol/layer/Vector';
-import { fromLonLat } from 'ol/proj';
 import VectorSource from 'ol/source/Vector';
-import Stroke from 'ol/style/Stroke';
-import Style from 'ol/style/Style';
 import { MapModes, Refusal } from '../telvo-page/modes';
 import { T } from '../telvo';
-import type { TrackingRoute } from '../telvo/plugins/tracking-route/tracking-route';
+import { ROUTE_PART_COLOURS, type RoutePoint, type TrackingRoute } from '../telvo/plugins/tracking-route/tracking-route';
 import { mapContainer } from '../telvo/testing/map-dom';
-import { chooseHiddenLayers, groupSegmentsByColour } from './three-d-layers';
+import { chooseHiddenLayers, routeCollection } from './three-d-layers';
 import { Renderer3D, ThreeDView } from './three-d-view';
 
 const layer = (zIndex?: number, name?: string) => {
@@ -20,12 +15,6 @@ const layer = (zIndex?: number, name?: string) => {
 
 const GREEN = 'rgba(69,246,69,1)';
 const RED = 'rgba(246,69,69,1)';
-
-function segment(colour: string | null, from: number[], to: number[]): Feature {
-  const f = new Feature({ geometry: new LineString([[...fromLonLat(from), 700], [...fromLonLat(to), 710]], 'XYZ') });
-  if (colour) f.setStyle(new Style({ stroke: new Stroke({ color: colour, width: 3 }) }));
-  return f;
-}
 
 describe('the 2D layers hidden in 3D', () => {
   it('takes markers, route and track layers, unnamed z-indexes, "Segment route" and the user layer, but not the second 9999999999999', () => {
@@ -45,23 +34,38 @@ describe('the 2D layers hidden in 3D', () => {
   });
 });
 
-describe('the route grouped by colour', () => {
-  it('gives one feature per colour in order of appearance, in longitude and latitude, leaving out unstyled and unknown colours', () => {
-    const route = groupSegmentsByColour([
-      segment(GREEN, [-3.7, 40.4], [-3.69, 40.41]),
-      segment(RED, [-3.69, 40.41], [-3.68, 40.42]),
-      segment(null, [-3.68, 40.42], [-3.67, 40.43]),
-      segment('rgba(0,0,0,0.5)', [-3.67, 40.43], [-3.66, 40.44]),
-      segment(GREEN, [-3.66, 40.44], [-3.65, 40.45]),
+describe('the route overlay made from the route by colour', () => {
+  it('gives one feature per colour in the order given, cut into segments within each part, leaving out colours without a layer', () => {
+    const route = routeCollection([
+      { colour: GREEN, parts: [[[-3.7, 40.4, 700], [-3.69, 40.41, 710], [-3.68, 40.42, 0]], [[-3.6, 40.5, 0]], [[-3.5, 40.6, 0], [-3.49, 40.61, 0]]] },
+      { colour: 'rgba(0,0,0,0.5)', parts: [[[0, 0], [1, 1]]] },
+      { colour: RED, parts: [[[-3.68, 40.42, 0], [-3.67, 40.43, 0]]] },
     ])!;
-    expect(route.features.map((f) => f.properties.color)).toEqual([GREEN, RED]);
-    const green = route.features[0].geometry;
-    expect(green.type).toBe('MultiLineString');
-    expect(green.coordinates).toHaveLength(2);
-    expect(green.coordinates[1][0][0]).toBeCloseTo(-3.66, 9);
-    expect(green.coordinates[1][1][1]).toBeCloseTo(40.45, 9);
-    expect(green.coordinates[1][1]).toHaveLength(2);
-    expect(groupSegmentsByColour([segment('#123456', [0, 0], [1, 1]), segment(null, [0, 0], [1, 1])])).toBeNull();
+    expect(route.features).toEqual([
+      {
+        type: 'Feature',
+        properties: { color: GREEN },
+        geometry: {
+          type: 'MultiLineString',
+          coordinates: [
+            [[-3.7, 40.4], [-3.69, 40.41]],
+            [[-3.69, 40.41], [-3.68, 40.42]],
+            // No segment joins one part to the next.
+            [[-3.5, 40.6], [-3.49, 40.61]],
+          ],
+        },
+      },
+      { type: 'Feature', properties: { color: RED }, geometry: { type: 'MultiLineString', coordinates: [[[-3.68, 40.42], [-3.67, 40.43]]] } },
+    ]);
+  });
+
+  it.each([
+    ['no route', []],
+    ['only colours without a layer', [{ colour: '#123456', parts: [[[0, 0], [1, 1], [2, 2]]] }]],
+    ['parts of one point', [{ colour: GREEN, parts: [[[0, 0]], [[1, 1]]] }]],
+    ['a single segment', [{ colour: GREEN, parts: [[[0, 0], [1, 1]]] }]],
+  ])('draws nothing for %s', (_, route) => {
+    expect(routeCollection(route)).toBeNull();
   });
 });
 
@@ -147,11 +151,13 @@ describe('ThreeDView', () => {
       filter: ['==', ['get', 'color'], RED],
     });
     // The flat route line would float over the tilted ground.
+    // It is not painted at all (a transparent layer is, and its canvas could show it); its visibility stays its owner's.
     const routeLayer = control.getRouteLayer()!;
-    expect(routeLayer.getOpacity()).toBe(0);
+    const drawn = () => [routeLayer.getOpacity(), routeLayer.getVisible(), routeLayer.isVisible()];
+    expect(drawn()).toEqual([0, true, false]);
     view.step();
     view.step();
-    expect(routeLayer.getOpacity()).toBe(1);
+    expect(drawn()).toEqual([1, true, true]);
     expect(renderer.layers.get('cl1').layout.visibility).toBe('none');
     expect(view.generated3DLayers).toMatchObject({ cl1: true, 'my-route': true });
 
@@ -169,16 +175,51 @@ describe('ThreeDView', () => {
     map.destroy();
   });
 
+  it('keeps nothing on the 2D map for the tilt: reading its layers builds nothing, and the tilt gets every part in its colour', async () => {
+    const { map, renderer, control, view } = await tiltableMap();
+    // Six parts of 400 points: the sixth takes the first colour again.
+    const points: RoutePoint[] = [];
+    for (let part = 1; part <= 6; part++) for (let i = 0; i < 400; i++) points.push([-3.7 + part * 0.01 + i * 1e-5, 40.4 + i * 1e-5, 700 + i, part]);
+    await control.addRute(points);
+    const olMap = map.getMapImpl();
+    const sources = () => olMap.getLayers().getArray().map((l) => (l as VectorLayer<VectorSource>).getSource?.()).filter((s): s is VectorSource => !!s?.getFeatures);
+    const revisions = () => sources().map((s) => s.getRevision());
+    const before = revisions();
+    const read = () => sources().reduce((n, s) => n + s.getFeatures().length, 0);
+    // The route line is the one feature; a feature per segment would be 2,394.
+    expect([read(), read()]).toEqual([1, 1]);
+    expect(revisions()).toEqual(before);
+
+    view.step();
+    const segments = (part: number) => {
+      const own = points.filter((p) => p[3] === part);
+      return own.slice(1).map((p, i) => [[own[i][0], own[i][1]], [p[0], p[1]]]);
+    };
+    expect(renderer.sources.get('my-route').data.features.map((f: any) => [f.properties.color, f.geometry.coordinates])).toEqual([
+      [ROUTE_PART_COLOURS[0], [...segments(1), ...segments(6)]],
+      ...[2, 3, 4, 5].map((part) => [ROUTE_PART_COLOURS[part - 1], segments(part)]),
+    ]);
+    // Tilting added nothing to the 2D map either.
+    expect([read(), revisions()]).toEqual([1, before]);
+    map.destroy();
+  });
+
   it('chooses the hidden layers again only when the 2D layer count changes', async () => {
     const { map, view } = await tiltableMap();
     view.step();
     view.leave();
     const added = layer(5005);
+    added.setMinZoom(3);
+    const hiddenByUser = layer(5005);
+    hiddenByUser.setVisible(false);
     map.getMapImpl().addLayer(added);
+    map.getMapImpl().addLayer(hiddenByUser);
     view.step();
-    expect(added.getOpacity()).toBe(0);
+    expect([added.getOpacity(), added.isVisible()]).toEqual([0, false]);
     view.leave();
-    expect(added.getOpacity()).toBe(1);
+    // Each layer comes back as it was: its zoom range, and hidden when its owner had hidden it.
+    expect([added.getOpacity(), added.getMinZoom(), added.isVisible()]).toEqual([1, 3, true]);
+    expect([hiddenByUser.getOpacity(), hiddenByUser.getVisible(), hiddenByUser.getMinZoom()]).toEqual([1, false, -Infinity]);
     map.destroy();
   });
 

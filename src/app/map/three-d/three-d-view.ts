@@ -1,15 +1,13 @@
 import type BaseLayer from 'ol/layer/Base';
-import type Layer from 'ol/layer/Layer';
 import type OlMap from 'ol/Map';
 import { log } from '../../services/logger';
+import { TrackingRoute } from '../telvo/plugins/tracking-route/tracking-route';
 import {
   chooseHiddenLayers,
-  groupSegmentsByColour,
   ROUTE_LAYER_IDS,
-  ROUTE_SEGMENTS_Z,
   ROUTE_SOURCE,
+  routeCollection,
   routeOverlayLayers,
-  SegmentFeature,
   TERRAIN_SOURCE,
   terrainSource,
   Tilt,
@@ -32,10 +30,11 @@ export interface Renderer3D {
   on(type: 'error', listener: (e: { error?: unknown; sourceId?: string }) => void): unknown;
 }
 
-/** What the 3D view uses of the main map: the 2D map and what the facade keeps on it. */
+/** What the 3D view uses of the main map: the 2D map, what the facade keeps on it, and its plug-ins (the route's among them). */
 export interface Map3DHost {
   getMapImpl(): OlMap;
   get<V = unknown>(key: string): V | undefined;
+  getPlugins?(): readonly object[];
 }
 
 /** The mode state's part the 3D view uses: the tilt is one of the exclusive tools. */
@@ -64,6 +63,8 @@ export class ThreeDView {
   generated3DLayers: Generated3DLayers = {};
   /** The 2D layers made transparent while tilted. */
   rendererOpacityLayers: BaseLayer[] = [];
+  /** The layers taken out of the 2D drawing while tilted, with the zoom floor each had. */
+  private readonly undrawn = new Map<BaseLayer, number>();
 
   constructor(
     private readonly host: () => Map3DHost | null | undefined,
@@ -148,11 +149,10 @@ export class ThreeDView {
       this.rendererOpacityLayers = chooseHiddenLayers<BaseLayer>(layers, this.host()?.get<BaseLayer>('USER_LOCATION_LAYER'));
       this.generated3DLayers.previosLayerCounter = layers.length;
     }
-    for (const layer of this.rendererOpacityLayers) layer.setOpacity(0);
+    for (const layer of this.rendererOpacityLayers) this.undraw(layer);
     this.clearRendererLayers();
     const renderer = this.renderer;
-    const segments = layers.find((l) => l.getZIndex() === ROUTE_SEGMENTS_Z && featuresOf(l).length > 1);
-    const route = segments ? groupSegmentsByColour(featuresOf(segments), olMap.getView().getProjection().getCode()) : null;
+    const route = renderer ? routeCollection(this.routeByColour()) : null;
     if (renderer && route) {
       renderer.addSource(ROUTE_SOURCE, { type: 'geojson', data: route });
       this.generated3DLayers[ROUTE_SOURCE] = true;
@@ -167,7 +167,25 @@ export class ThreeDView {
   /** Shows the 2D overlays again and hides the route overlay, which stays until the next set-up or a route change. */
   unSetUpRenderer3D(): void {
     for (const layer of this.rendererOpacityLayers) layer.setOpacity(1);
+    for (const [layer, minZoom] of this.undrawn) layer.setMinZoom(minZoom);
+    this.undrawn.clear();
     this.visibilityOfRendererRoute('none');
+  }
+
+  /**
+   * Makes a 2D layer transparent and takes it out of the 2D drawing. A
+   * transparent layer is still painted, and the canvas it shares with the
+   * other overlays can go on showing it over the tilted ground; a layer out of
+   * the view's zoom range is not painted at all and its canvas is dropped.
+   * The zoom floor is used rather than the visibility, which others own (the
+   * markers' show/hide button) and which must read the same when the map is
+   * flat again.
+   */
+  private undraw(layer: BaseLayer): void {
+    layer.setOpacity(0);
+    if (this.undrawn.has(layer)) return;
+    this.undrawn.set(layer, layer.getMinZoom());
+    layer.setMinZoom(Infinity);
   }
 
   /** Removes the route overlay from the renderer. */
@@ -186,6 +204,12 @@ export class ThreeDView {
     const renderer = this.renderer;
     if (!renderer) return;
     for (const id of ROUTE_LAYER_IDS) if (renderer.getLayer(id)) renderer.setLayoutProperty(id, 'visibility', visibility);
+  }
+
+  /** The loaded route's parts by colour, asked of the route plug-in; none without the plug-in. */
+  private routeByColour() {
+    const plugin = this.host()?.getPlugins?.().find((p): p is TrackingRoute => p instanceof TrackingRoute);
+    return plugin?.control?.getRouteByColour() ?? [];
   }
 
   private setTilt(tilt: Tilt): void {
@@ -221,7 +245,3 @@ export class ThreeDView {
   }
 }
 
-function featuresOf(layer: BaseLayer): SegmentFeature[] {
-  const source = (layer as Layer).getSource?.() as { getFeatures?: () => SegmentFeature[] } | null | undefined;
-  return source?.getFeatures?.() ?? [];
-}

@@ -57,6 +57,19 @@ describe('TrackingRouteControl', () => {
     map.destroy();
   });
 
+  it('gives the route by colour, part after part, with its heights (0 where unknown), reversed with the route', async () => {
+    const { map, control } = await drawnRoute([[0, 0, 500, 1], [0, 1, null, 1], [5, 5, 700, 2], [5, 6, 710, 2]]);
+    expect(control.getRouteByColour()).toEqual([
+      { colour: 'rgba(69,246,69,1)', parts: [[[0, 0, 500], [0, 1, 0]]] },
+      { colour: 'rgba(246,69,69,1)', parts: [[[5, 5, 700], [5, 6, 710]]] },
+    ]);
+    control.reverseRute();
+    expect(control.getRouteByColour()[0]).toEqual({ colour: 'rgba(69,246,69,1)', parts: [[[5, 6, 710], [5, 5, 700]]] });
+    await control.removeRute();
+    expect(control.getRouteByColour()).toEqual([]);
+    map.destroy();
+  });
+
   it('measures a section between two taps along the route', async () => {
     const { map, control } = await drawnRoute([[0, 0], [0, 1], [0, 2], [0, 3]]);
     expect(control.setSegmentRouteMeasure(fromLonLat([0.01, 1]))).toBeNull();

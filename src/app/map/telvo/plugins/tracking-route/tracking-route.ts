@@ -41,8 +41,8 @@ const DEFAULTS: Required<Pick<TrackingRouteConfig, 'route' | 'track'>> = {
 };
 
 /**
- * Stroke colours of the route's parts in the segment layer, part after part
- * (a sixth part takes the first colour again).
+ * Colours of the route's parts in the 3D view, part after part (a sixth part
+ * takes the first colour again).
  */
 export const ROUTE_PART_COLOURS = ['rgba(69,246,69,1)', 'rgba(246,69,69,1)', 'rgba(246,246,69,1)', 'rgba(69,69,246,1)', 'rgba(69,246,246,1)'];
 
@@ -197,56 +197,24 @@ function flatInMap(parts: number[][][], projection: string): { flat: number[]; e
   return { flat, ends };
 }
 
+/** The route's parts of one colour, in route order, each a list of [longitude, latitude, height] (0 for an unknown height). */
+export interface ColouredParts {
+  colour: string;
+  parts: number[][][];
+}
+
 /**
  * Draws the loaded route and the recorded track on a map and measures them
  * on the ground: every length is a haversine sum over [longitude, latitude]
  * positions, never a length of projected metres.
  */
-/** A source whose features are made by a function the first time anyone reads them. */
-class SegmentSource extends VectorSource {
-  private make: (() => Feature[]) | null = null;
-
-  constructor() {
-    super({ useSpatialIndex: false });
-  }
-
-  /** Drops the features and sets how to make the next ones. */
-  makeWith(make: () => Feature[]): void {
-    this.clear();
-    this.make = make;
-  }
-
-  override clear(fast?: boolean): void {
-    this.make = null;
-    super.clear(fast);
-  }
-
-  override getFeatures(): Feature[] {
-    const make = this.make;
-    if (make) {
-      this.make = null;
-      this.addFeatures(make());
-    }
-    return super.getFeatures();
-  }
-}
-
 export class TrackingRouteImpl extends ImplControl {
   routeSource = new VectorSource();
   trackSource = new VectorSource();
   sectionSource = new VectorSource();
-  /**
-   * The route cut into segments of two [x, y, height] vertices, each styled
-   * with its part's colour; the 3D view reads it. Never drawn nor searched by
-   * place, so it keeps no spatial index, and its features are made only when
-   * first read: a long route would otherwise cost a feature per point on every
-   * opening, for a view that may never be tilted.
-   */
-  segmentSource = new SegmentSource();
   routeLayer: VectorLayer<VectorSource> | null = null;
   trackLayer: VectorLayer<VectorSource> | null = null;
   private sectionLayer: VectorLayer<VectorSource> | null = null;
-  private segmentLayer: VectorLayer<VectorSource> | null = null;
   /** Route parts as [longitude, latitude] lists. */
   private routeParts: number[][][] = [];
   private routeElevations: (number | null)[] = [];
@@ -274,8 +242,6 @@ export class TrackingRouteImpl extends ImplControl {
       // Above the track, which is added before it at the same z-index.
       zIndex: track.zIndex,
     });
-    // Just above the route line and not drawn on the flat map, where that line shows the same path.
-    this.segmentLayer = new VectorLayer({ source: this.segmentSource, zIndex: (route.zIndex ?? 0) + 1, visible: false });
     for (const l of this.layers()) map.getMapImpl().addLayer(l);
   }
 
@@ -286,7 +252,7 @@ export class TrackingRouteImpl extends ImplControl {
   }
 
   private layers(): VectorLayer<VectorSource>[] {
-    return [this.routeLayer, this.trackLayer, this.sectionLayer, this.segmentLayer].filter((l): l is VectorLayer<VectorSource> => !!l);
+    return [this.routeLayer, this.trackLayer, this.sectionLayer].filter((l): l is VectorLayer<VectorSource> => !!l);
   }
 
   private get projection(): string {
@@ -296,7 +262,6 @@ export class TrackingRouteImpl extends ImplControl {
   private drawRoute(): void {
     this.routeSource.clear();
     this.drawnIn = this.projection;
-    this.drawSegments();
     const parts = this.routeParts.filter((p) => p.length > 1);
     if (!parts.length) return;
     const { flat, ends } = flatInMap(parts, this.projection);
@@ -304,24 +269,24 @@ export class TrackingRouteImpl extends ImplControl {
     this.routeSource.addFeature(new Feature({ geometry, name: 'route' }));
   }
 
-  private drawSegments(): void {
-    this.segmentSource.makeWith(() => this.segmentFeatures());
-  }
-
-  private segmentFeatures(): Feature[] {
-    const features: Feature[] = [];
+  /**
+   * The route's parts grouped by their colour, the colours in the order they
+   * first appear; the 3D view asks for them when it tilts. Made from the
+   * route's points at each call: the flat map keeps nothing for a view that
+   * may never be tilted.
+   */
+  getRouteByColour(): ColouredParts[] {
+    const byColour = new Map<string, number[][][]>();
     let at = 0;
     this.routeParts.forEach((part, k) => {
-      const style = new Style({ stroke: new Stroke({ color: ROUTE_PART_COLOURS[k % ROUTE_PART_COLOURS.length], width: 3 }) });
-      const xyz = part.map((c, i) => [...fromLonLat(c, this.projection), this.routeElevations[at + i] ?? 0]);
+      const colour = ROUTE_PART_COLOURS[k % ROUTE_PART_COLOURS.length];
+      const vertices = part.map((c, i) => [c[0], c[1], this.routeElevations[at + i] ?? 0]);
       at += part.length;
-      for (let i = 1; i < xyz.length; i++) {
-        const f = new Feature({ geometry: new LineString([xyz[i - 1], xyz[i]], 'XYZ') });
-        f.setStyle(style);
-        features.push(f);
-      }
+      let parts = byColour.get(colour);
+      if (!parts) byColour.set(colour, (parts = []));
+      parts.push(vertices);
     });
-    return features;
+    return [...byColour].map(([colour, parts]) => ({ colour, parts }));
   }
 
   private drawTrack(): void {
@@ -357,7 +322,6 @@ export class TrackingRouteImpl extends ImplControl {
     this.routeElevations = [];
     this.clearSegmentRouteMeasure();
     this.routeSource.clear();
-    this.segmentSource.clear();
     return Promise.resolve();
   }
 
@@ -508,6 +472,7 @@ export class TrackingRouteControl extends Control {
   getRouteExtent() { return this.impl.getRouteExtent(); }
   getRouteVertices() { return this.impl.getRouteVertices(); }
   getRouteParts() { return this.impl.getRouteParts(); }
+  getRouteByColour() { return this.impl.getRouteByColour(); }
   getNearestVertexIndex(mapCoord: number[]) { return this.impl.getNearestVertexIndex(mapCoord); }
   redrawInNewProjection() { return this.impl.redrawInNewProjection(); }
 }
