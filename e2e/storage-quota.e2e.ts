@@ -4,6 +4,21 @@ import { WALK, atStart, markerLonLat, openMap, storedPoints, toast, walkTo } fro
 import { count, quota, tablesReady } from './quota-helpers';
 
 const full = (app: Page, text: string) => app.locator('ion-toast.storage-notice', { hasText: text });
+const packageRow = (app: Page, name: string) => app.locator(`ion-item.package-row[data-name="${name}"]`);
+
+/** The files of the map packages' folder. */
+const mapFiles = (app: Page) =>
+  app.evaluate(async () => {
+    let d: any = await navigator.storage.getDirectory();
+    try {
+      for (const s of ['external', 'maps']) d = await d.getDirectoryHandle(s);
+    } catch {
+      return [];
+    }
+    const out: string[] = [];
+    for await (const n of d.keys()) out.push(n);
+    return out;
+  });
 
 test.describe('storage that stays and storage that runs out', () => {
   test('a recording that meets a full storage says so, loses no point, and goes on once space is freed', async ({ app, context }) => {
@@ -50,20 +65,26 @@ test.describe('storage that stays and storage that runs out', () => {
     expect([await count(app, 'track'), await count(app, 'trackpoint')]).toEqual([1, 3000]);
   });
 
+  // Storage that runs out part-way through the file: the write fails (or, in a private window,
+  // reports a count it never wrote); either way nothing is kept and the user is told why.
+  for (const roomMB of [0.7, 1.2]) {
+    test(`a download that runs out of room ${roomMB} MB into the file keeps nothing and says the storage is full`, async ({ app, context }) => {
+      await app.goto('/offline-maps');
+      await expect(packageRow(app, 'Ralune_centro')).toBeVisible();
+      await tablesReady(app);
+      const q = await quota(app, context);
+      await q.fill(Math.round(roomMB * 1048576));
+      await packageRow(app, 'Ralune_centro').locator('.download-button').click();
+      await expect(full(app, 'la descarga no se ha guardado')).toBeVisible();
+      await expect(packageRow(app, 'Ralune_centro').locator('.download-button')).toBeVisible();
+      expect(await mapFiles(app)).toEqual([]);
+      await expect(app.locator('ion-alert.download-failed-alert')).toHaveCount(0);
+      await expect(packageRow(app, 'Ralune_centro').locator('ion-radio')).toHaveCount(0);
+    });
+  }
+
   test('a download that does not fit leaves no file and says why; the preferences show the storage', async ({ app, context }) => {
-    const row = (name: string) => app.locator(`ion-item.package-row[data-name="${name}"]`);
-    const mapFiles = () =>
-      app.evaluate(async () => {
-        let d: any = await navigator.storage.getDirectory();
-        try {
-          for (const s of ['external', 'maps']) d = await d.getDirectoryHandle(s);
-        } catch {
-          return [];
-        }
-        const out: string[] = [];
-        for await (const n of d.keys()) out.push(n);
-        return out;
-      });
+    const row = (name: string) => packageRow(app, name);
     await app.goto('/offline-maps');
     await expect(row('Ralune_centro')).toBeVisible();
     await tablesReady(app);
@@ -72,12 +93,12 @@ test.describe('storage that stays and storage that runs out', () => {
     await row('Ralune_centro').locator('.download-button').click();
     await expect(full(app, 'la descarga no se ha guardado')).toBeVisible();
     await expect(row('Ralune_centro').locator('.download-button')).toBeVisible();
-    expect(await mapFiles()).toEqual([]);
+    expect(await mapFiles(app)).toEqual([]);
 
     await q.set(64 * 1024 * 1024);
     await row('Ralune_centro').locator('.download-button').click();
     await expect(row('Ralune_centro').locator('ion-radio')).toBeVisible({ timeout: 30_000 });
-    expect((await mapFiles()).filter((n: string) => n.endsWith('.mbtiles'))).toHaveLength(1);
+    expect((await mapFiles(app)).filter((n: string) => n.endsWith('.mbtiles'))).toHaveLength(1);
 
     await q.free();
     await app.goto('/home');

@@ -1,7 +1,8 @@
 // Local stand-in of every outside service Tovik talks to, and the static
 // server of the built app. Each file in services/ is one service: it exports
 // `name` and `handle(req, res, url, ctx)`, which answers and returns true
-// when the request is its own. Test controls live under "/__control/<name>/".
+// when the request is its own. Test controls live under "/__control/<name>/":
+// only local tools (no Origin) and the app's own pages may use them.
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -106,9 +107,32 @@ async function loadServices() {
   return mods;
 }
 
+/**
+ * Whether a request may use the test controls: a local tool (a test's or a
+ * developer's HTTP client, which sends no Origin and no fetch metadata), or
+ * the app's own pages. A page of any other origin, or a browser request it
+ * caused (a link, an image), is refused: the controls make services fail.
+ */
+export function controlAllowed(req) {
+  const own = `http://${req.headers.host ?? ''}`;
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== own) return false;
+  const site = req.headers['sec-fetch-site'];
+  return site === undefined || site === 'same-origin' || site === 'none';
+}
+
+/** The path with its escapes decoded; null for a malformed escape ("/%E0%A4%A"). */
+function decodedPath(url) {
+  try {
+    return decodeURIComponent(url.pathname);
+  } catch {
+    return null;
+  }
+}
+
 function serveStatic(root, req, res, url) {
   if (!root) return false;
-  let rel = decodeURIComponent(url.pathname);
+  let rel = decodedPath(url);
   let file = path.normalize(path.join(root, rel));
   if (file !== root && !file.startsWith(root + path.sep)) return send(res, 403, 'forbidden'), true;
   if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
@@ -143,11 +167,19 @@ export async function startServer({ port = 0, host = '127.0.0.1', staticDir = nu
   for (const s of services) await s.init?.(ctx);
 
   const server = http.createServer(async (req, res) => {
-    const url = new URL(req.url, `http://${req.headers.host ?? 'localhost'}`);
     try {
+      let url;
+      try {
+        url = new URL(req.url, `http://${req.headers.host ?? 'localhost'}`);
+      } catch {
+        return send(res, 400, 'bad request');
+      }
+      // A malformed escape is the client's error, whichever service the path is for.
+      if (decodedPath(url) === null) return send(res, 400, 'bad request: malformed escape in the path');
       if (req.method === 'OPTIONS') return send(res, 204, '');
       if (url.pathname === '/__health') return sendJson(res, 200, { ok: true, services: services.map((s) => s.name) });
       if (url.pathname.startsWith('/__control/')) {
+        if (!controlAllowed(req)) return send(res, 403, 'test controls are for local tools and the app only');
         const [, , name, ...rest] = url.pathname.split('/');
         if (name === 'faults') {
           const body = req.method === 'POST' ? JSON.parse((await readBody(req)).toString() || '{}') : null;
@@ -175,7 +207,14 @@ export async function startServer({ port = 0, host = '127.0.0.1', staticDir = nu
       else res.destroy();
     }
   });
-  await new Promise((r) => server.listen(port, host, r));
+  // A taken port rejects (the caller may pick another) instead of ending the process.
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
   const actual = server.address().port;
   const out = { server, port: actual, url: `http://${host === '0.0.0.0' ? 'localhost' : host}:${actual}`, ctx, close: () => new Promise((r) => { server.closeAllConnections?.(); server.close(r); }) };
   return out;

@@ -1,7 +1,7 @@
 // `npm test`: installs what is missing (Chromium too, as root), type-checks,
 // checks for import cycles and the service worker's icon list, builds (production, checked for debug handles;
-// then the test build the end-to-end tests drive), runs the unit tests and
-// the end-to-end tests.
+// then the test build the end-to-end tests drive), runs the local-services
+// tests, the unit tests and the end-to-end tests.
 import path from 'node:path';
 import { checkCycles } from './cycles.mjs';
 import { checkIcons } from './sw-icons.mjs';
@@ -22,6 +22,8 @@ ngBuild('production');
 run(process.execPath, [path.join(root, 'scripts/debug-handles.mjs')]);
 console.log('\n== test build (the end-to-end tests read the app through its debug handles)');
 ngBuild('e2e');
+console.log('\n== local-services (the stand-in every run stands on)');
+run(process.execPath, ['--test', path.join(root, 'local-services/test/')]);
 console.log('\n== unit tests');
 await runWithout(process.execPath, [path.join(root, 'node_modules/@angular/cli/bin/ng.js'), 'test', '--watch=false'], /^Initial chunk files/, /^Application bundle generation/);
 console.log('\n== end-to-end tests');

@@ -8,6 +8,7 @@
 //
 // The files are written once into <dataDir>/packages and reused while the
 // generator version matches.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -359,24 +360,48 @@ export function buildFamilyZip() {
   return Buffer.from(zipSync(files, { level: 6 }));
 }
 
-function writeAtomic(file, bytes) {
-  const tmp = `${file}.tmp-${process.pid}`;
-  fs.writeFileSync(tmp, bytes);
-  fs.renameSync(tmp, file);
+/**
+ * A temporary name beside `file` that no other writer has: generators in
+ * other processes (a test run beside `npm start`, processes of other
+ * containers, whose ids repeat) may write the same package at once.
+ */
+function tempName(file) {
+  return `${file}.tmp-${process.pid}-${randomBytes(6).toString('hex')}`;
 }
 
-let ensuring = null;
+/** Writes the file whole under a temporary name, then gives it its name; a reader never sees half a file. */
+function writeAtomic(file, bytes) {
+  const tmp = tempName(file);
+  try {
+    fs.writeFileSync(tmp, bytes);
+    fs.renameSync(tmp, file);
+  } catch (e) {
+    fs.rmSync(tmp, { force: true });
+    throw e;
+  }
+}
+
+/** Data folder → its generation, running or done: each folder's packages are generated once per process. */
+const ensuring = new Map();
 
 /**
  * Makes sure every generated package exists in <dataDir>/packages and
  * resolves with their paths: { dir, raster, rasterNorth, rasterVega,
  * vectorZip, terrain, vectorTiles, files: { listed file name → path } }.
+ * Callers at the same time share one generation; a failed one is tried
+ * again by the next caller.
  */
 export function ensurePackages(dataDir) {
-  if (!ensuring || ensuring.dataDir !== dataDir) {
-    ensuring = { dataDir, promise: generate(dataDir).catch((e) => { ensuring = null; throw e; }) };
+  const key = path.resolve(dataDir);
+  let promise = ensuring.get(key);
+  if (!promise) {
+    promise = generate(key).catch((e) => {
+      ensuring.delete(key);
+      throw e;
+    });
+    ensuring.set(key, promise);
   }
-  return ensuring.promise;
+  return promise;
 }
 
 async function generate(dataDir) {
@@ -396,7 +421,7 @@ async function generate(dataDir) {
   const vectorLayers = ['agua', 'rios', 'carreteras', 'lugares'].map((id) => ({ id, fields: { nombre: 'String' }, minzoom: 9, maxzoom: 13 }));
   writeAtomic(out.vectorTiles, await buildMBTiles({ name: 'vtiles_ralune', format: 'pbf', bounds: FAMILY_BOUNDS, minzoom: 9, maxzoom: 13, json: { vector_layers: vectorLayers } }, vectorTile));
   writeAtomic(out.vectorZip, buildFamilyZip());
-  fs.writeFileSync(stamp, JSON.stringify({ version: GENERATOR_VERSION }));
+  writeAtomic(stamp, JSON.stringify({ version: GENERATOR_VERSION }));
   return out;
 }
 
@@ -409,7 +434,7 @@ export function ensureBenchPackage(dataDir, sizeMB = 200) {
   fs.mkdirSync(dir, { recursive: true });
   const file = path.join(dir, `Banco_${sizeMB}MB.mbtiles`);
   if (fs.existsSync(file) && fs.statSync(file).size === sizeMB * 1048576) return file;
-  const tmp = `${file}.tmp-${process.pid}`;
+  const tmp = tempName(file);
   const fd = fs.openSync(tmp, 'w');
   const chunk = Buffer.alloc(1048576);
   let s = 0x12345678;

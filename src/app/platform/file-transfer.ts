@@ -16,6 +16,8 @@ export interface FileTransferError {
   http_status: number | null;
   body: string | null;
   exception: string | null;
+  /** The error underneath, by name ("QuotaExceededError": the storage is full); absent when there was none. */
+  cause?: { name: string; message: string | null } | null;
 }
 
 export interface TransferProgress {

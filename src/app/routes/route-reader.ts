@@ -364,6 +364,17 @@ export function findImgInDescription(description: string | null): string {
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
 
+/** HTML's character references in text, in one pass ("&amp;lt;" gives "&lt;"). */
+function decodeReferences(text: string): string {
+  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (m, e: string) => {
+    if (e[0] === '#') {
+      const code = e[1] === 'x' || e[1] === 'X' ? parseInt(e.slice(2), 16) : parseInt(e.slice(1), 10);
+      return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '';
+    }
+    return ENTITIES[e.toLowerCase()] ?? m;
+  });
+}
+
 /**
  * The plain text of a KML description. Descriptions are often HTML; the app
  * shows them as text, so tags go and the paragraphs' text stays. The
@@ -371,19 +382,15 @@ const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"'
  */
 export function descriptionText(description: string | null): string {
   if (!description) return '';
-  if (!/<[a-zA-Z/!]/.test(description)) return description.trim();
-  const text = description
-    .replace(/<!\[CDATA\[|\]\]>/g, '')
-    .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, '')
-    .replace(/<br\s*\/?>|<\/p\s*>|<\/div\s*>|<\/li\s*>/gi, '\n')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (m, e: string) => {
-      if (e[0] === '#') {
-        const code = e[1] === 'x' || e[1] === 'X' ? parseInt(e.slice(2), 16) : parseInt(e.slice(1), 10);
-        return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '';
-      }
-      return ENTITIES[e.toLowerCase()] ?? m;
-    });
+  // Without tags it is text, though it may still hold character references (the app writes its text escaped).
+  if (!/<[a-zA-Z/!]/.test(description)) return decodeReferences(description).trim();
+  const text = decodeReferences(
+    description
+      .replace(/<!\[CDATA\[|\]\]>/g, '')
+      .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, '')
+      .replace(/<br\s*\/?>|<\/p\s*>|<\/div\s*>|<\/li\s*>/gi, '\n')
+      .replace(/<[^>]*>/g, ''),
+  );
   return text
     .split('\n')
     .map((l) => l.replace(/[ \t\r]+/g, ' ').trim())

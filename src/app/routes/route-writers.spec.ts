@@ -175,6 +175,45 @@ describe('buildKML and buildKMLForKMZ', () => {
   });
 });
 
+describe('the user\'s text in a KML description', () => {
+  const hostile = '<svg onload=alert(1)>';
+  const tricky = 'Fish & "chips" <b>ya</b> &lt; 3\nsegunda línea';
+  const withText = (description: string, imageUrl = '') => ({ ...mirador, name: 'Peligro', description, imageUrl });
+  /** The description as a KML viewer receives it: the element's text, which it shows as HTML. */
+  const balloon = (text: string) => xml.parse(text).getElementsByTagName('description')[0]!.textContent!;
+
+  it.each([
+    ['KML', (w: any) => buildKML(track, points, [w])],
+    ['KMZ without a photo', (w: any) => buildKMLForKMZ(track, points, [w])],
+    ['KMZ with a photo', (w: any) => buildKMLForKMZ(track, points, [{ ...w, imageUrl: 'data:image/png;base64,AAAA' }])],
+  ])('%s: the description is text, never markup, and reads back as the same text', (_kind, build) => {
+    for (const description of [hostile, tricky]) {
+      const text = build(withText(description));
+      const html = balloon(text);
+      expect(html).not.toMatch(/<svg|<b>/);
+      expect(html).toContain(description === hostile ? '&lt;svg onload=alert(1)&gt;' : 'Fish &amp; &quot;chips&quot; &lt;b&gt;ya&lt;/b&gt; &amp;lt; 3');
+      const r = readRoute(text, 'KML', (t) => xml.parse(t), () => 5);
+      expect(r.waypoints.map((w) => w.description)).toEqual([description]);
+    }
+  });
+
+  it('a waypoint imported from GPX with markup in its text is exported as that text', () => {
+    const gpx = `<?xml version="1.0"?><gpx version="1.1" xmlns="${GPX_NS}"><wpt lat="43.1" lon="-4.9"><name>Peligro</name><desc>&lt;svg onload=alert(1)&gt;</desc></wpt><trk><name>Ruta 1</name><trkseg><trkpt lat="43.25" lon="-4.85"/></trkseg></trk></gpx>`;
+    const imported = readRoute(gpx, 'GPX', (t) => xml.parse(t));
+    expect(imported.waypoints[0].description).toBe(hostile);
+    const wpts = imported.waypoints.map((w) => ({ ...w, date: T0 }));
+    for (const text of [buildKML(track, points, wpts), buildKMLForKMZ(track, points, wpts.map((w) => ({ ...w, imageUrl: 'data:x' })))]) {
+      expect(balloon(text)).not.toContain('<svg');
+    }
+  });
+
+  it('keeps the photo fragment\'s own markup, and the reader finds the photo', () => {
+    expect(makeHTML(withText(hostile, 'data:x'))).toBe('<html><body><img src=images/Peligro.JPG /><p>&lt;svg onload=alert(1)&gt;</p></body></html>');
+    const r = readRoute(buildKMLForKMZ(null, null, [withText(hostile, 'data:x')]), 'KML', (t) => xml.parse(t), () => 5);
+    expect([r.waypoints[0].imageUrl, r.waypoints[0].description]).toEqual(['images/Peligro.JPG', hostile]);
+  });
+});
+
 describe('names and numbers', () => {
   it.each([
     ['Ruta del Cares (León)', 'Ruta_del_Cares_Le_n_'],

@@ -61,6 +61,15 @@ export function escapeAttr(value: string): string {
     .replace(/[&<"\t\n\r]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '"': '&quot;', '\t': '&#9;', '\n': '&#10;', '\r': '&#13;' })[c]!);
 }
 
+/**
+ * A KML description is HTML to the viewers that show it: the user's text
+ * goes into it as text, so it is never taken as markup (a "<svg onload=…>"
+ * in a waypoint's description stays words on the balloon).
+ */
+export function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
 /** Shortest decimal form that reads back as the same double. */
 export function formatNumber(n: number): string {
   return Object.is(n, -0) ? '0' : String(n);
@@ -183,7 +192,7 @@ export function buildKML(track: WritableTrack, points: WritablePoint[] | null, w
   x.close('Placemark');
   for (const w of waypoints ?? []) {
     x.open('Placemark').leaf('name', w.name);
-    if (w.description) x.leaf('description', w.description);
+    if (w.description) x.leaf('description', escapeHtml(w.description));
     pointOf(x, w);
     x.close('Placemark');
   }
@@ -197,9 +206,9 @@ function valueText(v: unknown): string {
   return String(v);
 }
 
-/** The description fragment of a KMZ waypoint: its image path inside the archive and its description. */
+/** The description fragment of a KMZ waypoint: its image path inside the archive and its description, as text. */
 export function makeHTML(w: WritableWaypoint): string {
-  const p = w.description ? `<p>${w.description}</p>` : '';
+  const p = w.description ? `<p>${escapeHtml(w.description)}</p>` : '';
   return `<html><body><img src=images/${sanitizeName(w.name)}.JPG />${p}</body></html>`;
 }
 
@@ -217,7 +226,7 @@ export function buildKMLForKMZ(track: WritableTrack | null, points: WritablePoin
   for (const w of waypoints ?? []) {
     x.open('Placemark').leaf('name', w.name);
     if (w.imageUrl) x.leaf('description', makeHTML(w));
-    else if (w.description) x.leaf('description', w.description);
+    else if (w.description) x.leaf('description', escapeHtml(w.description));
     if (w.optData) {
       x.open('ExtendedData');
       for (const pair of w.optData) {

@@ -99,6 +99,19 @@ describe('OfflineMapsPage', () => {
       expect(t.fs.text(`${t.maps}/${a.pckg.fileName}`)).toBe('tiles');
     });
 
+    it('leaves a storage that ran out part-way to the storage notice: no alert of a lost connection, nothing kept', async () => {
+      const t = await page();
+      const a = t.row('A');
+      await t.p.checkConnection(a);
+      await flush();
+      t.transfer.last.fail(3, { exception: 'No space available for this operation', cause: { name: 'QuotaExceededError', message: 'No space available for this operation' } });
+      await flush();
+      await flush();
+      expect(t.alerts).toEqual([]);
+      expect([a.downloading, a.pckg.downloaded, t.p.prohibited, t.storage.data.has('map_A')]).toEqual([false, false, false, false]);
+      expect((await t.fs.listDir(t.maps, '')).length).toBe(0);
+    });
+
     it('says nothing when the user cancelled it', async () => {
       const t = await page();
       const a = t.row('A');

@@ -1,5 +1,5 @@
 import { FileSystem, FsEntry } from '../file-system';
-import { FileTransfer, FileTransferObject, TRANSFER_ERROR, TransferProgress, transferError } from '../file-transfer';
+import { FileTransfer, FileTransferError, FileTransferObject, TRANSFER_ERROR, TransferProgress, transferError } from '../file-transfer';
 import { fsSegments, fsUrl } from '../fs-path';
 
 /**
@@ -55,11 +55,12 @@ export class FakeFileTransferObject extends FileTransferObject {
     }
   }
 
-  fail(code: number = TRANSFER_ERROR.CONNECTION_ERR): void {
+  /** `extra`: more of the failure, as a `cause` of "QuotaExceededError" for a storage that ran out. */
+  fail(code: number = TRANSFER_ERROR.CONNECTION_ERR, extra: Partial<FileTransferError> = {}): void {
     const s = this.settle;
     if (!s) return;
     this.settle = null;
-    s.reject(transferError(code, this.source, this.target));
+    s.reject(transferError(code, this.source, this.target, extra));
   }
 }
 

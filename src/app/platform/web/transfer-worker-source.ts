@@ -1,17 +1,60 @@
+/** The part of a synchronous access handle that the write checks use. */
+export interface SyncWriteHandle {
+  write(buffer: Uint8Array, options: { at: number }): number;
+}
+
+/**
+ * Writes all of `bytes` at `at`. A write returns how many bytes it stored;
+ * where storage runs out, some browsers (private windows) report no error
+ * but a count it cannot have written (a negative code read as unsigned) or
+ * nothing at all. Anything but a count within what was asked means the
+ * storage is full. Self-contained: the worker runs its source text.
+ */
+export function writeAll(handle: SyncWriteHandle, bytes: Uint8Array, at: number): void {
+  let done = 0;
+  while (done < bytes.length) {
+    const n = handle.write(bytes.subarray(done), { at: at + done });
+    if (!(Number.isInteger(n) && n > 0 && n <= bytes.length - done)) {
+      const e = new Error('no space left: a write stored ' + n + ' of ' + (bytes.length - done) + ' bytes');
+      e.name = 'QuotaExceededError';
+      throw e;
+    }
+    done += n;
+  }
+}
+
+/**
+ * The written file against what arrived: a file shorter (or longer) than
+ * the bytes received lost writes to a full storage; a body shorter than its
+ * Content-Length is a cut connection. Self-contained, as `writeAll`.
+ */
+export function checkWhole(fileSize: number, received: number, declared: number | null): void {
+  if (fileSize !== received) {
+    const e = new Error('no space left: the file holds ' + fileSize + ' of ' + received + ' bytes received');
+    e.name = 'QuotaExceededError';
+    throw e;
+  }
+  if (declared !== null && received !== declared) throw new Error('incomplete body: ' + received + ' of ' + declared + ' bytes');
+}
+
 /**
  * Source of the worker that writes a transfer into its OPFS file through a
  * synchronous access handle: the fastest way a page can write a file, and
  * the body never waits in memory. Kept as plain JavaScript text (the app's
- * build rewrites async functions for the zone, which a worker has not got).
+ * build rewrites async functions for the zone, which a worker has not got);
+ * the two write checks above are written into it from their own source.
  *
  * Messages in: {type: "start", url, segments, headers}, {type: "abort"}.
  * Messages out: {type: "progress", loaded, total, lengthComputable},
- * {type: "done", loaded}, {type: "error", code, httpStatus, body, exception},
+ * {type: "done", loaded}, {type: "error", code, httpStatus, body, exception, name}
+ * (name: the thrown error's, "QuotaExceededError" when the storage ran out),
  * {type: "unsupported"} (no synchronous handles here: the page writes instead).
  * Codes as the file transfer's: 1 not found, 2 invalid address, 3 connection, 4 aborted, 5 not modified.
  */
 export const TRANSFER_WORKER_SOURCE = `
 'use strict';
+const writeAll = (${writeAll.toString()});
+const checkWhole = (${checkWhole.toString()});
 let controller = null;
 let aborted = false;
 const INTERVAL = 100;
@@ -32,7 +75,7 @@ async function run(msg) {
   const name = msg.segments[msg.segments.length - 1];
   controller = new AbortController();
   if (aborted) controller.abort();
-  const failure = (e) => ({ code: aborted ? 4 : 3, exception: String((e && e.message) || e) });
+  const failure = (e) => ({ code: aborted ? 4 : 3, exception: String((e && e.message) || e), name: (e && e.name) || null });
   let resp;
   try {
     resp = await fetch(msg.url, { signal: controller.signal, headers: msg.headers || {}, cache: 'no-store' });
@@ -68,8 +111,7 @@ async function run(msg) {
       const r = buffer ? await reader.read(new Uint8Array(buffer, 0, buffer.byteLength)) : await reader.read();
       if (r.done) break;
       if (buffer) buffer = r.value.buffer;
-      let at = 0;
-      while (at < r.value.length) at += handle.write(r.value.subarray(at), { at: loaded + at });
+      writeAll(handle, r.value, loaded);
       loaded += r.value.length;
       const now = performance.now();
       if (now - last >= INTERVAL) {
@@ -78,8 +120,8 @@ async function run(msg) {
       }
     }
     if (aborted) throw new Error('aborted');
-    if (computable && loaded !== total) throw new Error('incomplete body: ' + loaded + ' of ' + total + ' bytes');
     handle.flush();
+    checkWhole(handle.getSize(), loaded, computable ? total : null);
     handle.close();
     handle = null;
     return { done: true, loaded };
@@ -104,6 +146,6 @@ onmessage = async (e) => {
   }
   const out = await run(msg);
   if (out.done) postMessage({ type: 'done', loaded: out.loaded });
-  else postMessage({ type: 'error', code: out.code, httpStatus: out.httpStatus || null, body: out.body || null, exception: out.exception || null });
+  else postMessage({ type: 'error', code: out.code, httpStatus: out.httpStatus || null, body: out.body || null, exception: out.exception || null, name: out.name || null });
 };
 `;

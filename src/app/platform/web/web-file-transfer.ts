@@ -3,7 +3,7 @@ import { FsEntry } from '../file-system';
 import { FileTransfer, FileTransferError, FileTransferObject, TRANSFER_ERROR, TransferProgress, transferError } from '../file-transfer';
 import { fsSegments, fsUrl } from '../fs-path';
 import { opfsDir, opfsExists, opfsRemove } from './opfs';
-import { TRANSFER_WORKER_SOURCE } from './transfer-worker-source';
+import { TRANSFER_WORKER_SOURCE, checkWhole } from './transfer-worker-source';
 
 /**
  * Stream callbacks run outside the zone the app's screens watch; a listener
@@ -142,7 +142,7 @@ export class WebFileTransferObject extends FileTransferObject {
           reject(new WorkerUnavailable('no synchronous file handles in workers'));
         } else if (m.type === 'error') {
           end();
-          reject(fail(m.code, { http_status: m.httpStatus, body: m.body, exception: m.exception }));
+          reject(fail(m.code, { http_status: m.httpStatus, body: m.body, exception: m.exception, cause: m.name ? { name: m.name, message: m.exception } : null }));
         }
       };
       worker.onerror = (e) => {
@@ -166,7 +166,11 @@ export class WebFileTransferObject extends FileTransferObject {
   ): Promise<FsEntry> {
     const controller = (this.controller = new AbortController());
     if (this.aborted) controller.abort();
-    const failure = (e: unknown) => fail(this.aborted ? TRANSFER_ERROR.ABORT_ERR : TRANSFER_ERROR.CONNECTION_ERR, { exception: String((e as any)?.message ?? e) });
+    const failure = (e: unknown) => {
+      const exception = String((e as any)?.message ?? e);
+      const errorName = (e as any)?.name;
+      return fail(this.aborted ? TRANSFER_ERROR.ABORT_ERR : TRANSFER_ERROR.CONNECTION_ERR, { exception, cause: typeof errorName === 'string' ? { name: errorName, message: exception } : null });
+    };
 
     let response: Response;
     try {
@@ -187,9 +191,11 @@ export class WebFileTransferObject extends FileTransferObject {
 
     const existed = await opfsExists(parent, name, 'file');
     let writable: FileSystemWritableFileStream | null = null;
+    let handle: FileSystemFileHandle | null = null;
+    let committed = false;
     let loaded = 0;
     try {
-      const handle = await parent.getFileHandle(name, { create: true });
+      handle = await parent.getFileHandle(name, { create: true });
       writable = await handle.createWritable({ keepExistingData: false });
       let last = 0;
       const counter = new TransformStream<Uint8Array, Uint8Array>({
@@ -209,9 +215,13 @@ export class WebFileTransferObject extends FileTransferObject {
       if (lengthComputable && loaded !== total) throw new Error(`incomplete body: ${loaded} of ${total} bytes`);
       await writable.close();
       writable = null;
+      committed = true;
+      // A storage that ran out may have dropped writes without a word: the file must hold every byte received.
+      checkWhole((await handle.getFile()).size, loaded, lengthComputable ? total : null);
     } catch (e) {
       await writable?.abort().catch(() => undefined);
-      if (!existed) await opfsRemove(parent, name).catch(() => undefined);
+      // An older file stays as it was unless this transfer's short copy replaced it.
+      if (!existed || committed) await opfsRemove(parent, name).catch(() => undefined);
       throw failure(e);
     } finally {
       this.controller = null;
