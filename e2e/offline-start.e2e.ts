@@ -28,8 +28,8 @@ const test = base.extend<{ copyApp: boolean; own: { url: string; services: Servi
 });
 
 test.use({ serviceWorkers: 'allow' });
-// The app registers its worker 30 s after start (once start-up has settled),
-// and the worker then fetches the whole app: that comes on top of each scenario.
+// The app registers its worker once the map is ready, and the worker then
+// fetches the whole app: that comes on top of each scenario.
 test.describe.configure({ timeout: 150_000 });
 
 function copyOfApp(): string {
@@ -83,6 +83,7 @@ async function startsWithoutNetwork(app: Page, times: number): Promise<void> {
  */
 async function slowAppFiles(context: BrowserContext, ms: number) {
   let asked = 0;
+  let cut = false;
   const own = ['/service-worker.js', '/ngsw-worker.js', '/offline.html', '/offline.js'];
   const handler = async (route: Route) => {
     const request = route.request();
@@ -90,6 +91,8 @@ async function slowAppFiles(context: BrowserContext, ms: number) {
     if (request.serviceWorker() && /^\/(?:[^/]+\.(?:js|css|html|webmanifest)|(?:assets|svg|media)\/.+)$/.test(path) && !own.includes(path)) {
       asked++;
       await new Promise((resolve) => setTimeout(resolve, ms));
+      // A file on its way when the network goes fails with it.
+      if (cut) return route.abort('internetdisconnected');
     }
     await route.fallback();
   };
@@ -97,6 +100,7 @@ async function slowAppFiles(context: BrowserContext, ms: number) {
   return {
     async cutAfter(count: number) {
       await expect.poll(() => asked, { timeout: 60_000 }).toBeGreaterThanOrEqual(count);
+      cut = true;
       await context.setOffline(true);
       await context.unrouteAll({ behavior: 'wait' });
     },
