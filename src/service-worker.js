@@ -173,14 +173,19 @@ async function answer(event, url) {
     // A start from a version not all held would break at the first screen whose
     // code is missing: until it is whole, the app comes from the network, and
     // what is held only stands in for a network that is not there.
+    let fetched;
     try {
-      return await fetch(request);
+      fetched = await fetch(request);
     } catch (e) {
       if (navigation) return notReadyPage();
       const held = version && (await heldFile(version, url.pathname));
       if (held) return held;
       throw e;
     }
+    // A file of the version the page fetched counts towards its download.
+    const group = !navigation && version?.manifest.assetGroups.find((g) => g.urls.includes(url.pathname));
+    if (group && fetched.ok) event.waitUntil(keepChecked(version, group, url.pathname, fetched.clone()).catch(() => false));
+    return fetched;
   }
   let angular;
   try {
@@ -203,6 +208,14 @@ async function sha1(buffer) {
   return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** Keeps a file of the version fetched from the network in its group's cache, if it is the one the manifest names. */
+async function keepChecked(version, group, path, answer) {
+  const want = version.manifest.hashTable[path];
+  if (!answer.ok || !want || (await sha1(await answer.clone().arrayBuffer())) !== want) return false;
+  await (await caches.open(groupCache(version.hash, group))).put(new Request(path), answer);
+  return true;
+}
+
 /**
  * Fetches the files of the latest version not held yet, one after another,
  * through Angular's worker: while it is well it fetches, checks and keeps
@@ -221,12 +234,13 @@ async function takeUp(event) {
   }
   for (const { group, url } of version.missing) {
     const request = new Request(url);
+    const held = () => caches.match(request, { ...QUERY, cacheName: groupCache(version.hash, group) });
+    // Held meanwhile: fetched for the page, or by Angular's own download.
+    if (await held()) continue;
     const answer = await angularAnswer(event, request);
     if (!answer.ok) throw new Error(`${url}: ${answer.status}`);
-    if (await caches.match(request, { ...QUERY, cacheName: groupCache(version.hash, group) })) continue;
-    const want = version.manifest.hashTable[url];
-    if (want && (await sha1(await answer.clone().arrayBuffer())) !== want) throw new Error(`${url}: not the file of this version`);
-    await (await caches.open(groupCache(version.hash, group))).put(request, answer);
+    if (await held()) continue;
+    if (!(await keepChecked(version, group, url, answer))) throw new Error(`${url}: not the file of this version`);
   }
   recentLatest = null;
   version = await readLatest();
