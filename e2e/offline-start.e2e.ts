@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Page } from '@playwright/test';
+import { BrowserContext, Page, Route } from '@playwright/test';
 import { expect, Services, test as base } from './fixtures';
 import { mapColours } from './tiles-helpers';
 
@@ -28,8 +28,8 @@ const test = base.extend<{ copyApp: boolean; own: { url: string; services: Servi
 });
 
 test.use({ serviceWorkers: 'allow' });
-// The app registers its worker 30 s after start (once start-up has settled),
-// and the worker then fetches the whole app: that comes on top of each scenario.
+// The app registers its worker once the map is ready, and the worker then
+// fetches the whole app: that comes on top of each scenario.
 test.describe.configure({ timeout: 150_000 });
 
 function copyOfApp(): string {
@@ -64,6 +64,57 @@ async function mapDrawn(app: Page): Promise<void> {
   await expect.poll(() => mapColours(app), { timeout: 20_000 }).toBeGreaterThan(20);
 }
 
+/** Takes the network away and starts the app `times` times: each draws the map from the worker, isolated. */
+async function startsWithoutNetwork(app: Page, times: number): Promise<void> {
+  await app.context().setOffline(true);
+  for (let i = 0; i < times; i++) {
+    await app.reload();
+    await mapDrawn(app);
+    expect(await app.evaluate(() => [!!navigator.serviceWorker.controller, crossOriginIsolated])).toEqual([true, true]);
+  }
+}
+
+/**
+ * A slow network for the files the service worker fetches (the app's
+ * download, one file after another, and the files of the page it passes on):
+ * each waits `ms` before going. `cutAfter` takes the network away once the
+ * worker has asked for `count` of them, while the download is still under
+ * way, as on a first visit cut short.
+ */
+async function slowAppFiles(context: BrowserContext, ms: number) {
+  let asked = 0;
+  let cut = false;
+  const own = ['/service-worker.js', '/ngsw-worker.js', '/offline.html', '/offline.js'];
+  const handler = async (route: Route) => {
+    const request = route.request();
+    const path = new URL(request.url()).pathname;
+    if (request.serviceWorker() && /^\/(?:[^/]+\.(?:js|css|html|webmanifest)|(?:assets|svg|media)\/.+)$/.test(path) && !own.includes(path)) {
+      asked++;
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      // A file on its way when the network goes fails with it.
+      if (cut) return route.abort('internetdisconnected');
+    }
+    await route.fallback();
+  };
+  await context.route('**/*', handler);
+  return {
+    async cutAfter(count: number) {
+      await expect.poll(() => asked, { timeout: 60_000 }).toBeGreaterThanOrEqual(count);
+      cut = true;
+      await context.setOffline(true);
+      await context.unrouteAll({ behavior: 'wait' });
+    },
+  };
+}
+
+const notReady = (app: Page) => app.locator('#offline-not-ready section:not([hidden]) h1');
+const readyToast = (app: Page) => app.locator('ion-toast.offline-ready-toast');
+
+async function openMenu(app: Page) {
+  await app.locator('app-telvo ion-menu-button').click();
+  await expect(app.locator('ion-menu .menu-settings')).toBeVisible();
+}
+
 const row = (app: Page, name: string) => app.locator(`ion-item.package-row[data-name="${name}"]`);
 const failedAlert = (app: Page) => app.locator('ion-alert.download-failed-alert');
 
@@ -94,12 +145,7 @@ test('starts without network after one visit: the map draws at each reload, isol
   await mapDrawn(app);
   await offlineReady(app);
 
-  await app.context().setOffline(true);
-  for (let i = 0; i < 3; i++) {
-    await app.reload();
-    await mapDrawn(app);
-    expect(await app.evaluate(() => [!!navigator.serviceWorker.controller, crossOriginIsolated])).toEqual([true, true]);
-  }
+  await startsWithoutNetwork(app, 3);
 
   // The offline-maps page was never opened: its code comes from the worker, and it says why it lists nothing.
   await app.goto(own.url + '/offline-maps');
@@ -108,6 +154,48 @@ test('starts without network after one visit: the map draws at each reload, isol
   await app.locator('ion-back-button').click();
   await expect(app).toHaveURL(/\/home$/);
   await mapDrawn(app);
+});
+
+test('a first visit cut short while the app is fetched: without network the app says it is not ready; with network it completes, says so once, and then starts without network', async ({ app, own }) => {
+  const network = await slowAppFiles(app.context(), 150);
+  await app.goto(own.url + '/home');
+  await mapDrawn(app);
+  await network.cutAfter(80);
+
+  // Each start without network gets the app's own page, never the browser's error page.
+  for (let i = 0; i < 2; i++) {
+    await app.reload();
+    await expect(notReady(app)).toHaveText('Tovik aún no se puede usar sin conexión');
+    expect(await app.title()).toBe('Tovik');
+  }
+
+  // With network the app starts, the download goes on, and the user is told when it is done.
+  await app.context().setOffline(false);
+  await app.locator('#offline-not-ready section:not([hidden]) .retry').click();
+  await expect(readyToast(app)).toContainText('Tovik ya se puede usar sin conexión.', { timeout: 90_000 });
+  await mapDrawn(app);
+  await offlineReady(app);
+
+  await startsWithoutNetwork(app, 2);
+  await app.goto(own.url + '/offline-maps');
+  await expect(app.locator('.list-unavailable')).toContainText('Sin conexión con el servicio de descargas');
+  await expect(readyToast(app)).toHaveCount(0);
+});
+
+test('the not-ready page speaks the language the user chose', async ({ app, own }) => {
+  const network = await slowAppFiles(app.context(), 150);
+  await app.goto(own.url + '/home');
+  await mapDrawn(app);
+  await openMenu(app);
+  await app.locator('.menu-settings').click();
+  await app.locator('#settings-list .language-button').click();
+  await app.locator('app-language-selector .language-row[data-lang="en"]').click();
+  await expect(app.locator('#settings-list .language-code')).toHaveText('EN');
+  await network.cutAfter(80);
+
+  await app.reload();
+  await expect(notReady(app)).toHaveText('Tovik is not ready for use without network yet');
+  await expect(app.locator('#offline-not-ready section:not([hidden]) .retry')).toHaveText('Try again');
 });
 
 test('a download tapped without network says it failed, and a retry with network completes it', async ({ app, own }) => {

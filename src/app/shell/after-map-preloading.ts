@@ -7,6 +7,19 @@ import { EventsService } from '../services/events.service';
 /** Longest wait for the map before the other screens' code is fetched anyway. */
 export const PRELOAD_FALLBACK_MS = 4000;
 
+/** Resolves once the main map is ready, or after `fallbackMs` without it (a start on another screen). */
+export function whenMapReady(events: EventsService, fallbackMs: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      events.unsubscribe(TOPICS.MAP_READY, done);
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, fallbackMs);
+    events.subscribe(TOPICS.MAP_READY, done);
+  });
+}
+
 /**
  * Fetches the code of every screen ahead of use, as preloading all modules
  * does, but only once the main map is ready (or after a while without it):
@@ -17,15 +30,7 @@ export class AfterMapPreloading implements PreloadingStrategy {
   private readonly mapReady: Promise<void>;
 
   constructor(events: EventsService) {
-    this.mapReady = new Promise<void>((resolve) => {
-      const done = () => {
-        events.unsubscribe(TOPICS.MAP_READY, done);
-        clearTimeout(timer);
-        resolve();
-      };
-      const timer = setTimeout(done, PRELOAD_FALLBACK_MS);
-      events.subscribe(TOPICS.MAP_READY, done);
-    });
+    this.mapReady = whenMapReady(events, PRELOAD_FALLBACK_MS);
   }
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {

@@ -1,8 +1,7 @@
-import { isDevMode, NgModule, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -18,6 +17,8 @@ import { WAYPOINTS_IMPORTS, WAYPOINTS_PROVIDERS } from '../waypoints/waypoints.w
 import { WEATHER_IMPORTS, WEATHER_PROVIDERS } from '../weather/weather.wiring';
 import { AppComponent } from './app.component';
 import { provideAppUpdateNotice } from './app-update/app-update-notice';
+import { provideAppWorker } from './app-update/app-worker';
+import { provideOfflineReadyNotice } from './app-update/offline-ready-notice';
 import { AppRoutingModule } from './app-routing.module';
 import { SHELL_IMPORTS, SHELL_PROVIDERS } from './shell.wiring';
 
@@ -47,9 +48,10 @@ import { SHELL_IMPORTS, SHELL_PROVIDERS } from './shell.wiring';
       loader: provideTranslateHttpLoader({ prefix: '/assets/i18n/', suffix: '.json' }),
     }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // The app's files for starting without network; registered once start-up has settled.
-    provideServiceWorker('service-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),
+    // The app's files for starting without network.
+    provideAppWorker(),
     provideAppUpdateNotice(),
+    provideOfflineReadyNotice(),
     ...WEB_PLATFORM_PROVIDERS,
     ...SHELL_PROVIDERS,
     ...STORAGE_PROVIDERS,

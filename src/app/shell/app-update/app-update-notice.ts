@@ -2,8 +2,8 @@ import { EnvironmentProviders, inject, Injectable, provideAppInitializer } from 
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { log } from '../../services/logger';
+import { showNoticeToast } from './notice-toast';
 
 /** Set when a new version of the app has been fetched whole; the next start runs it and tells the user. */
 export const UPDATE_READY_KEY = 'tovik.appUpdateReady';
@@ -34,14 +34,8 @@ export class AppUpdateNotice {
     this.updates.checkForUpdate().catch((e) => log.warn('update check failed', e));
   }
 
-  private async tell(): Promise<void> {
-    try {
-      const message = await firstValueFrom(this.translate.get(UPDATED_TEXT));
-      const toast = await this.toasts.create({ message, duration: 4000, position: 'bottom', cssClass: 'app-updated-toast' });
-      await toast.present();
-    } catch (e) {
-      log.warn('could not tell about the new version', e);
-    }
+  private tell(): Promise<void> {
+    return showNoticeToast(this.toasts, this.translate, UPDATED_TEXT, 'app-updated-toast');
   }
 }
 
