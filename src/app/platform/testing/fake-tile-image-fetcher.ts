@@ -37,8 +37,17 @@ export class FakeTileImageFetcher extends TileImageFetcher {
     try {
       await Promise.resolve();
       if (this.gate) {
-        const aborted = new Promise<never>((_, reject) => request.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
-        await Promise.race([this.gate, aborted]);
+        // The signal may serve many requests: its listener goes once this one is through the gate.
+        let onAbort = () => undefined as void;
+        const aborted = new Promise<never>((_, reject) => {
+          onAbort = () => reject(new Error('aborted'));
+          request.signal?.addEventListener('abort', onAbort, { once: true });
+        });
+        try {
+          await Promise.race([this.gate, aborted]);
+        } finally {
+          request.signal?.removeEventListener('abort', onAbort);
+        }
       }
       if (request.signal?.aborted) throw new Error('aborted');
       if (this.failing.has(url)) {
