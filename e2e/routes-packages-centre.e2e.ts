@@ -41,3 +41,24 @@ test('a user downloads a route file of the download centre into the route librar
   }, id);
   expect(stored).toEqual({ points: 6, pckg: { name: 'Senda 12', ext: 'gpx', folder: 'tracks' } });
 });
+
+test("the browser's back closes the download centre and leaves the user on the route library", async ({ app }) => {
+  await app.goto('/home');
+  await app.locator('app-telvo ion-menu-button').click();
+  await app.locator('.menu-action[data-action="route-selection"]').click();
+  await expect(app).toHaveURL(/\/route-selection$/);
+  const open = app.locator('app-route-selection ion-button.download-centre');
+  await open.click();
+  await expect(app.frameLocator('.in-app-browser iframe').locator('h1')).toHaveText('Índice de rutas');
+
+  await app.goBack();
+  await expect(app.locator('.in-app-browser')).toHaveCount(0);
+  await expect(app).toHaveURL(/\/route-selection$/);
+  // the page underneath answers again: the centre opens once more and closes with its own button
+  await open.click();
+  await expect(app.frameLocator('.in-app-browser iframe').locator('h1')).toHaveText('Índice de rutas');
+  await app.locator('.in-app-browser-close').click();
+  await expect(app.locator('.in-app-browser')).toHaveCount(0);
+  await expect(app).toHaveURL(/\/route-selection$/);
+  await expect(open).toBeVisible();
+});

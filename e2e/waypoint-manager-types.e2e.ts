@@ -31,6 +31,34 @@ const storedTypes = (app: Page) =>
     return { types: types.map((t: any) => t.name), fields: fields.map((f: any) => [f.name, f.type, f.rawDefaultValue ?? null]) };
   });
 
+/** A red dot on a transparent square, as icon sets draw them, as PNG bytes. */
+async function redDotPng(app: Page): Promise<Buffer> {
+  const b64 = await app.evaluate(async () => {
+    const c = new OffscreenCanvas(64, 64);
+    const ctx = c.getContext('2d')!;
+    ctx.fillStyle = '#d00';
+    ctx.beginPath();
+    ctx.arc(32, 32, 16, 0, Math.PI * 2);
+    ctx.fill();
+    const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    return btoa(String.fromCharCode(...bytes));
+  });
+  return Buffer.from(b64, 'base64');
+}
+
+/** Opens the type form from the types page, names the type and picks the red dot as its icon. */
+async function newTypeWithIcon(app: Page, name: string) {
+  const png = await redDotPng(app);
+  await app.locator('app-waypoint-types .types-actions').click();
+  await app.locator('app-waypoint-types-actions .action-create').click();
+  const form = app.locator('app-waypoint-type-form');
+  await form.locator('.type-name input').fill(name);
+  const chooser = app.waitForEvent('filechooser');
+  await form.locator('.select-icon').click();
+  await (await chooser).setFiles({ name: 'icon.png', mimeType: 'image/png', buffer: png });
+  return form;
+}
+
 test.describe('waypoint manager: waypoint types', () => {
   test('creates a type with a field of each of the seven kinds, edits it and removes it', async ({ app }) => {
     await app.goto('/home');
@@ -103,31 +131,41 @@ test.describe('waypoint manager: waypoint types', () => {
   });
 });
 
+test.describe('waypoint manager: custom field form', () => {
+  test('on a 400 px wide screen the title keeps clear of the Cancel button', async ({ app }) => {
+    await app.setViewportSize({ width: 400, height: 780 });
+    await app.goto('/waypoint-manager/waypoint-types');
+    await app.locator('app-waypoint-types .types-actions').click();
+    await app.locator('app-waypoint-types-actions .action-create').click();
+    await app.locator('app-waypoint-type-form .new-field').click();
+    const form = app.locator('app-waypoint-type-field-form');
+    const cancel = form.locator('.cancel-field');
+    await expect(cancel).toHaveText(/Cancelar/);
+    // the room the title's text is drawn in, and the button; the card has settled when the title stays put
+    await expect(form.locator('ion-title')).toHaveText('Edición de campo');
+    const title = form.locator('ion-title .toolbar-title');
+    const boxes = async () => ({ title: (await title.boundingBox())!, cancel: (await cancel.boundingBox())! });
+    let before = await boxes();
+    await expect
+      .poll(async () => {
+        const now = await boxes();
+        const still = JSON.stringify(now) === JSON.stringify(before);
+        before = now;
+        return still;
+      })
+      .toBe(true);
+    const { title: t, cancel: c } = before;
+    const apart = t.x + t.width <= c.x + 0.5 || c.x + c.width <= t.x + 0.5 || t.y + t.height <= c.y + 0.5 || c.y + c.height <= t.y + 0.5;
+    expect(apart, `title ${JSON.stringify(t)} and Cancel ${JSON.stringify(c)} overlap`).toBe(true);
+    await expect(cancel).toBeVisible();
+  });
+});
+
 test.describe('waypoint manager: type icons', () => {
   test('an icon with transparent parts is stored on white, under a ".jpeg" name', async ({ app }) => {
-    // a red dot on a transparent square, as icon sets draw them
-    const png = Buffer.from(
-      await app.evaluate(async () => {
-        const c = new OffscreenCanvas(64, 64);
-        const ctx = c.getContext('2d')!;
-        ctx.fillStyle = '#d00';
-        ctx.beginPath();
-        ctx.arc(32, 32, 16, 0, Math.PI * 2);
-        ctx.fill();
-        const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
-        return btoa(String.fromCharCode(...bytes));
-      }),
-      'base64',
-    );
     await app.goto('/waypoint-manager/waypoint-types');
     const page = app.locator('app-waypoint-types');
-    await page.locator('.types-actions').click();
-    await app.locator('app-waypoint-types-actions .action-create').click();
-    const form = app.locator('app-waypoint-type-form');
-    await form.locator('.type-name input').fill('Fuente');
-    const chooser = app.waitForEvent('filechooser');
-    await form.locator('.select-icon').click();
-    await (await chooser).setFiles({ name: 'fuente.png', mimeType: 'image/png', buffer: png });
+    const form = await newTypeWithIcon(app, 'Fuente');
     const icon = form.locator('.type-icon img');
     await expect(icon).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
     // the corner, transparent in the picked picture, and the dot's centre
@@ -147,6 +185,22 @@ test.describe('waypoint manager: type icons', () => {
     await expect(page.locator('.type-card')).toHaveText(['Fuente']);
     const stored = await app.evaluate(async () => (await (window as any).tovikDebug.store.waypointTypeService.list())[0].imageUrl);
     expect(stored).toMatch(/^[0-9A-Za-z]{32}\.jpeg$/);
+  });
+
+  test('after a reload on the types page, the types show their own icons, in the cards and the form', async ({ app }) => {
+    await app.goto('/waypoint-manager/waypoint-types');
+    const page = app.locator('app-waypoint-types');
+    const form = await newTypeWithIcon(app, 'Mirador');
+    await expect(form.locator('.type-icon img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    const picked = await form.locator('.type-icon img').getAttribute('src');
+    await form.locator('.save-type').click();
+    const card = page.locator('.type-card', { hasText: 'Mirador' });
+    await expect(card.locator('img')).toHaveAttribute('src', picked!);
+
+    await app.reload();
+    await expect(card.locator('img')).toHaveAttribute('src', picked!);
+    await card.click();
+    await expect(form.locator('.type-icon img')).toHaveAttribute('src', picked!);
   });
 });
 

@@ -36,6 +36,16 @@ export function isStorageFull(e: unknown): boolean {
   return /quota|database or disk is full/i.test(text);
 }
 
+/** The header bar at the top of the screen on show, if any. */
+function shownHeader(): HTMLElement | undefined {
+  const headers = Array.from(globalThis.document?.querySelectorAll<HTMLElement>('ion-header') ?? []);
+  return headers.reverse().find((h) => {
+    if (h.closest('.ion-page-hidden')) return false;
+    const r = h.getBoundingClientRect();
+    return r.height > 0 && r.top <= 0.5;
+  });
+}
+
 export interface StorageStatus {
   /** Whether the browser keeps the data under storage pressure; null when it cannot tell. */
   persisted: boolean | null;
@@ -130,7 +140,16 @@ export class StorageState {
   private async tell(name: keyof typeof STORAGE_MSGS, duration: string): Promise<void> {
     try {
       const message: string = await firstValueFrom(this.translate.get(STORAGE_MSGS[name]));
-      const toast = await this.toasts.create({ message, duration: Number(duration), position: 'top', cssClass: `storage-notice storage-${name}` });
+      // Below the screen's header bar, over the screen's content: the header's
+      // buttons (the menu among them) and a footer's stay usable while it shows.
+      const header = shownHeader();
+      const toast = await this.toasts.create({
+        message,
+        duration: Number(duration),
+        position: header ? 'top' : 'bottom',
+        positionAnchor: header,
+        cssClass: `storage-notice storage-${name}`,
+      });
       await toast.present();
     } catch (e) {
       log.error('storage notice not shown', e);

@@ -294,8 +294,8 @@ export class MapFacade implements MapPort, MapLayersPort {
         provider
           .subscribe(loaded.name, CACHE_KIND, { mapLayer2D: loaded.getImpl(), cacheEnabled, projection: map.getProjection() })
           .then((answer) => {
+            // No reload here: the cache asks the layer again itself, and only for tiles that failed before it took over.
             const first = (answer as CacheHandle | null)?.first;
-            loaded.refreshTiles();
             first?.on?.(ONLINE_LAYERS_EVENT, (payload) => {
               const p = payload as OnlineLayersPayload | null;
               if (p && typeof p.cacheState === 'boolean') {

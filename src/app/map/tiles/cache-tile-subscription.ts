@@ -14,6 +14,7 @@ export type TileLoadFunction = (tile: LoadableTile, src: string) => void;
 
 /** The parts of a 2D tile layer and its source that a cache drives. */
 export interface CacheableTileSource {
+  /** Also has the layer drop every tile it holds, those on their way included, and ask for them again. */
   setTileLoadFunction(fn: TileLoadFunction): void;
   refresh(): void;
   on?(type: 'tileloadend' | 'tileloaderror', listener: (e: { tile: LoadableTile }) => void): unknown;
@@ -42,8 +43,14 @@ const MAX_CLOSE_RETRIES = 3;
 
 /** The image source's own loading: the tile image loads its URL. */
 export const defaultTileLoad: TileLoadFunction = (tile, src) => {
-  (tile.getImage() as HTMLImageElement).src = src;
+  const image = imageOf(tile);
+  if (image) image.src = src;
 };
+
+/** The tile's image, or null once the layer has let the tile go (it was dropped on a reload). */
+function imageOf(tile: LoadableTile): HTMLImageElement | null {
+  return (tile.getImage() as HTMLImageElement | null) ?? null;
+}
 
 /** What a cache subscription hands its caller once open. */
 export interface CacheTileHandle {
@@ -75,14 +82,15 @@ export class CacheTileSubscription extends TileSubscription<CacheTileOptions> {
   }
 
   private readonly onSourceChange = () => this.takeOverTileLoading();
-  /** Tiles that were already on their way when the cache opened are stored as they arrive. */
+  /** Tiles that were already on their way when the cache took over are stored as they arrive. */
   private readonly onTileLoadEnd = (e: { tile: LoadableTile }) => {
     const tile = e?.tile;
     if (!tile || this.ownTiles.has(tile) || !this.cacheEnabled || this.closed || !this.db) return;
-    const dataUrl = imageToPngDataUrl(tile.getImage());
+    const image = tile.getImage() as CanvasImageSource | null;
+    const dataUrl = image && imageToPngDataUrl(image);
     if (dataUrl) this.saveTile(tile.getTileCoord(), dataUrl).catch((err) => log.error('error saving tile', err));
   };
-  /** A tile that failed before the cache opened (no network at start) is asked again, now through the cache. */
+  /** A tile the layer still loads by itself that fails (no network) is asked again, now through the cache. */
   private readonly onTileLoadError = (e: { tile: LoadableTile }) => {
     if (e?.tile && !this.ownTiles.has(e.tile)) this.scheduleRetry();
   };
@@ -160,14 +168,22 @@ export class CacheTileSubscription extends TileSubscription<CacheTileOptions> {
   private takeOverTileLoading(): void {
     const source = this.options.mapLayer2D?.getSource();
     if (!source) return;
+    this.watchSource(source);
+    source.setTileLoadFunction((tile, src) => this.loadTile(tile, src));
+    log.log('overrided tile load function for subscription ' + this.id);
+    // The layer loads its tiles once more, shortly, now through the cache: what it showed is stored (the
+    // browser still holds those images) and what had failed (no network at start) is asked again. This is
+    // the one reload that opening the cache makes; the map asks for no other.
+    this.scheduleRetry();
+  }
+
+  private watchSource(source: CacheableTileSource | null): void {
+    if (source === this.watchedSource) return;
     this.unwatchSource();
+    if (!source) return;
     this.watchedSource = source;
     source.on?.('tileloadend', this.onTileLoadEnd);
     source.on?.('tileloaderror', this.onTileLoadError);
-    source.setTileLoadFunction((tile, src) => this.loadTile(tile, src));
-    log.log('overrided tile load function for subscription ' + this.id);
-    // Tiles asked for before the cache opened may have failed (no network at start): ask them once more, through the cache.
-    this.scheduleRetry();
   }
 
   private unwatchSource(): void {
@@ -180,14 +196,19 @@ export class CacheTileSubscription extends TileSubscription<CacheTileOptions> {
   loadTile(tile: LoadableTile, src: string): void {
     this.ownTiles.add(tile);
     const coord = tile.getTileCoord();
-    const image = tile.getImage() as HTMLImageElement;
     const lookup = this.closed || !this.db ? Promise.resolve(null) : this.getTile(coord);
     lookup.then(
-      (stored) => (stored ? (image.src = stored) : this.fetchTile(tile, src)),
+      (stored) => {
+        const image = imageOf(tile);
+        // A tile the layer has let go meanwhile is wanted no more.
+        if (!image) return;
+        if (stored) image.src = stored;
+        else this.fetchTile(tile, src);
+      },
       (e) => {
         // A cache that cannot be read must not leave the map blank while the network works.
         log.error('error reading cached tile', e);
-        this.fetchTile(tile, src);
+        if (imageOf(tile)) this.fetchTile(tile, src);
       },
     );
   }
@@ -202,10 +223,12 @@ export class CacheTileSubscription extends TileSubscription<CacheTileOptions> {
     req.promise.then(
       (dataUrl) => {
         done();
-        (tile.getImage() as HTMLImageElement).src = dataUrl;
+        // Stored even when the layer let the tile go meanwhile: it came over the network, and the next view finds it here.
         if (this.cacheEnabled && !this.closed && this.db) {
           this.saveTile(tile.getTileCoord(), dataUrl).catch((e) => log.error('error saving tile', e));
         }
+        const image = imageOf(tile);
+        if (image) image.src = dataUrl;
       },
       () => {
         done();

@@ -6,6 +6,9 @@ import { MapTilesProvider } from './map-tiles.provider';
 import { NodeSqliteBridge } from '../../platform/testing/node-sqlite-bridge';
 import { TileImageRequest } from './tile-image-loader';
 import { TILE_EVENTS, TileSubscriptionType } from './tile-subscription';
+import TileLayer from 'ol/layer/Tile';
+import { get as getProjection } from 'ol/proj';
+import XYZ from 'ol/source/XYZ';
 
 const CACHE = TileSubscriptionType.cache;
 const MBTILES = TileSubscriptionType.mbtiles;
@@ -165,18 +168,65 @@ describe('a cache bound to a layer', () => {
     const sub: CacheTileSubscription = handle.first;
     const f = manualFetcher();
     sub.fetcher = f.fetcher;
-    // The takeover asks once more for what the layer already wanted, now through the cache.
+    // The takeover asks once more for what the layer already wanted, now through the cache; nothing later.
     await new Promise((r) => setTimeout(r, 350));
     expect(layer.source.refreshed).toBe(1);
     layer.source.refreshed = 0;
     return { ...env, layer, sub, ...f };
   }
 
-  it('asks again, through the cache, for tiles that failed before it opened', async () => {
+  it('asks the layer again once, through the cache, when a tile it still loaded by itself fails later', async () => {
     const { layer } = await bound();
     layer.source.fire('tileloaderror', { tile: fakeTile([4, 1, 1]) });
+    layer.source.fire('tileloaderror', { tile: fakeTile([4, 1, 2]) });
     await new Promise((r) => setTimeout(r, 350));
     expect(layer.source.refreshed).toBe(1);
+  });
+
+  it('reloads a real tile source once as it takes over; a tile let go on its way is still stored, and nothing is written to it', async () => {
+    const env = setup();
+    const source = new XYZ({ url: 'http://t/{z}/{x}/{y}.png' });
+    const layer = new TileLayer({ source });
+    const before = source.getRevision();
+    const sub: CacheTileSubscription = (await env.provider.subscribe('Rolda', CACHE, { mapLayer2D: layer as any, cacheEnabled: true })).first;
+    const f = manualFetcher();
+    sub.fetcher = f.fetcher;
+    await new Promise((r) => setTimeout(r, 350));
+    await new Promise((r) => setTimeout(r, 350));
+    // two changes: the load function the cache put in, and the one reload
+    expect(source.getRevision()).toBe(before + 2);
+
+    const kept = source.getTile(3, 2, 1, 1, getProjection('EPSG:3857')!);
+    const dropped = source.getTile(3, 2, 2, 1, getProjection('EPSG:3857')!);
+    kept.load();
+    dropped.load();
+    await vi.waitFor(() => expect(f.pending.map((p) => p.url)).toEqual(['http://t/3/2/1.png', 'http://t/3/2/2.png']));
+    dropped.dispose();
+    const errors: unknown[] = [];
+    const onError = (e: unknown) => errors.push(e);
+    process.on('unhandledRejection', onError);
+    try {
+      f.pending[0].ok('data:image/png;base64,AAAA');
+      f.pending[1].ok('data:image/png;base64,BBBB');
+      await vi.waitFor(async () => expect(await sub.getTile([3, 2, 2])).toBe('data:image/png;base64,BBBB'));
+      expect(await sub.getTile([3, 2, 1])).toBe('data:image/png;base64,AAAA');
+      expect((kept.getImage() as HTMLImageElement).src).toBe('data:image/png;base64,AAAA');
+      await flush();
+    } finally {
+      process.off('unhandledRejection', onError);
+    }
+    expect(errors).toEqual([]);
+    expect(sub.requests).toEqual([]);
+  });
+
+  it('does not fetch a tile the layer let go while it was looked up', async () => {
+    const { layer, pending } = await bound();
+    const t = fakeTile([5, 9, 9]);
+    layer.source.load!(t, 'http://t/5/9/9.png');
+    (t as any).getImage = () => null;
+    await flush();
+    await flush();
+    expect(pending).toEqual([]);
   });
 
   it('serves a stored tile, fetches a missing one and stores it only while caching is on', async () => {
@@ -202,7 +252,7 @@ describe('a cache bound to a layer', () => {
     expect(sub.requests).toEqual([]);
   });
 
-  it('marks a tile whose request fails as failed', async () => {
+  it('marks a tile whose request fails as failed, and does not have the layer load its tiles again for it', async () => {
     const { layer, pending } = await bound();
     const t = fakeTile([5, 0, 0]);
     layer.source.load!(t, 'http://t/x.png');
@@ -210,6 +260,9 @@ describe('a cache bound to a layer', () => {
     pending[0].fail(new Error('404'));
     await flush();
     expect(t.state).toBe(3);
+    layer.source.fire('tileloaderror', { tile: t });
+    await new Promise((r) => setTimeout(r, 350));
+    expect(layer.source.refreshed).toBe(0);
   });
 
   it('drops requests in flight on disconnect and refreshes the layer once, 3000 ms after connect', async () => {

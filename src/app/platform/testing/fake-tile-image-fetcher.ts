@@ -16,6 +16,8 @@ export class FakeTileImageFetcher extends TileImageFetcher {
   failTimes = Infinity;
   private readonly failures = new Map<string, number>();
   private gate: Promise<void> | null = null;
+  /** One listener per signal, however many held requests share it (a zone's requests all do). */
+  private readonly aborts = new WeakMap<AbortSignal, Promise<never>>();
   private open: (() => void) | null = null;
   inFlight = 0;
   maxInFlight = 0;
@@ -30,16 +32,25 @@ export class FakeTileImageFetcher extends TileImageFetcher {
     this.open = null;
   }
 
+  private abortOf(signal: AbortSignal | undefined): Promise<never> {
+    if (!signal) return new Promise<never>(() => undefined);
+    if (signal.aborted) return Promise.reject(new Error('aborted'));
+    let aborted = this.aborts.get(signal);
+    if (!aborted) {
+      aborted = new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true }));
+      aborted.catch(() => undefined);
+      this.aborts.set(signal, aborted);
+    }
+    return aborted;
+  }
+
   async fetchTile(url: string, request: TileImageRequest): Promise<string> {
     this.requested.push(url);
     this.inFlight++;
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
     try {
       await Promise.resolve();
-      if (this.gate) {
-        const aborted = new Promise<never>((_, reject) => request.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
-        await Promise.race([this.gate, aborted]);
-      }
+      if (this.gate) await Promise.race([this.gate, this.abortOf(request.signal)]);
       if (request.signal?.aborted) throw new Error('aborted');
       if (this.failing.has(url)) {
         const n = (this.failures.get(url) ?? 0) + 1;

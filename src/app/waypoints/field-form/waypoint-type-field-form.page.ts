@@ -77,6 +77,7 @@ export function dateDefault(text: unknown): string {
 @Component({
   selector: 'app-waypoint-type-field-form',
   templateUrl: './waypoint-type-field-form.page.html',
+  styleUrl: './waypoint-type-field-form.page.scss',
   standalone: false,
 })
 export class WaypointTypeFieldFormPage implements OnInit, OnDestroy {

@@ -7,6 +7,8 @@ import { InjectionToken } from '@angular/core';
  * `TYPE_ICONS` by the area's wiring.
  */
 export interface TypeIconStore {
+  /** Reads the stored icons once; `checkIfSanitazable` knows a file's address only after it. */
+  load(): Promise<void>;
   saveIcon(image: string, extension?: string): Promise<string>;
   replaceIcon(oldName: string, image: string): Promise<string>;
   removeIcon(name: string | null | undefined): Promise<void>;

@@ -84,6 +84,8 @@ export class WaypointTypeFormPage implements OnInit {
   }
 
   ngOnInit(): void {
+    // The icon shows once the store has read it (the view is checked again when it has).
+    void this.waypointIconHandler.load();
     this._initWaypointParams();
     const id = this.typeId;
     if (typeof id === 'number') {

@@ -11,18 +11,22 @@ import { WaypointFormFieldService } from '../../storage/waypoint-form-field.serv
 import { WaypointTypeService } from '../../storage/waypoint-type.service';
 import { WaypointService } from '../../storage/waypoint.service';
 import { WaypointTypeFormPage, WaypointTypeFormResult } from '../type-form/waypoint-type-form.page';
+import { FakeFileSystem } from '../../platform/testing/fake-file-system';
+import { FakePlatformService } from '../../platform/testing/fake-platform.service';
+import { WaypointIconHandler } from '../icon-store';
+import { TypeIconStore } from '../manager/type-icons';
 import { WaypointTypesPage } from './waypoint-types.page';
 
 const overlay = (data?: unknown) => ({ present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), onDidDismiss: vi.fn(async () => ({ data })) });
 
-async function setUp() {
+async function setUp(iconStore?: TypeIconStore, hutIcon = '') {
   const kit = storeKit();
   const args = [kit.bridge, kit.platform, kit.config] as const;
   const types = new WaypointTypeService(...args);
   const fields = new WaypointFormFieldService(...args);
   const values = new WaypointExtendedInfoService(kit.bridge, kit.platform, fields, kit.config);
   const waypoints = new WaypointService(...args);
-  const hut = await types.save(new WaypointType({ name: 'Hut', imageUrl: '' }));
+  const hut = await types.save(new WaypointType({ name: 'Hut', imageUrl: hutIcon }));
   const kept = await fields.save(new WaypointFormField({ name: 'built', type: 'date', defaultValue: 1700000000000, waypointType: hut.id }));
   const dropped = await fields.save(new WaypointFormField({ name: 'beds', type: 'number', defaultValue: 4, waypointType: hut.id }));
   const events = new EventsService();
@@ -30,7 +34,13 @@ async function setUp() {
   for (const t of [TOPICS.WAYPOINT_TYPE_ADD, TOPICS.WAYPOINT_TYPE_EDIT, TOPICS.WAYPOINT_TYPE_REMOVE]) events.subscribe(t, (x: any) => published.push([t, x]));
   const modalCtrl = { next: undefined as unknown, create: vi.fn(async () => overlay(modalCtrl.next)) };
   const alertCtrl = { create: vi.fn(async (_o: any) => overlay()) };
-  const icons = { saveIcon: vi.fn(async () => 'new.png'), replaceIcon: vi.fn(), removeIcon: vi.fn(async () => undefined), checkIfSanitazable: (v: string) => (v ? `shown:${v}` : '') };
+  const icons = iconStore ?? {
+    load: async () => undefined,
+    saveIcon: vi.fn(async () => 'new.png'),
+    replaceIcon: vi.fn(),
+    removeIcon: vi.fn(async () => undefined),
+    checkIfSanitazable: (v: string) => (v ? `shown:${v}` : ''),
+  };
   const filehandler = { getWaypointsTypesFromFile: vi.fn(), exportWaypointTypes: vi.fn(async () => '/export/waypoint_types_export.zip') };
   const page = new WaypointTypesPage(
     { instant: (k: string) => k } as any,
@@ -50,6 +60,15 @@ async function setUp() {
 }
 
 describe('WaypointTypesPage', () => {
+  it('shows a stored icon when it is the first screen to ask the icon store for it', async () => {
+    const fs = new FakeFileSystem();
+    const name = 'k'.repeat(32) + '.png';
+    await fs.createDir(fs.externalDataDirectory, 'icons', false);
+    await fs.writeFile(fs.externalDataDirectory + 'icons/', name, 'PNGBYTES');
+    const t = await setUp(new WaypointIconHandler(fs, new FakePlatformService({ platforms: ['android'] }), null), name);
+    expect(t.page.waypointTypesList[0].sanitizedImage).toBe('data:image/png;base64,' + btoa('PNGBYTES'));
+  });
+
   it('edits a type: deletes the dropped field, keeps the other under its id and kind, inserts the new one, publishes once', async () => {
     const t = await setUp();
     const card = t.page.waypointTypesList[0];
@@ -146,7 +165,7 @@ describe('WaypointTypeFormPage', () => {
   async function open(type: WaypointType | null, count: number, listFails = false) {
     const modalCtrl = { dismiss: vi.fn(async () => true) };
     const alertCtrl = { create: vi.fn(async (_o: any) => overlay()) };
-    const icons = { saveIcon: vi.fn(async () => 'b.png'), replaceIcon: vi.fn(async () => 'c.png'), removeIcon: vi.fn(async () => undefined), checkIfSanitazable: (v: string) => v };
+    const icons = { load: async () => undefined, saveIcon: vi.fn(async () => 'b.png'), replaceIcon: vi.fn(async () => 'c.png'), removeIcon: vi.fn(async () => undefined), checkIfSanitazable: (v: string) => v };
     const picker = { getPicture: vi.fn(async () => 'data:image/png;base64,AAAA') };
     const fields = { listByWaypointType: vi.fn(async () => listFails ? Promise.reject(new Error('disk')) : [Object.assign(new WaypointFormField({ name: 'l', type: 'list', defaultValue: '[{"name":"a"}]' }), { id: 4 })]) };
     const values = { countByWaypointType: vi.fn(async () => ({ count })) };

@@ -103,7 +103,8 @@ export class WaypointTypesPage implements OnInit {
   async start(): Promise<void> {
     const loading = await this.showLoading(this.msgs_.loading);
     try {
-      const list = await this.waypointTypeService.list();
+      // The icons may not have been read yet when the app started on this page.
+      const [list] = await Promise.all([this.waypointTypeService.list(), this.waypointIconHandler.load()]);
       for (const t of list) this.sanitize(t);
       this.zone.run(() => (this.waypointTypesList = [...this.waypointTypesList, ...list]));
     } catch (e) {

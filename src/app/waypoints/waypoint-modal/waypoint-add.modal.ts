@@ -136,6 +136,8 @@ export class WaypointAddModal implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    // The chosen type's icon shows once the store has read it (the view is checked again when it has).
+    void this.waypointIconHandler?.load();
     const w = this.create ? undefined : this.wpt;
     this.waypointForm.patchValue({
       id: typeof w?.id === 'number' ? w.id : '',
