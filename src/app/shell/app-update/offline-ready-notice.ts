@@ -3,12 +3,13 @@ import { SwUpdate } from '@angular/service-worker';
 import { ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { log } from '../../services/logger';
+import { keepNoticeLanguage, NOTICE_LANGUAGE_KEY } from '../single-owner';
 import { showNoticeToast } from './notice-toast';
 
 /** The hash of the last version the user was told is ready for use without network. */
 export const OFFLINE_TOLD_KEY = 'tovik.offlineReadyTold';
-/** The language the app last used, read by the worker's page for a start without network. */
-export const LANGUAGE_KEY = 'tovik.language';
+/** The language the app last used, read by the worker's page for a start without network and by a waiting tab's notice. */
+export const LANGUAGE_KEY = NOTICE_LANGUAGE_KEY;
 export const OFFLINE_READY_TEXT = 'COMMON.OFFLINE_READY';
 
 /** What the app asks the worker, and what the worker answers once the latest version's files are all held. */
@@ -60,7 +61,7 @@ export class OfflineReadyNotice {
   }
 
   private keepLanguage(lang: string | undefined | null): void {
-    if (lang) write(LANGUAGE_KEY, lang);
+    if (lang) keepNoticeLanguage(lang);
   }
 }
 
