@@ -37,6 +37,21 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await flush();
 }
 
+/** A recording whose page goes away once `stored` of its `length` positions are in the database: the rest are only kept. */
+async function cutShortRecording(length: number, stored: number) {
+  const first = await recorder();
+  await first.handler.startTracking(first.onPoint);
+  const id = first.handler.getCurrentTrack()!.id!;
+  const walk = Array.from({ length }, (_, i) => ({ latitude: 40 + i / 1e4, longitude: -3, time: 1000 + i }));
+  for (const p of walk.slice(0, stored)) first.bg.emit(p);
+  await settle();
+  // From here the database takes no write before the page goes away.
+  vi.spyOn(first.points, 'save').mockReturnValue(new Promise(() => undefined));
+  vi.spyOn(first.points, 'mergeTrackpoints').mockReturnValue(new Promise(() => undefined));
+  for (const p of walk.slice(stored)) first.bg.emit(p);
+  return { first, id, walk };
+}
+
 describe('TrackHandler', () => {
   beforeEach(() => {
     for (const m of ['info', 'log', 'error', 'warn', 'debug'] as const) vi.spyOn(console, m).mockImplementation(() => undefined);
@@ -259,16 +274,7 @@ describe('TrackHandler', () => {
     ['the restart prompt', (h: TrackHandler) => h.finishInterruptedStop()],
     ['a new recording', (h: TrackHandler) => h.startTracking()],
   ])('a stop cut short by the page going away is finished at the next start, before %s, with every kept position once', async (_when, next) => {
-    const first = await recorder();
-    await first.handler.startTracking(first.onPoint);
-    const id = first.handler.getCurrentTrack()!.id!;
-    const walk = Array.from({ length: 40 }, (_, i) => ({ latitude: 40 + i / 1e4, longitude: -3, time: 1000 + i }));
-    for (const p of walk.slice(0, 10)) first.bg.emit(p);
-    await settle();
-    // From here the database takes no write before the page goes away.
-    vi.spyOn(first.points, 'save').mockReturnValue(new Promise(() => undefined));
-    vi.spyOn(first.points, 'mergeTrackpoints').mockReturnValue(new Promise(() => undefined));
-    for (const p of walk.slice(10)) first.bg.emit(p);
+    const { first, id, walk } = await cutShortRecording(40, 10);
     void first.handler.stopTracking('  Mi ruta  ').catch(() => undefined);
     await settle();
     expect((await first.tracks.find(id))!.state).toBe(0);
@@ -286,16 +292,7 @@ describe('TrackHandler', () => {
   });
 
   it('a new recording started before the restart prompt first stores the kept positions into the unfinished track, which stays unfinished', async () => {
-    const first = await recorder();
-    await first.handler.startTracking(first.onPoint);
-    const id = first.handler.getCurrentTrack()!.id!;
-    const walk = Array.from({ length: 30 }, (_, i) => ({ latitude: 40 + i / 1e4, longitude: -3, time: 1000 + i }));
-    for (const p of walk.slice(0, 5)) first.bg.emit(p);
-    await settle();
-    // the page goes away with the rest kept but not yet stored
-    vi.spyOn(first.points, 'save').mockReturnValue(new Promise(() => undefined));
-    vi.spyOn(first.points, 'mergeTrackpoints').mockReturnValue(new Promise(() => undefined));
-    for (const p of walk.slice(5)) first.bg.emit(p);
+    const { first, id, walk } = await cutShortRecording(30, 5);
     await settle();
 
     const again = await recorder(['android'], null, first);
