@@ -13,6 +13,7 @@ import Icon from 'ol/style/Icon';
 import Stroke from 'ol/style/Stroke';
 import Style from 'ol/style/Style';
 import { Control, ImplControl, Plugin } from '../../control';
+import { KeptPictureLayer } from '../kept-picture-layer';
 import { groundDistance, groundLength } from '../../geo';
 import type { TelvoMap } from '../../telvo-map';
 
@@ -243,7 +244,7 @@ export class TrackingRouteImpl extends ImplControl {
    * opening, for a view that may never be tilted.
    */
   segmentSource = new SegmentSource();
-  routeLayer: VectorLayer<VectorSource> | null = null;
+  routeLayer: KeptPictureLayer | null = null;
   trackLayer: VectorLayer<VectorSource> | null = null;
   private sectionLayer: VectorLayer<VectorSource> | null = null;
   private segmentLayer: VectorLayer<VectorSource> | null = null;
@@ -266,7 +267,8 @@ export class TrackingRouteImpl extends ImplControl {
     this.element = element;
     const route = { ...DEFAULTS.route, ...(this.config.route ?? {}) };
     const track = { ...DEFAULTS.track, ...(this.config.track ?? {}) };
-    this.routeLayer = new VectorLayer({ source: this.routeSource, style: new LineStyler(route, route.arrowBase64).style, zIndex: route.zIndex });
+    // Drawn from a kept picture while the map moves: the line and its arrows change only with the route.
+    this.routeLayer = new KeptPictureLayer({ source: this.routeSource, style: new LineStyler(route, route.arrowBase64).style, zIndex: route.zIndex });
     this.trackLayer = new VectorLayer({ source: this.trackSource, style: new LineStyler(track, track.arrowTrack).style, zIndex: track.zIndex });
     this.sectionLayer = new VectorLayer({
       source: this.sectionSource,

@@ -3,12 +3,12 @@ import type OlMap from 'ol/Map';
 import type BaseEvent from 'ol/events/Event';
 import Overlay from 'ol/Overlay';
 import Point from 'ol/geom/Point';
-import VectorLayer from 'ol/layer/Vector';
 import { transform } from 'ol/proj';
 import VectorSource from 'ol/source/Vector';
 import Icon from 'ol/style/Icon';
 import Style from 'ol/style/Style';
 import { Control, ImplControl, Plugin } from '../../control';
+import { KeptPictureLayer } from '../kept-picture-layer';
 import { exception } from '../../exception';
 import { control, implControl, plugin } from '../registry';
 import type { TelvoMap } from '../../telvo-map';
@@ -142,7 +142,7 @@ export class WayPointRouteImpl extends ImplControl {
   projMap = '';
   vectorSource: VectorSource | null = null;
   iconStyle: Style | null = null;
-  vectorLayer: VectorLayer<VectorSource> | null = null;
+  vectorLayer: KeptPictureLayer | null = null;
   container: HTMLElement | null = null;
   content: HTMLElement | null = null;
   overlay: Overlay | null = null;
@@ -165,7 +165,8 @@ export class WayPointRouteImpl extends ImplControl {
     this.iconStyle = new Style({
       image: new Icon({ src: this.opts.mark.imageBase64, anchor: [0.5, 32], anchorXUnits: 'fraction', anchorYUnits: 'pixels', opacity: 1 }),
     });
-    this.vectorLayer = new VectorLayer({ source: this.vectorSource, style: this.iconStyle, zIndex: this.opts.mark.zIndex });
+    // A thousand markers would otherwise be drawn one by one on every frame of a drag.
+    this.vectorLayer = new KeptPictureLayer({ source: this.vectorSource, style: this.iconStyle, zIndex: this.opts.mark.zIndex });
     // Once the default picture is in, markers without an icon of their own are drawn from it already drawn.
     void loadPicture(this.opts.mark.imageBase64).then((img) => {
       const raster = img && rasterized(img, img.naturalWidth || img.width, img.naturalHeight || img.height);
