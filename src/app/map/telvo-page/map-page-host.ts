@@ -112,6 +112,7 @@ export interface RecordingApi {
 export interface RouteApi {
   _checkDistanceToRoute(): Promise<void>;
   _loadRouteOfLastSession(): Promise<void>;
+  _loadHandedRoute(): Promise<void>;
 }
 
 /** What a short tap on the map does while a tool has taken it over. */

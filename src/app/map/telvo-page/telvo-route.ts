@@ -405,6 +405,36 @@ export class TelvoRoute implements RouteApi {
     callback?.(distances, routeLength, trackLength, this._lastPercent ?? -1);
   }
 
+  /**
+   * Draws, once the map is built, a route the library handed over before
+   * this page existed (the app was opened on the library), without waiting
+   * for the map's first tiles. The view it opens at is kept as the view to
+   * restore, so the map's start does not move it away. Never rejects.
+   */
+  async _loadHandedRoute(): Promise<void> {
+    const waiting = this.opened?.waiting();
+    if (!waiting || this.someRouteDisplayed || this.loads > 0) return;
+    const points = this.opened!.take(waiting.trackId)!;
+    const keepView = async () => {
+      const map = this.page.telvoInstance;
+      const center = map?.getCenter('EPSG:4326');
+      const zoom = map?.getZoom();
+      if (!center || zoom === null || zoom === undefined) return;
+      await this.page.localStorage.set('currentMapBounds', { zoom, center: [center[0], center[1]] });
+    };
+    try {
+      await this.load(
+        points.map((p): RoutePoint => [p.lng, p.lat, null, p.opt]),
+        waiting.trackId,
+        waiting.name,
+        points,
+        () => void keepView().catch((e) => log.error('view of the opened route not kept', e)),
+      );
+    } catch (e) {
+      log.error('handed route not loaded', e);
+    }
+  }
+
   /** Draws again the route shown in the last session; never rejects. */
   async _loadRouteOfLastSession(): Promise<void> {
     // A route opened before the map was ready is newer than the last session's.
