@@ -49,8 +49,10 @@ export function keptPictureCovers(kept: Pick<Kept, 'toPixel' | 'size'>, frameSta
  * the view animates, copies that picture instead of drawing every line and
  * icon again. The layer is drawn anew when its features or styles change,
  * when the view at rest has another resolution or rotation than the picture,
- * and as soon as the view reaches beyond the picture, also in the middle of
- * a gesture: whatever lies in view is always drawn.
+ * and as soon as a pan or drag reaches beyond the picture, also in the middle
+ * of the drag: what lies in view at the picture's scale is always drawn.
+ * While a zoom is under way the picture is scaled with the view, as the
+ * base map's tiles are, and drawn anew at the zoom's end.
  */
 class KeptPictureRenderer extends CanvasVectorImageLayerRenderer {
   private kept: Kept | null = null;
@@ -60,16 +62,8 @@ class KeptPictureRenderer extends CanvasVectorImageLayerRenderer {
     const view = frameState.viewState;
     const moving = !!(frameState.viewHints[ViewHint.ANIMATING] || frameState.viewHints[ViewHint.INTERACTING]);
     const kept = this.kept;
-    if (
-      this.image &&
-      kept &&
-      kept.revision === layer.getRevision() &&
-      kept.pixelRatio === frameState.pixelRatio &&
-      kept.rotation === view.rotation &&
-      (moving || kept.resolution === view.resolution) &&
-      keptPictureCovers(kept, frameState)
-    ) {
-      return true;
+    if (this.image && kept && kept.revision === layer.getRevision() && kept.pixelRatio === frameState.pixelRatio && kept.rotation === view.rotation) {
+      if (kept.resolution === view.resolution ? keptPictureCovers(kept, frameState) : moving) return true;
     }
     // Drawn now, while the view moves too: the base renderer would wait for the gesture's end.
     const drawn = super.prepareFrame({ ...frameState, viewHints: STILL_HINTS });
