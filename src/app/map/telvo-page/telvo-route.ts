@@ -77,6 +77,10 @@ export class TelvoRoute implements RouteApi {
   private line: LngLat[] = [];
   /** Route loads under way. */
   private loads = 0;
+  /** The route being loaded was handed over before the map started: its fitted view is kept for that start. */
+  private keepFittedView = false;
+  /** Stops fitting the handed route to the map's size. */
+  private unwatchSize: (() => void) | null = null;
 
   constructor(private readonly page: MapPageHost) {
     void this.audio.preload(SOUNDS.beep.id, SOUNDS.beep.path, { rate: SOUNDS.beep.rate }).catch(() => undefined);
@@ -140,6 +144,7 @@ export class TelvoRoute implements RouteApi {
       this.line = points.map((p) => [Number(p[0]), Number(p[1])] as LngLat);
       const extent = map.getRouteExtent();
       if (extent) map.setBbox(extent);
+      if (this.keepFittedView) this.keepView();
       this.someRouteDisplayed = true;
       if (page.locationEnabledFlag && !page.telvoInstance?.isLocationContainedInExtent(page._lastCoordReceived, page.telvoInstance.getBbox())) {
         page.locationCtl.setFollowsUser(false);
@@ -415,28 +420,57 @@ export class TelvoRoute implements RouteApi {
     const waiting = this.opened?.waiting();
     if (!waiting || this.someRouteDisplayed || this.loads > 0) return;
     const points = this.opened!.take(waiting.trackId)!;
-    const keepView = async () => {
-      const map = this.page.telvoInstance;
-      const center = map?.getCenter('EPSG:4326');
-      const zoom = map?.getZoom();
-      if (!center || zoom === null || zoom === undefined) return;
-      await this.page.localStorage.set('currentMapBounds', { zoom, center: [center[0], center[1]] });
-    };
+    this.keepFittedView = true;
     try {
       await this.load(
         points.map((p): RoutePoint => [p.lng, p.lat, null, p.opt]),
         waiting.trackId,
         waiting.name,
         points,
-        () => void keepView().catch((e) => log.error('view of the opened route not kept', e)),
       );
     } catch (e) {
       log.error('handed route not loaded', e);
+    } finally {
+      this.keepFittedView = false;
     }
+  }
+
+  /**
+   * The view the route was fitted in becomes the one the map's start
+   * restores; until that start, the route is fitted again whenever the map
+   * changes size (its bars come in) while the view is still the fitted one.
+   */
+  private keepView(): void {
+    const map = this.page.telvoInstance;
+    const ol = map?.getMapImpl();
+    const fitted = () => {
+      const center = map?.getCenter('EPSG:4326');
+      const zoom = map?.getZoom();
+      if (!center || zoom === null || zoom === undefined) return null;
+      this.page.localStorage.set('currentMapBounds', { zoom, center: [center[0], center[1]] }).catch((e) => log.error('view of the opened route not kept', e));
+      return { zoom, center: center.join() };
+    };
+    let kept = fitted();
+    this.unwatchSize?.();
+    if (!ol || !kept) return;
+    const refit = () => {
+      const now = { zoom: map?.getZoom(), center: map?.getCenter('EPSG:4326')?.join() };
+      const extent = map?.getRouteExtent();
+      if (!kept || now.zoom !== kept.zoom || now.center !== kept.center || !extent) return this.unwatchSize?.();
+      map!.setBbox(extent);
+      kept = fitted();
+    };
+    const key = ol.on('change:size', refit);
+    this.unwatchSize = () => {
+      ol.un('change:size', key.listener);
+      this.unwatchSize = null;
+    };
   }
 
   /** Draws again the route shown in the last session; never rejects. */
   async _loadRouteOfLastSession(): Promise<void> {
+    // The map has started: a handed route's view is the user's from now on.
+    this.unwatchSize?.();
     // A route opened before the map was ready is newer than the last session's.
     if (this.someRouteDisplayed || this.loads > 0) return;
     try {
