@@ -79,8 +79,6 @@ export class TelvoRoute implements RouteApi {
   private loads = 0;
   /** The route being loaded was handed over before the map started: its fitted view is kept for that start. */
   private keepFittedView = false;
-  /** Stops fitting the handed route to the map's size. */
-  private unwatchSize: (() => void) | null = null;
 
   constructor(private readonly page: MapPageHost) {
     void this.audio.preload(SOUNDS.beep.id, SOUNDS.beep.path, { rate: SOUNDS.beep.rate }).catch(() => undefined);
@@ -435,42 +433,17 @@ export class TelvoRoute implements RouteApi {
     }
   }
 
-  /**
-   * The view the route was fitted in becomes the one the map's start
-   * restores; until that start, the route is fitted again whenever the map
-   * changes size (its bars come in) while the view is still the fitted one.
-   */
+  /** The view the route was fitted in becomes the one the map's start restores. */
   private keepView(): void {
     const map = this.page.telvoInstance;
-    const ol = map?.getMapImpl();
-    const fitted = () => {
-      const center = map?.getCenter('EPSG:4326');
-      const zoom = map?.getZoom();
-      if (!center || zoom === null || zoom === undefined) return null;
-      this.page.localStorage.set('currentMapBounds', { zoom, center: [center[0], center[1]] }).catch((e) => log.error('view of the opened route not kept', e));
-      return { zoom, center: center.join() };
-    };
-    let kept = fitted();
-    this.unwatchSize?.();
-    if (!ol || !kept) return;
-    const refit = () => {
-      const now = { zoom: map?.getZoom(), center: map?.getCenter('EPSG:4326')?.join() };
-      const extent = map?.getRouteExtent();
-      if (!kept || now.zoom !== kept.zoom || now.center !== kept.center || !extent) return this.unwatchSize?.();
-      map!.setBbox(extent);
-      kept = fitted();
-    };
-    const key = ol.on('change:size', refit);
-    this.unwatchSize = () => {
-      ol.un('change:size', key.listener);
-      this.unwatchSize = null;
-    };
+    const center = map?.getCenter('EPSG:4326');
+    const zoom = map?.getZoom();
+    if (!center || zoom === null || zoom === undefined) return;
+    this.page.localStorage.set('currentMapBounds', { zoom, center: [center[0], center[1]] }).catch((e) => log.error('view of the opened route not kept', e));
   }
 
   /** Draws again the route shown in the last session; never rejects. */
   async _loadRouteOfLastSession(): Promise<void> {
-    // The map has started: a handed route's view is the user's from now on.
-    this.unwatchSize?.();
     // A route opened before the map was ready is newer than the last session's.
     if (this.someRouteDisplayed || this.loads > 0) return;
     try {
