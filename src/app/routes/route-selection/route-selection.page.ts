@@ -554,7 +554,8 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     const shown = this.overlay(this.msgs_.loading, 10000);
     const close = () => shown.then((l) => l.dismiss()).catch((e) => log.warn('loading notice not closed', e));
     try {
-      await this.importer.importSource(source);
+      // Outside Angular's change detection: the screen shows nothing new until the route is stored.
+      await this.zone.runOutsideAngular(() => this.importer.importSource(source));
     } catch (e) {
       await close();
       log.error('route not imported', e);
