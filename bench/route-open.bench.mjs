@@ -2,9 +2,12 @@
 // has drawn it, against one `findByTrack` read of its points, in headless
 // Chromium on the built app with its database on OPFS. Measured from the
 // tap on "Abrir" until the route is on the map, the opening notices gone and
-// two more frames drawn. Target: at most 1.5x; a miss fails the run.
+// two more frames drawn; twice: with the library opened from the map's side
+// menu, and with the app started on the library (the map page is built on the
+// way). Target: at most 1.5x each; a miss fails the run.
 import { alternate, check } from './bench-kit.mjs';
-import { frames, openApp, startSite } from './browser-kit.mjs';
+import { openApp, startSite, whenReady } from './browser-kit.mjs';
+import { libraryFromMenu, ROUTE_CONTROL, sheetOf, whenMapReady, whenRouteDrawn } from './route-kit.mjs';
 
 const POINTS = 100_000;
 const ROUNDS = 5;
@@ -15,7 +18,7 @@ const site = await startSite();
 const app = await openApp(site);
 try {
   const page = app.page;
-  await page.waitForFunction(() => !!window.telvo?.getPlugins?.().some((p) => p.control?.addRute), null, { timeout: 60_000 });
+  await whenMapReady(page);
   const trackId = await page.evaluate(
     async ({ n, name }) => {
       const { trackService, trackPointService, Track, TrackPoint } = window.tovikDebug.store;
@@ -37,36 +40,31 @@ try {
       return ms;
     }, trackId);
 
-  const open = async () => {
-    // From the side menu, as a user opens the library: the map page stays beneath it.
-    await page.locator('ion-menu').evaluate((m) => m.open());
-    await page.locator('.menu-action[data-action="route-selection"]').click();
-    await page.waitForURL(/\/route-selection/);
-    // The tap on "Abrir" is timed from when its sheet is fully shown: a click during the sheet's
-    // entrance waits on the browser driver's retries, which is no cost of the app's.
-    const presented = page.evaluate(() => new Promise((r) => document.addEventListener('ionActionSheetDidPresent', () => r(true), { once: true })));
-    await page.locator('ion-item.route-row', { hasText: NAME }).locator('.route-name').click();
-    await presented;
-    await page.locator('ion-action-sheet button', { hasText: 'Abrir' }).waitFor();
-    await page.evaluate(() => window.telvo.getPlugins().find((p) => p.control?.addRute).control.removeRute());
-    const abrir = page.locator('ion-action-sheet button', { hasText: 'Abrir' });
+  const fromMenu = async () => {
+    await libraryFromMenu(page);
+    const abrir = await sheetOf(page, NAME);
+    await page.evaluate(`${ROUTE_CONTROL}.removeRute()`);
     const t0 = performance.now();
     await abrir.click();
-    await page.waitForFunction(
-      (n) => {
-        const route = window.telvo.getPlugins().find((p) => p.control?.addRute).control;
-        const drawn = route.getRouteLayer().getSource().getFeatures()[0]?.getGeometry().getFlatCoordinates().length === 2 * n;
-        return drawn && !document.querySelector('ion-loading');
-      },
-      POINTS,
-      { polling: 'raf', timeout: 60_000 },
-    );
-    await frames(page);
+    await whenRouteDrawn(page, POINTS);
     return performance.now() - t0;
   };
 
-  const times = await alternate(ROUNDS, { read: reference, open });
-  check(`open a stored ${POINTS}-point route until drawn vs one findByTrack read`, times.open, times.read, { target: TARGET });
+  /** The app started anew on the library's address: no map page until the route is opened. */
+  const coldOpen = async () => {
+    await page.goto(site.url + '/route-selection');
+    await whenReady(page);
+    const abrir = await sheetOf(page, NAME);
+    const t0 = performance.now();
+    await abrir.click();
+    await whenRouteDrawn(page, POINTS);
+    return performance.now() - t0;
+  };
+
+  const times = await alternate(ROUNDS, { read: reference, open: fromMenu });
+  check(`open a stored ${POINTS}-point route from the library (from the map's menu) until drawn vs one findByTrack read`, times.open, times.read, { target: TARGET });
+  const cold = await alternate(ROUNDS, { read: reference, open: coldOpen });
+  check(`open a stored ${POINTS}-point route with the app started on the library until drawn vs one findByTrack read`, cold.open, cold.read, { target: TARGET });
 } finally {
   await app.close();
   await site.close();

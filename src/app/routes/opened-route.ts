@@ -9,10 +9,15 @@ import type { TrackPoint } from '../model/track-point';
  */
 @Injectable({ providedIn: 'root' })
 export class OpenedRoute {
-  private held: { trackId: number; points: TrackPoint[] } | null = null;
+  private held: { trackId: number; points: TrackPoint[]; name: string | null } | null = null;
 
-  hand(trackId: number, points: TrackPoint[]): void {
-    this.held = { trackId, points };
+  hand(trackId: number, points: TrackPoint[], name: string | null = null): void {
+    this.held = { trackId, points, name };
+  }
+
+  /** The route handed over and not taken yet, whichever it is; it stays handed. */
+  waiting(): { trackId: number; name: string | null } | null {
+    return this.held && { trackId: this.held.trackId, name: this.held.name };
   }
 
   /** The points handed for this route, once; null when none (or another route's) were handed. */

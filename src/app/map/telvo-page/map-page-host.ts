@@ -116,6 +116,7 @@ export interface RecordingApi {
 export interface RouteApi {
   _checkDistanceToRoute(): Promise<void>;
   _loadRouteOfLastSession(): Promise<void>;
+  _loadHandedRoute(): Promise<void>;
 }
 
 export interface ToolsApi {

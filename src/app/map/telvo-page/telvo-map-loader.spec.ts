@@ -28,7 +28,7 @@ function fakePage(opts: { folders?: 'ok' | 'fail'; unfinished?: any[]; stored?: 
     recording: { offerNotFinishedTrack: (t: any) => calls.push(`offer ${t.id}`) },
     modes: { setMapReady: () => calls.push('volume keys') },
     tools: { changeMapMode: (m: string) => calls.push(`mode ${m}`) },
-    route: { _loadRouteOfLastSession: () => (calls.push('last route'), new Promise<void>((r) => (restoreRoute = r))) },
+    route: { _loadRouteOfLastSession: () => (calls.push('last route'), new Promise<void>((r) => (restoreRoute = r))), _loadHandedRoute: async () => undefined },
     localStorage: {
       allSettings: viewState,
       load: async () => {

@@ -107,6 +107,7 @@ export class TelvoMapLoader implements LoaderApi {
     }
     takeOverEarlyMap(facade.instance);
     this.watchUserMoves(facade);
+    void page.route?._loadHandedRoute();
     await settled;
     const selection: string = this.settings['layerswitcher'] ?? '';
     descriptors.forEach((d) => (d.transparent = !selection || d.name !== selection));

@@ -138,6 +138,25 @@ describe('TelvoRoute', () => {
     expect([last.reads, last.map.routeHeights]).toEqual([['points'], [610, null]]);
   });
 
+  it('a route handed over before the map page existed is drawn once the map is built, keeps its view for the start, and is not read again', async () => {
+    const { route, page, map, view, reads } = setup();
+    TestBed.inject(OpenedRoute).hand(7, await page.trackpointService.findByTrack(7), 'Senda');
+    reads.length = 0;
+    await route._loadHandedRoute();
+    await vi.waitFor(() => expect(view['currentMapBounds']).toBeDefined());
+    expect([map.route?.length, map.routeHeights, route.routeName, view['currentRoute']]).toEqual([2, [610, null], 'Senda', 7]);
+    expect(view['currentMapBounds']).toEqual({ zoom: map.getZoom(), center: map.getCenter() });
+    // The map's ready steps then find the route drawn: nothing is read or drawn twice.
+    page.localStorage.load = async () => undefined;
+    page.localStorage.allSettings = { currentRoute: 7, routeName: 'Senda' };
+    await route._loadRouteOfLastSession();
+    expect(reads).toEqual([]);
+    // Nothing handed: nothing drawn.
+    const none = (TestBed.resetTestingModule(), setup());
+    await none.route._loadHandedRoute();
+    expect(none.map.route ?? []).toHaveLength(0);
+  });
+
   it('loading resets the lens and has a tilted map flattened by its owner first', async () => {
     const { route, modes, lens } = setup();
     const flattened: string[] = [];

@@ -77,6 +77,8 @@ export class TelvoRoute implements RouteApi {
   private line: LngLat[] = [];
   /** Route loads under way. */
   private loads = 0;
+  /** The route being loaded was handed over before the map started: its fitted view is kept for that start. */
+  private keepFittedView = false;
 
   constructor(private readonly page: MapPageHost) {
     void this.audio.preload(SOUNDS.beep.id, SOUNDS.beep.path, { rate: SOUNDS.beep.rate }).catch(() => undefined);
@@ -140,6 +142,7 @@ export class TelvoRoute implements RouteApi {
       this.line = points.map((p) => [Number(p[0]), Number(p[1])] as LngLat);
       const extent = map.getRouteExtent();
       if (extent) map.setBbox(extent);
+      if (this.keepFittedView) this.keepView();
       this.someRouteDisplayed = true;
       if (page.locationEnabledFlag && !page.telvoInstance?.isLocationContainedInExtent(page._lastCoordReceived, page.telvoInstance.getBbox())) {
         page.locationCtl.setFollowsUser(false);
@@ -403,6 +406,40 @@ export class TelvoRoute implements RouteApi {
       }
     }
     callback?.(distances, routeLength, trackLength, this._lastPercent ?? -1);
+  }
+
+  /**
+   * Draws, once the map is built, a route the library handed over before
+   * this page existed (the app was opened on the library), without waiting
+   * for the map's first tiles. The view it opens at is kept as the view to
+   * restore, so the map's start does not move it away. Never rejects.
+   */
+  async _loadHandedRoute(): Promise<void> {
+    const waiting = this.opened?.waiting();
+    if (!waiting || this.someRouteDisplayed || this.loads > 0) return;
+    const points = this.opened!.take(waiting.trackId)!;
+    this.keepFittedView = true;
+    try {
+      await this.load(
+        points.map((p): RoutePoint => [p.lng, p.lat, null, p.opt]),
+        waiting.trackId,
+        waiting.name,
+        points,
+      );
+    } catch (e) {
+      log.error('handed route not loaded', e);
+    } finally {
+      this.keepFittedView = false;
+    }
+  }
+
+  /** The view the route was fitted in becomes the one the map's start restores. */
+  private keepView(): void {
+    const map = this.page.telvoInstance;
+    const center = map?.getCenter('EPSG:4326');
+    const zoom = map?.getZoom();
+    if (!center || zoom === null || zoom === undefined) return;
+    this.page.localStorage.set('currentMapBounds', { zoom, center: [center[0], center[1]] }).catch((e) => log.error('view of the opened route not kept', e));
   }
 
   /** Draws again the route shown in the last session; never rejects. */

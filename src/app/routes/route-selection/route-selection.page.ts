@@ -342,10 +342,11 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     const loading = await this.overlay(this.msgs_.opening, 10000, false);
     try {
       const points = await reading;
-      this.openedRoute?.hand(track.id!, points);
+      this.openedRoute?.hand(track.id!, points, track.name);
       if (this.events.count(TOPICS.LOAD_ROUTE) === 0) {
         // No map page yet (the app was opened on this screen): the map draws
-        // the route it finds in the view state when it is made.
+        // the handed route as soon as it is built, and the view state names it
+        // for the next start.
         await this.localStorage.set('currentRoute', track.id);
         await this.localStorage.set('routeName', track.name);
       }
@@ -549,11 +550,14 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
 
   /** Reads and stores a route; the list is refreshed when it is stored. Refusals are explained. */
   async importSourceVO(source: SourceVO): Promise<void> {
-    const loading = await this.overlay(this.msgs_.loading, 10000);
+    // The reading starts with the notice, not after its entrance; the notice leaves as the list is refreshed.
+    const shown = this.overlay(this.msgs_.loading, 10000);
+    const close = () => shown.then((l) => l.dismiss()).catch((e) => log.warn('loading notice not closed', e));
     try {
-      await this.importer.importSource(source);
+      // Outside Angular's change detection: the screen shows nothing new until the route is stored.
+      await this.zone.runOutsideAngular(() => this.importer.importSource(source));
     } catch (e) {
-      await loading.dismiss();
+      await close();
       log.error('route not imported', e);
       if (e instanceof RouteImportError) {
         const key = e.code === 'NO_TPS_AND_WPS' ? ROUTE_SELECTION_TEXTS.noPoints : `PAGES.ROUTE_SELECTION.IMPORT_ERROR.${e.code}`;
@@ -564,8 +568,7 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
       }
       return;
     }
-    await loading.dismiss();
-    await this._refreshTracksList();
+    await Promise.all([close(), this._refreshTracksList()]);
   }
 
   // ---- export -----------------------------------------------------------------

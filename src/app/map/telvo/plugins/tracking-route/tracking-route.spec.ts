@@ -132,6 +132,9 @@ describe('LineStyler', () => {
     [Math.PI, 180],
     [-Math.PI, 180],
     [2 * Math.PI - 0.001, 0],
+    [0.03, 0],
+    [0.06, 5],
+    [-0.06, 355],
   ])('keeps a rotation of %s rad as turn %s', (rotation, turn) => {
     expect(arrowTurn(rotation)).toBe(turn);
   });

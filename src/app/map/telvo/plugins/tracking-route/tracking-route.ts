@@ -13,6 +13,8 @@ import Icon from 'ol/style/Icon';
 import Stroke from 'ol/style/Stroke';
 import Style from 'ol/style/Style';
 import { Control, ImplControl, Plugin } from '../../control';
+import { KeptPictureLayer } from '../kept-picture-layer';
+import { loadPicture, rasterIcon, rasterized } from '../pictures';
 import { groundDistance, groundLength } from '../../geo';
 import type { TelvoMap } from '../../telvo-map';
 
@@ -67,8 +69,11 @@ export function splitRouteParts(points: RoutePoint[]): RoutePoint[][] {
   return parts;
 }
 
-/** Arrow turns are kept to the whole degree, so every arrow of one turn shares one icon and one style. */
-const ARROW_TURNS = 360;
+/** Arrow turns are kept to 5 degrees, so every arrow of one turn shares one icon and one style. */
+const ARROW_TURNS = 72;
+
+/** The arrow picture is drawn at 3 % of its size (a 512 px drawing is shown about 15 px wide). */
+const ARROW_SCALE = 0.03;
 
 /** Resolutions whose drawn line and arrows a line keeps, so zooming back and forth between a few levels computes nothing. */
 const KEPT_RESOLUTIONS = 4;
@@ -109,13 +114,26 @@ export class LineStyler {
   private readonly stroke: Stroke;
   private readonly line: Style[];
   private readonly icons = new Map<number, Icon>();
-  private readonly kept = new WeakMap<Geometry, KeptArrows>();
+  private kept = new WeakMap<Geometry, KeptArrows>();
   private readonly separation: number;
+  /** The arrow drawn once at the size it is shown, once its picture is in. */
+  private arrowPicture: { canvas: HTMLCanvasElement; ratio: number } | null = null;
 
-  constructor(cfg: LineStyleConfig, private readonly arrow: string | undefined) {
+  /** `redraw` is told when the arrows look other than before (their picture came in). */
+  constructor(cfg: LineStyleConfig, private readonly arrow: string | undefined, redraw?: () => void) {
     this.stroke = new Stroke({ color: cfg.color, width: cfg.width, lineDash: cfg.lineDash });
     this.line = [new Style({ stroke: this.stroke })];
     this.separation = cfg.arrowSeparation ?? 80;
+    if (arrow && typeof document !== 'undefined') {
+      void loadPicture(arrow).then((img) => {
+        const raster = img && rasterized(img, (img.naturalWidth || img.width) * ARROW_SCALE, (img.naturalHeight || img.height) * ARROW_SCALE);
+        if (!raster) return;
+        this.arrowPicture = raster;
+        this.icons.clear();
+        this.kept = new WeakMap();
+        redraw?.();
+      });
+    }
   }
 
   readonly style = (feature: FeatureLike, resolution: number): Style[] => {
@@ -170,17 +188,20 @@ export class LineStyler {
   private icon(turn: number): Icon {
     let icon = this.icons.get(turn);
     if (!icon) {
-      icon = new Icon({ src: this.arrow, scale: 0.03, rotation: (turn * 2 * Math.PI) / ARROW_TURNS, rotateWithView: true });
+      const turned = { rotation: (turn * Math.PI) / 180, rotateWithView: true };
+      // Until the drawn arrow is in, the picture itself, scaled down.
+      icon = this.arrowPicture ? rasterIcon(this.arrowPicture, undefined, turned) : new Icon({ src: this.arrow, scale: ARROW_SCALE, ...turned });
       this.icons.set(turn, icon);
     }
     return icon;
   }
 }
 
-/** A rotation in radians as a whole number of arrow turns in [0, ARROW_TURNS). */
+/** A rotation in radians as the nearest arrow turn, in whole degrees in [0, 360). */
 export function arrowTurn(rotation: number): number {
-  const turn = Math.round((rotation * ARROW_TURNS) / (2 * Math.PI)) % ARROW_TURNS;
-  return turn < 0 ? turn + ARROW_TURNS : turn;
+  let turn = Math.round((rotation * ARROW_TURNS) / (2 * Math.PI)) % ARROW_TURNS;
+  if (turn < 0) turn += ARROW_TURNS;
+  return (turn * 360) / ARROW_TURNS;
 }
 
 /** [longitude, latitude] lists as one flat list of map coordinates, with the end of each list. */
@@ -212,7 +233,7 @@ export class TrackingRouteImpl extends ImplControl {
   routeSource = new VectorSource();
   trackSource = new VectorSource();
   sectionSource = new VectorSource();
-  routeLayer: VectorLayer<VectorSource> | null = null;
+  routeLayer: KeptPictureLayer | null = null;
   trackLayer: VectorLayer<VectorSource> | null = null;
   private sectionLayer: VectorLayer<VectorSource> | null = null;
   /** Route parts as [longitude, latitude] lists. */
@@ -234,8 +255,9 @@ export class TrackingRouteImpl extends ImplControl {
     this.element = element;
     const route = { ...DEFAULTS.route, ...(this.config.route ?? {}) };
     const track = { ...DEFAULTS.track, ...(this.config.track ?? {}) };
-    this.routeLayer = new VectorLayer({ source: this.routeSource, style: new LineStyler(route, route.arrowBase64).style, zIndex: route.zIndex });
-    this.trackLayer = new VectorLayer({ source: this.trackSource, style: new LineStyler(track, track.arrowTrack).style, zIndex: track.zIndex });
+    // Drawn from a kept picture while the map moves: the line and its arrows change only with the route.
+    this.routeLayer = new KeptPictureLayer({ source: this.routeSource, style: new LineStyler(route, route.arrowBase64, () => this.routeLayer?.changed()).style, zIndex: route.zIndex });
+    this.trackLayer = new VectorLayer({ source: this.trackSource, style: new LineStyler(track, track.arrowTrack, () => this.trackLayer?.changed()).style, zIndex: track.zIndex });
     this.sectionLayer = new VectorLayer({
       source: this.sectionSource,
       style: new Style({ stroke: new Stroke({ color: 'rgba(0,97,255,0.9)', width: (route.width ?? 6) + 2 }) }),

@@ -3,12 +3,15 @@ import type OlMap from 'ol/Map';
 import type BaseEvent from 'ol/events/Event';
 import Overlay from 'ol/Overlay';
 import Point from 'ol/geom/Point';
-import VectorLayer from 'ol/layer/Vector';
 import { transform } from 'ol/proj';
 import VectorSource from 'ol/source/Vector';
 import Icon from 'ol/style/Icon';
 import Style from 'ol/style/Style';
 import { Control, ImplControl, Plugin } from '../../control';
+import { KeptPictureLayer } from '../kept-picture-layer';
+import { loadPicture, rasterIcon, rasterized } from '../pictures';
+
+export { loadPicture };
 import { exception } from '../../exception';
 import { control, implControl, plugin } from '../registry';
 import type { TelvoMap } from '../../telvo-map';
@@ -53,34 +56,6 @@ export function scaledIconStyle(image: HTMLImageElement, src: string, width = MA
   });
 }
 
-/**
- * The picture drawn once into a canvas at the size it is shown (in device
- * pixels), so the map copies pixels on each frame instead of scaling a large
- * photo or rendering a vector picture again for every marker. Null where
- * there is no drawing context.
- */
-function rasterized(image: HTMLImageElement, width: number, height: number): { canvas: HTMLCanvasElement; ratio: number } | null {
-  const ratio = globalThis.devicePixelRatio || 1;
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(width * ratio));
-  canvas.height = Math.max(1, Math.round(height * ratio));
-  try {
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return null;
-    ctx.drawImage(image, 0, 0, canvas.width, canvas.height);
-  } catch {
-    return null;
-  }
-  return { canvas, ratio };
-}
-
-/** An icon of a drawn picture: `anchorY` in shown pixels from the top, or the centre. */
-function rasterIcon(raster: { canvas: HTMLCanvasElement; ratio: number }, anchorY?: number): Icon {
-  const { canvas, ratio } = raster;
-  const anchor = anchorY === undefined ? { anchor: [0.5, 0.5] } : { anchor: [0.5, anchorY * ratio], anchorXUnits: 'fraction' as const, anchorYUnits: 'pixels' as const };
-  return new Icon({ img: canvas, size: [canvas.width, canvas.height], scale: 1 / ratio, opacity: 1, ...anchor });
-}
-
 const markerStyles = new Map<string, Promise<Style | null>>();
 
 /**
@@ -103,16 +78,6 @@ export function markerStyle(src: string): Promise<Style | null> {
     markerStyles.set(src, style);
   }
   return style;
-}
-
-/** Loads a picture; settles with it, or with null when it cannot be loaded. */
-export function loadPicture(src: string): Promise<HTMLImageElement | null> {
-  return new Promise((resolve) => {
-    const img = new Image();
-    img.onload = () => resolve(img);
-    img.onerror = () => resolve(null);
-    img.src = src;
-  });
 }
 
 /** Touch handlers on the popup: a touch start, or a click where the device has no touch. */
@@ -142,7 +107,7 @@ export class WayPointRouteImpl extends ImplControl {
   projMap = '';
   vectorSource: VectorSource | null = null;
   iconStyle: Style | null = null;
-  vectorLayer: VectorLayer<VectorSource> | null = null;
+  vectorLayer: KeptPictureLayer | null = null;
   container: HTMLElement | null = null;
   content: HTMLElement | null = null;
   overlay: Overlay | null = null;
@@ -165,7 +130,8 @@ export class WayPointRouteImpl extends ImplControl {
     this.iconStyle = new Style({
       image: new Icon({ src: this.opts.mark.imageBase64, anchor: [0.5, 32], anchorXUnits: 'fraction', anchorYUnits: 'pixels', opacity: 1 }),
     });
-    this.vectorLayer = new VectorLayer({ source: this.vectorSource, style: this.iconStyle, zIndex: this.opts.mark.zIndex });
+    // A thousand markers would otherwise be drawn one by one on every frame of a drag.
+    this.vectorLayer = new KeptPictureLayer({ source: this.vectorSource, style: this.iconStyle, zIndex: this.opts.mark.zIndex });
     // Once the default picture is in, markers without an icon of their own are drawn from it already drawn.
     void loadPicture(this.opts.mark.imageBase64).then((img) => {
       const raster = img && rasterized(img, img.naturalWidth || img.width, img.naturalHeight || img.height);
