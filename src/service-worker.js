@@ -185,6 +185,8 @@ async function answer(event, url) {
     // A file of the version the page fetched counts towards its download.
     const group = !navigation && version?.manifest.assetGroups.find((g) => g.urls.includes(url.pathname));
     if (group && fetched.ok) event.waitUntil(keepChecked(version, group, url.pathname, fetched.clone()).catch(() => false));
+    // A start with network takes up a download cut short, whether or not the page gets to ask.
+    if (navigation && version && fetched.ok) event.waitUntil(tellOfflineState(event));
     return fetched;
   }
   let angular;
@@ -237,7 +239,10 @@ async function takeUp(event) {
     const held = () => caches.match(request, { ...QUERY, cacheName: groupCache(version.hash, group) });
     // Held meanwhile: fetched for the page, or by Angular's own download.
     if (await held()) continue;
-    const answer = await angularAnswer(event, request);
+    // Angular's worker may hold a request behind a download of its own that
+    // never ends (a fetch cut without an error): past a while the file comes
+    // straight from the network, checked here like any other.
+    const answer = (await within(FILE_WAIT_MS, angularAnswer(event, request))) ?? (await fetch(request));
     if (!answer.ok) throw new Error(`${url}: ${answer.status}`);
     if (await held()) continue;
     if (!(await keepChecked(version, group, url, answer))) throw new Error(`${url}: not the file of this version`);
@@ -247,20 +252,44 @@ async function takeUp(event) {
   return version?.whole ? version.hash : null;
 }
 
+/** How long a file of a take-up is left to Angular's worker before it is fetched directly. */
+const FILE_WAIT_MS = 10000;
+/** Take-ups tried for one question of the app before it is left to its next one, and the pause between them. */
+const TAKE_UP_TRIES = 3;
+const TAKE_UP_PAUSE_MS = 3000;
+
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The promise's value, or undefined when it has not come within `ms` (a rejection stays one). */
+function within(ms, promise) {
+  let timer;
+  return Promise.race([promise, new Promise((resolve) => (timer = setTimeout(resolve, ms)))]).finally(() => clearTimeout(timer));
+}
+
 let takingUp = null;
 function takeUpOnce(event) {
   takingUp ??= takeUp(event).finally(() => (takingUp = null));
   return takingUp;
 }
 
-/** Answers the app's question: at once when the latest version is whole, else once the download completes. */
+/**
+ * Answers the app's question: at once when the latest version is whole, else
+ * once the download completes (every page is told then). Also run, with no
+ * one to answer, when a page is loaded from the network.
+ */
 async function tellOfflineState(event) {
   const version = await readLatest();
   if (version?.whole) {
-    event.source?.postMessage({ type: OFFLINE_READY, hash: version.hash });
+    event.source?.postMessage?.({ type: OFFLINE_READY, hash: version.hash });
     return;
   }
-  const hash = await takeUpOnce(event).catch(() => null);
+  // A take-up stopped by a file that did not come (the network went again,
+  // a fetch cut short) is tried again a few times while the page is there.
+  let hash = null;
+  for (let i = 0; i < TAKE_UP_TRIES && !hash; i++) {
+    if (i) await pause(TAKE_UP_PAUSE_MS);
+    hash = await takeUpOnce(event).catch(() => null);
+  }
   if (!hash) return;
   for (const client of await self.clients.matchAll({ type: 'window' })) client.postMessage({ type: OFFLINE_READY, hash });
 }
