@@ -57,9 +57,10 @@ test.describe('storage that stays and storage that runs out', () => {
     await app.locator('#testFileInputGrab').setInputFiles({ name: 'larga.gpx', mimeType: 'application/gpx+xml', buffer: gpx });
     await expect(full(app, 'la ruta no se ha importado')).toBeVisible();
     await expect(app.locator('ion-item.route-row', { hasText: 'Senda larga' })).toHaveCount(0);
-    expect([await count(app, 'track'), await count(app, 'trackpoint')]).toEqual([0, 0]);
 
+    // Counted with room again: a second connection to the database needs a little storage to open.
     await q.free();
+    expect([await count(app, 'track'), await count(app, 'trackpoint')]).toEqual([0, 0]);
     await app.locator('#testFileInputGrab').setInputFiles({ name: 'larga.gpx', mimeType: 'application/gpx+xml', buffer: gpx });
     await expect(app.locator('ion-item.route-row', { hasText: 'Senda larga' })).toBeVisible();
     expect([await count(app, 'track'), await count(app, 'trackpoint')]).toEqual([1, 3000]);
