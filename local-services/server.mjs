@@ -98,6 +98,36 @@ export async function readBody(req) {
   return Buffer.concat(chunks);
 }
 
+/** A fault of the request, not of the server: answered with its status and message, and not logged. */
+export class ClientError extends Error {
+  constructor(status, message) {
+    super(message);
+    this.status = status;
+  }
+}
+
+/**
+ * The settings sent to a test control: a JSON object, or {} for none (a GET,
+ * an empty POST). Any other body is the caller's mistake, answered 400 with
+ * what was wrong, so that a garbled setting is never taken as no setting.
+ */
+export async function readControlBody(req) {
+  if (req.method !== 'POST') return {};
+  const text = (await readBody(req)).toString('utf8');
+  if (!text.trim()) return {};
+  let value;
+  try {
+    value = JSON.parse(text);
+  } catch (e) {
+    throw new ClientError(400, `bad request: the body of a control must be a JSON object, and this is not JSON (${e.message})`);
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    const kind = value === null ? 'null' : Array.isArray(value) ? 'an array' : `a ${typeof value}`;
+    throw new ClientError(400, `bad request: the body of a control must be a JSON object, not ${kind}`);
+  }
+  return value;
+}
+
 /** Loads every service module of services/ (alphabetical order). */
 async function loadServices() {
   const dir = path.join(here, 'services');
@@ -182,8 +212,7 @@ export async function startServer({ port = 0, host = '127.0.0.1', staticDir = nu
         if (!controlAllowed(req)) return send(res, 403, 'test controls are for local tools and the app only');
         const [, , name, ...rest] = url.pathname.split('/');
         if (name === 'faults') {
-          const body = req.method === 'POST' ? JSON.parse((await readBody(req)).toString() || '{}') : null;
-          if (body) Object.assign(ctx.faults, body);
+          Object.assign(ctx.faults, await readControlBody(req));
           return sendJson(res, 200, ctx.faults);
         }
         const svc = services.find((s) => s.name === name);
@@ -202,6 +231,7 @@ export async function startServer({ port = 0, host = '127.0.0.1', staticDir = nu
       if (serveStatic(root, req, res, url)) return;
       send(res, 404, 'not found');
     } catch (e) {
+      if (e instanceof ClientError && !res.headersSent) return sendJson(res, e.status, { error: e.message });
       if (!quiet) console.error('[local-services]', req.method, req.url, e);
       if (!res.headersSent) send(res, 500, String(e?.message ?? e));
       else res.destroy();

@@ -9,7 +9,7 @@
 //   state                         what is in force
 import fs from 'node:fs';
 import path from 'node:path';
-import { baseHeaders, readBody, send, sendJson } from '../server.mjs';
+import { baseHeaders, readControlBody, send, sendJson } from '../server.mjs';
 import { ensurePackages, FAMILY_FILES, RASTER_PACKAGES } from '../packages/index.mjs';
 
 export const name = 'download';
@@ -189,7 +189,7 @@ function nextDay(httpDate) {
 
 export async function control(req, res, action, url, ctx) {
   const s = state(ctx);
-  const body = req.method === 'POST' ? JSON.parse((await readBody(req)).toString() || '{}') : {};
+  const body = await readControlBody(req);
   switch (action) {
     case 'slow':
       s.slow = body.bytesPerSec ? { bytesPerSec: body.bytesPerSec, file: body.file } : null;

@@ -13,7 +13,7 @@
 //   state                       counters of requests and what is in force
 import { encodePng } from '../lib/png.mjs';
 import { heightAt } from '../packages/index.mjs';
-import { readBody, send, sendJson } from '../server.mjs';
+import { readControlBody, send, sendJson } from '../server.mjs';
 
 export const name = 'elevation';
 
@@ -128,7 +128,7 @@ export async function handle(req, res, url, ctx) {
 
 export async function control(req, res, action, url, ctx) {
   const s = state(ctx);
-  const body = req.method === 'POST' ? JSON.parse((await readBody(req)).toString() || '{}') : {};
+  const body = await readControlBody(req);
   if (action === 'failAfter') {
     s.failAfter = { count: Number(body.count ?? 0), status: body.status ?? 500 };
     s.requests.coverage = 0;

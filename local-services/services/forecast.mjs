@@ -7,7 +7,7 @@
 //   sunFail {status?}    the sun table answers with that status (default 404)
 //   reset                undo both
 //   state                what is in force, and the requests seen
-import { readBody, send, sendJson } from '../server.mjs';
+import { readControlBody, send, sendJson } from '../server.mjs';
 
 export const name = 'forecast';
 
@@ -168,7 +168,7 @@ export async function handle(req, res, url, ctx) {
 
 export async function control(req, res, action, url, ctx) {
   const s = state(ctx);
-  const body = req.method === 'POST' ? await readJson(req) : {};
+  const body = await readControlBody(req);
   switch (action) {
     case 'refuse':
       s.refuse = body.message ?? 'Service refused the request';
@@ -187,12 +187,4 @@ export async function control(req, res, action, url, ctx) {
   }
   sendJson(res, 200, { refuse: s.refuse, sunFail: s.sunFail, requests: s.requests });
   return true;
-}
-
-async function readJson(req) {
-  try {
-    return JSON.parse((await readBody(req)).toString() || '{}');
-  } catch {
-    return {};
-  }
 }

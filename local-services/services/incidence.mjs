@@ -11,7 +11,7 @@
 //   limit  {maxFileBytes}            the largest photo the mail server takes
 //   reset                            forget reports, failures and the limit
 import crypto from 'node:crypto';
-import { readBody, send, sendJson } from '../server.mjs';
+import { readBody, readControlBody, send, sendJson } from '../server.mjs';
 
 export const name = 'incidence';
 
@@ -148,7 +148,7 @@ export async function handle(req, res, url, ctx) {
 
 export async function control(req, res, action, url, ctx) {
   const s = state(ctx);
-  const body = req.method === 'POST' ? JSON.parse((await readBody(req)).toString() || '{}') : {};
+  const body = await readControlBody(req);
   switch (action) {
     case 'received':
       return sendJson(res, 200, s.received), true;

@@ -13,7 +13,7 @@
 //   expire                   every access token issued so far counts as expired
 //   reset                    forget codes, grants, uploads; lifetime back to 6 h
 import { parseMultipart } from './incidence.mjs';
-import { readBody, send, sendJson } from '../server.mjs';
+import { readBody, readControlBody, send, sendJson } from '../server.mjs';
 
 export const name = 'strava';
 
@@ -159,7 +159,7 @@ export async function handle(req, res, url, ctx) {
 
 export async function control(req, res, action, url, ctx) {
   const s = state(ctx);
-  const body = req.method === 'POST' ? JSON.parse((await readBody(req)).toString() || '{}') : {};
+  const body = await readControlBody(req);
   switch (action) {
     case 'uploads':
       return sendJson(res, 200, s.uploads), true;

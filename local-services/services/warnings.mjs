@@ -8,7 +8,7 @@
 //   reset                      undo it
 //   clearCounts                forget the first answers counted
 //   state                      what is in force, and the first answers given per region
-import { readBody, send, sendJson } from '../server.mjs';
+import { readControlBody, send, sendJson } from '../server.mjs';
 
 export const name = 'warnings';
 
@@ -98,14 +98,7 @@ export async function handle(req, res, url, ctx) {
 
 export async function control(req, res, action, url, ctx) {
   const s = state(ctx);
-  let body = {};
-  if (req.method === 'POST') {
-    try {
-      body = JSON.parse((await readBody(req)).toString() || '{}');
-    } catch {
-      body = {};
-    }
-  }
+  const body = await readControlBody(req);
   if (action === 'fail') s.fail = { status: body.status ?? (body.estado ? undefined : 500), estado: body.estado };
   else if (action === 'reset') s.fail = null;
   else if (action === 'clearCounts') s.requests = {};

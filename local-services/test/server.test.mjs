@@ -72,6 +72,62 @@ describe('test controls', () => {
   });
 });
 
+describe('the body of a test control', () => {
+  // One control of each service that takes settings, and the settings it takes.
+  const controls = [
+    ['/__control/faults', { tiles: { fail: 503 } }],
+    ['/__control/download/cut', { fraction: 0.5 }],
+    ['/__control/elevation/failAfter', { count: 2 }],
+    ['/__control/forecast/refuse', { message: 'no' }],
+    ['/__control/incidence/fail', { status: 502 }],
+    ['/__control/strava/lifetime', { seconds: 60 }],
+    ['/__control/warnings/fail', { status: 503 }],
+  ];
+  const wrong = [
+    ['not JSON', 'fraction=0.5', /not JSON/],
+    ['JSON cut short', '{"fraction": 0.', /not JSON/],
+    ['null', 'null', /not null/],
+    ['an array', '[{"fraction": 0.5}]', /not an array/],
+    ['a number', '5', /not a number/],
+    ['a string', '"cut"', /not a string/],
+  ];
+  // What the controls keep, copied: a refused body must leave it as it was.
+  const kept = () => JSON.parse(JSON.stringify({ faults: site.ctx.faults, state: site.ctx.state }));
+
+  for (const [control] of controls) {
+    it(`${control}: a body that is not a JSON object is answered 400, saying so, and changes nothing`, async () => {
+      const [, , name, action] = control.split('/');
+      // A service sets up what it keeps at its first control: reset does that.
+      if (action) await get(`/__control/${name}/reset`);
+      const before = kept();
+      for (const [what, body, says] of wrong) {
+        const r = await fetch(site.url + control, { method: 'POST', body });
+        assert.equal(r.status, 400, what);
+        const { error } = await r.json();
+        assert.match(error, /must be a JSON object/, what);
+        assert.match(error, says, what);
+        assert.doesNotMatch(error, /at .*\.mjs/, what);
+      }
+      assert.deepEqual(kept(), before);
+    });
+  }
+
+  it('an object, an empty body and a GET are still taken', async () => {
+    try {
+      for (const [control, settings] of controls) {
+        for (const init of [{ method: 'POST', body: JSON.stringify(settings) }, { method: 'POST', body: ' ' }, { method: 'POST' }, {}]) {
+          const r = await fetch(site.url + control, init);
+          assert.equal(r.status, 200, `${control} ${JSON.stringify(init)}`);
+        }
+      }
+      assert.equal(site.ctx.faults.tiles?.fail, 503);
+    } finally {
+      site.ctx.faults.tiles = {};
+      for (const name of ['download', 'elevation', 'forecast', 'incidence', 'strava', 'warnings']) await get(`/__control/${name}/reset`);
+    }
+  });
+});
+
 describe('start', () => {
   it('a taken port rejects the start, so the caller can take another', async () => {
     const taken = net.createServer();
