@@ -103,8 +103,11 @@ export function ensureChromium() {
   return found;
 }
 
-export function ngBuild(configuration) {
-  run(process.execPath, [path.join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', configuration]);
+/** Builds the app; `outputPath` (relative to the project) replaces angular.json's dist/tovik. */
+export function ngBuild(configuration, { outputPath } = {}) {
+  const args = [path.join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', configuration];
+  if (outputPath) args.push('--output-path', outputPath);
+  run(process.execPath, args);
 }
 
 export function gitSha() {
