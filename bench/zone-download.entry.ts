@@ -13,7 +13,7 @@ import { EventsService } from '../src/app/services/events.service';
 import { PackageDownloader } from '../src/app/offline/package-downloader';
 import { ZoneDownloader } from '../src/app/offline/zone-downloader';
 import { chosenLevels, prepareZooms, tileCount, zoneSources } from '../src/app/offline/zone-tiles';
-import { bytesToBase64 } from '../src/app/map/tiles/tile-bytes';
+import { bytesToBase64 } from '../src/app/services/base64';
 
 const TILE_BYTES = 6 * 1024;
 

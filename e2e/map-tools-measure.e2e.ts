@@ -24,7 +24,7 @@ function groundMetres(app: Page, a: { x: number; y: number }, b: { x: number; y:
       const [l1, p1] = ll(a);
       const [l2, p2] = ll(b);
       const h = Math.sin((p2 - p1) / 2) ** 2 + Math.cos(p1) * Math.cos(p2) * Math.sin((l2 - l1) / 2) ** 2;
-      return 2 * 6371008.8 * Math.asin(Math.sqrt(h));
+      return 2 * R * Math.asin(Math.sqrt(h));
     },
     [a, b],
   );

@@ -1,3 +1,4 @@
+import { groundDistance } from '../services/geo';
 import { AppConstants } from './app-constants';
 
 /** A position in degrees (WGS84) and metres. */
@@ -44,12 +45,9 @@ export class ArGeometry {
   /** kilometres */
   static readonly EARTH_DIAM = 12742;
 
-  /** Great-circle distance in kilometres (haversine). */
+  /** Great-circle distance in kilometres (haversine on a sphere of diameter `EARTH_DIAM`). */
   static calculateDistance(lat1: number, lon1: number, lat2: number, lon2: number): number {
-    const s1 = Math.sin((lat2 - lat1) * ArGeometry.DEG2RADHALF);
-    const s2 = Math.sin((lon2 - lon1) * ArGeometry.DEG2RADHALF);
-    const a = s1 * s1 + Math.cos(lat1 * ArGeometry.DEG2RAD) * Math.cos(lat2 * ArGeometry.DEG2RAD) * s2 * s2;
-    return ArGeometry.EARTH_DIAM * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+    return groundDistance([lon1, lat1], [lon2, lat2], ArGeometry.EARTH_DIAM / 2);
   }
 
   /**
@@ -61,10 +59,7 @@ export class ArGeometry {
     const latP = place.latitude * r;
     const latU = userLatitude * r;
     const dLon = (userLongitude - place.longitude) * r;
-    const s1 = Math.sin((userLatitude - place.latitude) * ArGeometry.DEG2RADHALF);
-    const s2 = Math.sin(dLon / 2);
-    const a = s1 * s1 + Math.cos(latP) * Math.cos(latU) * s2 * s2;
-    place.distance = PLACE_EARTH_DIAM_M * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+    place.distance = groundDistance([place.longitude, place.latitude], [userLongitude, userLatitude], PLACE_EARTH_DIAM_M / 2);
     if (place.distance > AppConstants.RADAR_POI_RADIUS) return false;
     // Bearing from the place towards the user, turned by half a turn.
     const y = Math.sin(dLon) * Math.cos(latU);

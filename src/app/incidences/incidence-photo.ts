@@ -1,4 +1,5 @@
 import { ImageCodec } from '../platform/image-codec';
+import { base64ToBytes } from '../services/base64';
 
 const MIB = 1048576;
 /** A photo above this is compressed. */
@@ -25,10 +26,7 @@ export function dataUrlBytes(dataUrl: string): Uint8Array | null {
   const m = /^data:[^,]*;base64,([A-Za-z0-9+/=\s]*)$/.exec(dataUrl ?? '');
   if (!m) return null;
   try {
-    const bin = atob(m[1].replace(/\s+/g, ''));
-    const out = new Uint8Array(bin.length);
-    for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-    return out;
+    return base64ToBytes(m[1].replace(/\s+/g, ''));
   } catch {
     return null;
   }

@@ -1,3 +1,5 @@
+import { bytesToBase64 } from '../services/base64';
+
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /**
@@ -40,16 +42,7 @@ export class Base64Codec {
       else if (c < 2048) bytes.push((c >> 6) | 0xc0, (c & 0x3f) | 0x80);
       else bytes.push((c >> 12) | 0xe0, ((c >> 6) & 0x3f) | 0x80, (c & 0x3f) | 0x80);
     }
-    let out = '';
-    for (let i = 0; i < bytes.length; i += 3) {
-      const b0 = bytes[i];
-      const b1 = i + 1 < bytes.length ? bytes[i + 1] : 0;
-      const b2 = i + 2 < bytes.length ? bytes[i + 2] : 0;
-      out += ALPHABET[b0 >> 2] + ALPHABET[((b0 & 3) << 4) | (b1 >> 4)];
-      out += i + 1 < bytes.length ? ALPHABET[((b1 & 15) << 2) | (b2 >> 6)] : '=';
-      out += i + 2 < bytes.length ? ALPHABET[b2 & 63] : '=';
-    }
-    return out;
+    return bytesToBase64(Uint8Array.from(bytes));
   }
 
   decode(code: string): string {

@@ -1,4 +1,5 @@
 import { FILE_ERROR, FileError } from './file-system';
+import { bytesToBase64 } from '../services/base64';
 
 export const FS_SCHEME = 'file:///';
 
@@ -30,12 +31,7 @@ export function toBytes(data: string | Blob | ArrayBuffer | Uint8Array): Promise
 }
 
 export function bytesToDataUrl(bytes: Uint8Array, mime = 'application/octet-stream'): string {
-  let bin = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    bin += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return `data:${mime};base64,${btoa(bin)}`;
+  return `data:${mime};base64,${bytesToBase64(bytes)}`;
 }
 
 const MIME: Record<string, string> = {

@@ -5,45 +5,13 @@
  * `insertId` after an INSERT, batches as one transaction with prepared
  * statements reused, and the SQL functions BASE64 and BLOBFROMBASE64.
  */
+import { base64ToBytes, bytesToBase64 } from '../services/base64';
 
 /** A statement result as it crosses the worker boundary: plain rows. */
 export interface RawSqlResult {
   rows: Record<string, any>[];
   insertId?: number;
   rowsAffected: number;
-}
-
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let out = '';
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out += B64[n >> 18] + B64[(n >> 12) & 63] + B64[(n >> 6) & 63] + B64[n & 63];
-  }
-  if (i < bytes.length) {
-    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8);
-    out += B64[n >> 18] + B64[(n >> 12) & 63] + (i + 1 < bytes.length ? B64[(n >> 6) & 63] : '=') + '=';
-  }
-  return out;
-}
-
-export function base64ToBytes(text: string): Uint8Array {
-  const clean = String(text ?? '').replace(/[^A-Za-z0-9+/]/g, '');
-  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
-  let o = 0;
-  for (let i = 0; i < clean.length; i += 4) {
-    const a = B64.indexOf(clean[i]);
-    const b = B64.indexOf(clean[i + 1] ?? 'A');
-    const c = i + 2 < clean.length ? B64.indexOf(clean[i + 2]) : -1;
-    const d = i + 3 < clean.length ? B64.indexOf(clean[i + 3]) : -1;
-    const n = (a << 18) | (b << 12) | (Math.max(c, 0) << 6) | Math.max(d, 0);
-    if (o < out.length) out[o++] = (n >> 16) & 255;
-    if (c >= 0 && o < out.length) out[o++] = (n >> 8) & 255;
-    if (d >= 0 && o < out.length) out[o++] = n & 255;
-  }
-  return out;
 }
 
 /** Adds BASE64(blob) and BLOBFROMBASE64(text) to an open database. */

@@ -4,7 +4,7 @@ import { FakeFileSystem } from '../platform/testing/fake-file-system';
 import { FakeNativeStorage } from '../platform/testing/fake-native-storage';
 import { FakePlatformService } from '../platform/testing/fake-platform.service';
 import { FflateZip } from '../platform/web/fflate-zip';
-import { Base64Encoder, FileHandler } from './file-handler';
+import { FileHandler } from './file-handler';
 import { FakeNativeToast } from '../platform/testing/fake-native-toast';
 
 const TEXTS: Record<string, string> = {
@@ -140,10 +140,4 @@ describe('FileHandler folders and log', () => {
     handler.writeLog(['second', 42]);
     await vi.waitFor(() => expect(fs.text('file:///external/log/log.txt')).toMatch(/first {3}boom {3}\n\[.*\] second {3}42 {3}\n\n\n\n$/));
   });
-
-  it.each([
-    ['abc', 'YWJj'],
-    ['ab', 'YWI='],
-    ['', ''],
-  ])('Base64Encoder.parse(%s)', (text, expected) => expect(Base64Encoder.parse(new TextEncoder().encode(text))).toBe(expected));
 });

@@ -5,25 +5,9 @@ import { NativeKeyValueStore } from '../platform/native-storage';
 import { NativeToast } from '../platform/native-toast';
 import { PlatformService } from '../platform/platform.service';
 import { ZipArchiver, ZipEntryInput } from '../platform/zip';
+import { base64ToBytes, bytesToBase64 } from '../services/base64';
 import { log } from '../services/logger';
 import { sanitizeName } from './route-writers';
-
-/** Base64 of bytes, standard alphabet, padded, no line breaks. */
-export class Base64Encoder {
-  static parse(bytes: Uint8Array | ArrayBuffer): string {
-    const b = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
-    let bin = '';
-    for (let i = 0; i < b.length; i += 0x8000) bin += String.fromCharCode(...b.subarray(i, i + 0x8000));
-    return btoa(bin);
-  }
-}
-
-export function base64ToBytes(text: string): Uint8Array {
-  const bin = atob(text.replace(/\s+/g, ''));
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
 
 /** The bytes of a Blob or File (older web views have Blobs without `arrayBuffer`). */
 export function blobBytes(blob: Blob): Promise<Uint8Array> {
@@ -38,7 +22,7 @@ export function blobBytes(blob: Blob): Promise<Uint8Array> {
 
 /** The bytes of an image held as a data URL ("data:image/<type>;base64,…") or as bare base64. */
 export function imageBytes(imageUrl: string): Uint8Array {
-  return base64ToBytes(imageUrl.replace(/^data:image\/\w+;base64,/, ''));
+  return base64ToBytes(imageUrl.replace(/^data:image\/\w+;base64,/, '').replace(/\s+/g, ''));
 }
 
 export const FILE_HANDLER_KEYS = {
@@ -267,7 +251,7 @@ export class FileHandler {
       for (const [path, data] of entries) {
         if (path === folder || path.endsWith('/') || !path.startsWith(folder)) continue;
         const key = path.slice(folder.length);
-        record[key] = path.endsWith('info.json') ? JSON.parse(new TextDecoder().decode(data)) : Base64Encoder.parse(data);
+        record[key] = path.endsWith('info.json') ? JSON.parse(new TextDecoder().decode(data)) : bytesToBase64(data);
       }
       out.push(record);
     }
@@ -299,7 +283,7 @@ export class FileHandler {
       const data = await this.zip.read(bytes, [...wanted.keys()]);
       for (const [n, w] of wanted) {
         const entry = data.get(n);
-        if (entry) w.imageUrl = `data:image/png;base64,${Base64Encoder.parse(entry)}`;
+        if (entry) w.imageUrl = `data:image/png;base64,${bytesToBase64(entry)}`;
       }
     }
     return 'Loaded Images';

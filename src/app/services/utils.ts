@@ -1,5 +1,4 @@
-/** Earth radius used for ground distances, metres (the WGS 84 semi-major axis). */
-export const EARTH_RADIUS_M = 6378137;
+import { groundDistance } from './geo';
 
 /** Static helpers shared by the whole app. */
 export class Utils {
@@ -63,16 +62,11 @@ export class Utils {
 
   /**
    * Ground distance in metres (two decimals) between two [longitude,
-   * latitude] positions: haversine on the sphere of radius 6378137 m.
+   * latitude] positions, on the sphere every length of the app is taken on.
    * Projected Web Mercator metres would overstate it by 1/cos(latitude).
    */
   static distanceBetweenLatLng(a: [number, number] | number[], b: [number, number] | number[]): number {
-    const rad = Math.PI / 180;
-    const dLat = (b[1] - a[1]) * rad;
-    const dLng = (b[0] - a[0]) * rad;
-    const h = Math.sin(dLat / 2) ** 2 + Math.cos(a[1] * rad) * Math.cos(b[1] * rad) * Math.sin(dLng / 2) ** 2;
-    const d = 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
-    return Math.round(d * 100) / 100;
+    return Math.round(groundDistance(a, b) * 100) / 100;
   }
 
   /** The largest ("max") or smallest `y` of the points; undefined for none. */

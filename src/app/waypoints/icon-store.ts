@@ -3,6 +3,7 @@ import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
 import { FILE_ERROR, FileSystem } from '../platform/file-system';
 import { mimeOf } from '../platform/fs-path';
 import { PlatformService } from '../platform/platform.service';
+import { base64ToBytes } from '../services/base64';
 import { log } from '../services/logger';
 
 export const ICONS_FOLDER = 'icons';
@@ -15,11 +16,7 @@ function codeOf(e: unknown): number | undefined {
 
 /** The bytes of base64 text, bare or as a data URL (only what follows the last comma). */
 export function decodeImage(image: string): Uint8Array {
-  const b64 = image.slice(image.lastIndexOf(',') + 1);
-  const bin = atob(b64);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
+  return base64ToBytes(image.slice(image.lastIndexOf(',') + 1));
 }
 
 /** The extension an image without one is stored under. */

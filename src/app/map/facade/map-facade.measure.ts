@@ -6,10 +6,10 @@ import Draw from 'ol/interaction/Draw';
 import VectorLayer from 'ol/layer/Vector';
 import { fromLonLat } from 'ol/proj';
 import VectorSource from 'ol/source/Vector';
-import { getLength } from 'ol/sphere';
 import Stroke from 'ol/style/Stroke';
 import Style from 'ol/style/Style';
 import type OlMap from 'ol/Map';
+import { groundLengthProjected } from '../telvo/geo';
 import type { LonLat, MapMeasurePort } from '../map-port';
 import type { MapContext } from './map-context';
 
@@ -90,7 +90,7 @@ export class PositionMeasure {
         if (this.geometryKey) unByKey(this.geometryKey);
         this.geometryKey = geom.on('change', () => {
           if (!this.measureEl || !this.measureTooltip) return;
-          this.measureEl.textContent = formatMeasureLength(getLength(geom, { projection: map.getView().getProjection() }));
+          this.measureEl.textContent = formatMeasureLength(groundLengthProjected(geom.getCoordinates(), map.getView().getProjection().getCode()));
           this.measureTooltip.setPosition(geom.getLastCoordinate());
         });
       }),

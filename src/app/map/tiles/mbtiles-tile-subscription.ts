@@ -1,5 +1,6 @@
 import { log } from '../../services/logger';
-import { blobBytes, bytesToBase64, decompressTile, tileDataUrl } from './tile-bytes';
+import { bytesToBase64 } from '../../services/base64';
+import { blobBytes, decompressTile, tileDataUrl } from './tile-bytes';
 import { TILE_SQL, tileKey, withAliases } from './tile-sql';
 import { TileSubscription, TileSubscriptionContext, tileFolderUrl } from './tile-subscription';
 import { Base64Codec } from '../../model/base64-codec';

@@ -1,37 +1,5 @@
 import { gunzipSync, unzlibSync } from 'fflate';
-
-type NativeBase64 = { toBase64?: () => string };
-type NativeBase64Ctor = { fromBase64?: (text: string) => Uint8Array };
-/** Node's byte buffers, where the code runs under Node (the unit tests); absent in the browser. */
-type NodeBufferClass = {
-  from(bytes: ArrayBufferLike, offset: number, length: number): { toString(encoding: 'base64'): string };
-  from(text: string, encoding: 'base64'): Uint8Array;
-};
-const NodeBuffer = (globalThis as { Buffer?: NodeBufferClass }).Buffer;
-
-/** Standard base64 text of bytes, through the platform's own encoder where it has one. */
-export function bytesToBase64(bytes: Uint8Array): string {
-  const native = (bytes as unknown as NativeBase64).toBase64;
-  if (typeof native === 'function') return native.call(bytes);
-  if (NodeBuffer) return NodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
-  let bin = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    bin += String.fromCharCode.apply(null, bytes.subarray(i, i + chunk) as unknown as number[]);
-  }
-  return btoa(bin);
-}
-
-/** Bytes of a standard base64 text. */
-export function base64ToBytes(text: string): Uint8Array {
-  const native = (Uint8Array as unknown as NativeBase64Ctor).fromBase64;
-  if (typeof native === 'function') return native(text);
-  if (NodeBuffer) return new Uint8Array(NodeBuffer.from(text, 'base64'));
-  const bin = atob(text);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
+import { base64ToBytes } from '../../services/base64';
 
 /**
  * Bytes of a value the database handed back for a blob column: engines give

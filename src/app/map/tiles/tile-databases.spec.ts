@@ -6,7 +6,7 @@ import { CacheTileSubscription } from './cache-tile-subscription';
 import { MapTilesProvider } from './map-tiles.provider';
 import { MbtilesTileSubscription } from './mbtiles-tile-subscription';
 import { NodeSqliteBridge } from '../../platform/testing/node-sqlite-bridge';
-import { bytesToBase64 } from './tile-bytes';
+import { bytesToBase64 } from '../../services/base64';
 import { flipRow } from './tile-sql';
 import { TileSubscriptionType } from './tile-subscription';
 

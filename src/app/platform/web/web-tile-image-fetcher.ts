@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { bytesToBase64 } from '../../map/tiles/tile-bytes';
+import { bytesToBase64 } from '../../services/base64';
 import { TileImageFetcher, TileImageRequest } from '../tile-image-fetcher';
 
 const JPEG_QUALITY = 0.85;

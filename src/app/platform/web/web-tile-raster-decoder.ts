@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { base64ToBytes } from '../../map/tiles/tile-bytes';
+import { base64ToBytes } from '../../services/base64';
 import { TileRaster, TileRasterDecoder } from '../tile-raster-decoder';
 
 class ImageDataRaster implements TileRaster {
