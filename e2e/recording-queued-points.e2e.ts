@@ -1,50 +1,6 @@
 import { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { alertButton, atStart, openMap, saveRecordingAs, storedPoints, toast } from './location-helpers';
-
-/**
- * A device whose GPS gives positions faster than a slow phone stores them:
- * once installed, the page's position watches get only what `feed` hands
- * them, each a new place, as close together in time as asked.
- */
-async function fastDevice(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const watchers = new Map<number, PositionCallback>();
-    let nextId = 1;
-    let fed = 0;
-    navigator.geolocation.watchPosition = (ok: PositionCallback) => {
-      watchers.set(nextId, ok);
-      return nextId++;
-    };
-    navigator.geolocation.clearWatch = (id: number) => void watchers.delete(id);
-    (window as any).fastDevice = {
-      /** Delivers `count` positions `gapMs` apart (each its own timer, so none is held back); resolves after the last. */
-      feed(count: number, gapMs: number): Promise<number> {
-        const start = fed;
-        fed += count;
-        return new Promise((done) => {
-          for (let k = 0; k < count; k++) {
-            setTimeout(() => {
-              const i = start + k;
-              const coords = { latitude: Math.round((40.4168 + i * 0.00001) * 1e6) / 1e6, longitude: Math.round((-3.7038 + i * 0.00001) * 1e6) / 1e6, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null };
-              for (const ok of watchers.values()) ok({ coords, timestamp: Date.now() } as GeolocationPosition);
-              if (k === count - 1) done(fed);
-            }, k * gapMs);
-          }
-        });
-      },
-    };
-  });
-}
-
-/** The positions `feed` has handed out so far, as stored points [lat, lng]. */
-function fedPoints(count: number): number[][] {
-  return Array.from({ length: count }, (_, i) => [Math.round((40.4168 + i * 0.00001) * 1e6) / 1e6, Math.round((-3.7038 + i * 0.00001) * 1e6) / 1e6]);
-}
-
-function feed(app: Page, count: number, gapMs = 2): Promise<number> {
-  return app.evaluate(([n, gap]) => (window as any).fastDevice.feed(n, gap), [count, gapMs]);
-}
+import { alertButton, atStart, fastDevice, feed, fedPoints, openMap, saveRecordingAs, storedPoints, toast } from './location-helpers';
 
 /** Each point write of this page's store takes `delayMs` longer (a slow phone), or never ends (null). */
 function slowStore(app: Page, delayMs: number | null): Promise<void> {

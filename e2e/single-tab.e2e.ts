@@ -96,6 +96,33 @@ test.describe('two tabs of the app', () => {
     await secondTakesOver(app, second, context);
   });
 
+  test('the recording tab reloaded again and again, without waiting for each load, keeps the app; the waiting tab waits on', async ({ app, context }) => {
+    const { second, logs, notice } = await recordingWithSecondTab(app, context);
+
+    // On a phone's slower processor a page takes longer to ask for its place back, so quick
+    // reloads come while it is still asking.
+    const cdp = await context.newCDPSession(app);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 3 });
+    // five quick reloads, each 150-200 ms after the one before, as a user pressing reload over and over
+    for (let i = 0; i < 5; i++) {
+      await app.reload({ waitUntil: 'commit' });
+      await app.waitForTimeout(150 + Math.round(Math.random() * 50));
+    }
+    await watchForNotice(app);
+    await app.reload();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await expect(app.locator('ion-alert')).toContainText('Track no terminado', { timeout: 20_000 });
+    expect(await sawNotice(app)).toBe(false);
+    await alertButton(app, 'Continuar').click();
+    await expect(toast(app, 'Servicio de track iniciado')).toBeVisible({ timeout: 20_000 });
+    await walkTo(app, context, WALK.slice(3, 5), 4);
+    expect(await storedPoints(app)).toEqual(asStored(WALK.slice(1, 5)));
+
+    await expect(notice).toContainText('Tovik está abierto en otra pestaña');
+    await expectUntouched(second, logs);
+    await secondTakesOver(app, second, context);
+  });
+
   test('the notice of a waiting tab is in the language chosen in the app, not the browser\'s', async ({ app, context }) => {
     await app.goto('/home');
     await app.locator('app-telvo ion-menu-button').click();

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { WALK, atStart, markerLonLat, openMap, storedPoints, toast, walkTo } from './location-helpers';
+import { WALK, atStart, markerLonLat, openMap, recorderState, storedPoints, toast, walkTo } from './location-helpers';
 import { count, quota, tablesReady } from './quota-helpers';
 
 const full = (app: Page, text: string) => app.locator('ion-toast.storage-notice', { hasText: text });
@@ -42,6 +42,31 @@ test.describe('storage that stays and storage that runs out', () => {
     await q.free();
     await walkTo(app, context, WALK.slice(5, 6), 5);
     expect(await storedPoints(app)).toEqual(WALK.slice(1, 6).map((p) => [p.latitude, p.longitude]));
+  });
+
+  test('record on a full storage: told the recording could not start, nothing records; with room again, record starts', async ({ app, context }) => {
+    await atStart(context);
+    await openMap(app);
+    await tablesReady(app);
+    const q = await quota(app, context);
+    await q.fill();
+    const rec = app.locator('#right-middle-bar .rec');
+    await rec.click();
+    const refused = full(app, 'la grabación no ha podido empezar');
+    await expect(refused).toBeVisible();
+    await expect(refused).toContainText('vuelve a pulsar grabar');
+    await app.screenshot({ path: test.info().outputPath('start-refused.png') });
+    await expect(full(app, 'la grabación seguirá')).toHaveCount(0);
+    await expect(toast(app, 'Servicio de track iniciado')).toHaveCount(0);
+    expect(await recorderState(app)).toBe('tracking.state.stopped');
+    await expect(rec.locator('.ralune-icon-pause-button')).toHaveCount(0);
+
+    await q.free();
+    await rec.click();
+    await expect(toast(app, 'Servicio de track iniciado')).toBeVisible();
+    expect(await recorderState(app)).toBe('tracking.state.enabled');
+    await walkTo(app, context, WALK.slice(1, 3), 2);
+    expect(await storedPoints(app)).toEqual(WALK.slice(1, 3).map((p) => [p.latitude, p.longitude]));
   });
 
   test('an import that does not fit stores nothing and says why; with room it is stored whole', async ({ app, context }) => {

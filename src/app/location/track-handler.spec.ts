@@ -5,6 +5,7 @@ import { NodeSqliteBridge } from '../platform/testing/node-sqlite-bridge';
 import { TrackService } from '../storage/track.service';
 import { TrackPointService } from '../storage/track-point.service';
 import { WaypointService } from '../storage/waypoint.service';
+import { isStorageFull } from '../storage/storage-state';
 import { LOCATION_AUTHORIZATION } from '../platform/location-diagnostics';
 import { LocationRecord } from './location-record';
 import { FINISHING_TRACK_KEY, KEPT_POSITIONS_TRACK_KEY, MAX_POINTS_PER_WRITE, PENDING_SAVES_WAIT_MS, TrackHandler, automaticTrackName } from './track-handler';
@@ -188,6 +189,44 @@ describe('TrackHandler', () => {
     expect(told.at(-1)).toBe('recovered');
     await r.handler.stopTracking('lleno');
     expect((await r.tracks.list())[0].state).toBe(2);
+  });
+
+  it('a start that finds the storage full says the recording did not start, records nothing, and starts once space is back', async () => {
+    const told: string[] = [];
+    const r = await recorder(['android'], {
+      askToKeep: async () => true,
+      fullDuring: (work, e) => (told.push(work), isStorageFull(e)),
+      recovered: (work) => void told.push('recovered ' + work),
+    });
+    await r.tracks.list();
+    // The database may grow no further, and routes fill the track table to the brim.
+    const raw = await r.bridge.create({ name: 'tovik.db' });
+    const pages = (await raw.executeSql('PRAGMA page_count')).rows.item(0).page_count;
+    await raw.executeSql(`PRAGMA max_page_count = ${pages}`);
+    for (let i = 0; ; i++) {
+      const added = await raw.executeSql('INSERT INTO track (date, name, state) VALUES (?, ?, 2)', [i, 'Track ' + i]).then(() => true, () => false);
+      if (!added) break;
+    }
+    const routes = (await r.tracks.list()).length;
+
+    for (let tap = 0; tap < 2; tap++) await expect(r.handler.startTracking(r.onPoint)).rejects.toThrow(/full/);
+    expect({ state: r.handler.state, track: r.handler.getCurrentTrack(), mode: r.bg.mode, rows: (await r.tracks.list()).length }).toEqual({
+      state: TrackingState.STOPPED,
+      track: null,
+      mode: 'foreground',
+      rows: routes,
+    });
+    r.bg.emit({ latitude: 1, longitude: 1, time: 1 });
+    await settle();
+    expect(r.saved).toEqual([]);
+    // each refused tap is told that the recording did not start, never that it goes on
+    expect(told.filter((w) => !w.startsWith('recovered'))).toEqual(['recording-start', 'recording-start']);
+
+    await raw.executeSql('PRAGMA max_page_count = 1000000');
+    await r.handler.startTracking(r.onPoint);
+    expect(r.handler.state).toBe(TrackingState.ENABLED);
+    r.bg.emit({ latitude: 2, longitude: 2, time: 2 });
+    await vi.waitFor(() => expect(r.saved.map((p) => [p.lat, p.lng])).toEqual([[2, 2]]));
   });
 
   it('a stop waits for a long queue as long as the writes go on, tells the progress, and finishes the track only with every point', async () => {

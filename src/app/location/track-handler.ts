@@ -162,7 +162,9 @@ export class TrackHandler {
       await this.saveCurrentState();
     } catch (e) {
       log.error('error saving tracking', e);
-      this.storageState?.fullDuring('recording', e);
+      // Nothing records now: the user is told the recording did not start, not that it goes on,
+      // and told at every refused tap of the record button.
+      if (this.storageState?.fullDuring('recording-start', e)) this.storageState.recovered('recording-start');
       this._currentTrack = null;
       this.state = TrackingState.STOPPED;
       throw e;

@@ -87,6 +87,43 @@ describe('one owner among the tabs of a profile', () => {
       expect(second.owns).toBe(true);
     });
 
+    it.each([
+      { case: 'before its first lock request is answered', everyMs: 20, times: 6, delays: { request: 40, message: 40 } },
+      { case: 'while the waiter is being asked', everyMs: 50, times: 6, delays: { request: 5, message: 80 } },
+      { case: 'while it waits for the lock handed back', everyMs: 50, times: 6, delays: { request: 30, message: 5, release: 60 } },
+      // a chain of reloads longer than the hand-over time: each page asking renews the tab's claim
+      { case: 'for longer than the hand-over time', everyMs: 30, times: Math.ceil((HANDOVER_MS * 1.5) / 30), delays: { request: 40, message: 40 } },
+    ])('reloaded again $case, again and again: the last page owns, the waiter never does', async ({ everyMs, times, delays }) => {
+      const [first, second] = await ownerAndWaiter(delays);
+      let page = first;
+      for (let i = 0; i < times; i++) {
+        page = started(page.reload());
+        await pass(everyMs);
+      }
+      const last = started(page.reload());
+      await pass(HANDOVER_MS * 2);
+      expect({ last: last.owns, notice: last.noticeShown, waiter: second.owns, waiterNotice: second.noticeShown }).toEqual({
+        last: true,
+        notice: false,
+        waiter: false,
+        waiterNotice: true,
+      });
+    });
+
+    it('a page that gave up asking leaves no claim: its reload waits with the notice', async () => {
+      const [first, second] = await ownerAndWaiter();
+      const reloading = first.reload();
+      await pass(HANDOVER_MS + 200);
+      const late = started(reloading);
+      await pass(HANDOVER_MS + 200);
+      expect({ late: late.noticeShown, other: second.owns }).toEqual({ late: true, other: true });
+      const again = started(late.reload());
+      await pass(50);
+      expect(again.noticeShown).toBe(true);
+      await pass(HANDOVER_MS * 2);
+      expect({ again: again.owns, other: second.owns }).toEqual({ again: false, other: true });
+    });
+
     it('a reload slower than the hand-over time finds the other tab started, and waits with the notice', async () => {
       const [first, second] = await ownerAndWaiter();
       const reloading = first.reload();

@@ -15,6 +15,14 @@
  * Nobody asking within that time means the owner really closed, and the
  * waiter starts. Only the lock's holder ever starts, so two pages never
  * both own the data; the hand-over only decides which of them it is.
+ *
+ * The user may reload again while the page is still asking for its place
+ * back, and again, as fast as they like. The mark therefore stays in the
+ * tab while its page asks, and a page that goes while asking leaves it
+ * renewed, as an owner does: every page of the tab up to the one that gets
+ * its place back is taken for the owner coming back. The mark goes only
+ * once the page owns the app (its leaving writes it again) or has stopped
+ * asking because the other tab started meanwhile.
  */
 
 export const OWNER_LOCK = 'tovik-app-owner';
@@ -72,15 +80,32 @@ function safeStorage(get: () => Storage | undefined): Storage | undefined {
   }
 }
 
-/** Whether this tab's previous page owned the app and went moments ago (a reload); the mark is used once. */
-function takeLeftMark(page: OwnerPage): boolean {
+/** Whether this tab's previous page owned the app, or was taking it back, and went moments ago (a reload). */
+function hasLeftMark(page: OwnerPage): boolean {
   try {
     const at = Number(page.session?.getItem(LEFT_MARK));
-    page.session?.removeItem(LEFT_MARK);
     const age = page.now() - at;
-    return at > 0 && age >= 0 && age <= HANDOVER_MS;
+    if (at > 0 && age >= 0 && age <= HANDOVER_MS) return true;
+    page.session?.removeItem(LEFT_MARK);
   } catch {
-    return false;
+    // no storage, no mark
+  }
+  return false;
+}
+
+function writeLeftMark(page: OwnerPage): void {
+  try {
+    page.session?.setItem(LEFT_MARK, String(page.now()));
+  } catch {
+    // without the mark a reload waits behind the other tab, as a new page would
+  }
+}
+
+function clearLeftMark(page: OwnerPage): void {
+  try {
+    page.session?.removeItem(LEFT_MARK);
+  } catch {
+    // a mark left behind runs out by itself
   }
 }
 
@@ -89,32 +114,41 @@ export function becomeOwner(onWaiting: () => void, page: OwnerPage = thisPage())
   const locks = page.locks;
   // Without the API (very old browsers) there is nothing to coordinate with.
   if (!locks) return Promise.resolve();
-  const reclaiming = takeLeftMark(page);
   const startedAt = page.now();
+  /** Where this page stands: owns the app, asks for it back as the tab's owner, or waits as any other page. */
+  let role: 'owner' | 'reclaiming' | 'waiting' = hasLeftMark(page) ? 'reclaiming' : 'waiting';
+  // Registered before anything else: a reload may come at any moment of the asking.
+  page.onLeave(() => {
+    if (role !== 'waiting') writeLeftMark(page);
+  });
   const channel = page.openChannel();
   return new Promise<void>((resolve, reject) => {
-    let owner = false;
     let stopReclaiming = () => undefined as void;
 
     // The lock is held as long as the returned promise is pending: for ever.
     const own = () => {
-      owner = true;
+      role = 'owner';
       stopReclaiming();
       channel?.close();
-      page.onLeave(() => {
-        try {
-          page.session?.setItem(LEFT_MARK, String(page.now()));
-        } catch {
-          // without the mark a reload waits behind the other tab, as a new page would
-        }
-      });
+      clearLeftMark(page); // written again when this page goes
       resolve();
       return new Promise<never>(() => undefined);
     };
 
+    /** This page waits as any other, with the notice: the other tab has the app. */
+    const waitAsOthers = () => {
+      stopReclaiming();
+      if (role === 'owner') return;
+      role = 'waiting';
+      clearLeftMark(page);
+      onWaiting();
+    };
+
+    const stillReclaiming = () => role === 'reclaiming' && page.now() - startedAt <= HANDOVER_MS;
+
     // Granted after waiting: the owner went, or is coming back from a reload.
     const granted = (): Promise<unknown> | undefined => {
-      if (reclaiming && page.now() - startedAt <= HANDOVER_MS) return own();
+      if (stillReclaiming()) return own();
       return handOverTime().then((kept) => {
         if (kept) return own();
         wait(); // in the queue behind the page that asked, before this grant ends
@@ -142,21 +176,21 @@ export function becomeOwner(onWaiting: () => void, page: OwnerPage = thisPage())
         const timer = setTimeout(() => done(true), HANDOVER_MS);
       });
 
+    const ask = () => channel?.postMessage({ type: RECLAIM });
+    // Asked at once, before the lock manager answers: should this page go before that, the
+    // waiter has still heard the tab is coming back and holds the lock for the next page.
+    if (role === 'reclaiming') ask();
+
     locks
       .request(OWNER_LOCK, { ifAvailable: true }, (lock) => {
         if (lock) return own();
         wait();
-        if (!reclaiming || !channel) {
-          onWaiting();
+        if (role !== 'reclaiming' || !channel) {
+          waitAsOthers();
           return undefined;
         }
         // Asked again and again: the waiter may be granted the lock only after the first ask.
-        const ask = () => channel.postMessage({ type: RECLAIM });
-        const every = setInterval(() => {
-          if (page.now() - startedAt <= HANDOVER_MS) return ask();
-          stopReclaiming();
-          if (!owner) onWaiting();
-        }, RECLAIM_EVERY_MS);
+        const every = setInterval(() => (stillReclaiming() ? ask() : waitAsOthers()), RECLAIM_EVERY_MS);
         stopReclaiming = () => clearInterval(every);
         ask();
         return undefined;

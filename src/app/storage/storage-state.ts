@@ -5,11 +5,12 @@ import { firstValueFrom } from 'rxjs';
 import { log } from '../services/logger';
 
 /** The work that fills the origin's storage: each says "storage is full" in its own words. */
-export type StorageWork = 'recording' | 'import' | 'download';
+export type StorageWork = 'recording' | 'recording-start' | 'import' | 'download';
 
 const STORAGE_MSGS = {
   refused: 'STORAGE.PERSIST.REFUSED',
   recording: 'STORAGE.FULL.RECORDING',
+  'recording-start': 'STORAGE.FULL.RECORDING_START',
   import: 'STORAGE.FULL.IMPORT',
   download: 'STORAGE.FULL.DOWNLOAD',
 } as const;
