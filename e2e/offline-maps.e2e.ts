@@ -271,7 +271,8 @@ for (const moment of ['unpacking', 'landing'] as const) {
 }
 
 test('a family download cut by a reload during its last member leaves nothing of it, and downloads whole again', async ({ app, services, baseURL }) => {
-  await services.control('download', 'slow', { bytesPerSec: 120_000, file: 'vtiles_ralune.vm.mbtiles' });
+  // The last member is small: slowed to a few kilobytes a second, its share of the progress lasts long enough to reload in.
+  await services.control('download', 'slow', { bytesPerSec: 8192, file: 'vtiles_ralune.vm.mbtiles' });
   await openPage(app);
   const family = row(app, 'Veldra_vectorial');
   await family.locator('.download-button').click();
