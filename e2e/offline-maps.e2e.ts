@@ -294,7 +294,7 @@ test('choosing a package whose files are damaged says so, and the map stays usab
   await app.goto('/home');
   await expect(app.locator('#map canvas').first()).toBeVisible();
   await installVectorFamily(app, baseURL!);
-  // Damaged after it was unpacked whole: its style is empty, as a cut copy used to leave it.
+  // Damaged after it was unpacked whole: its style is empty, though the folder is marked whole.
   await putFile(app, ['external', 'maps', ZIP_CODE, 'vtiles_ralune.map.json'], new Uint8Array(0));
   await choosePackage(app, 'Veldra_vectorial');
   const told = app.locator('ion-toast').filter({ hasText: 'No se ha podido abrir el mapa «Veldra_vectorial»' });
