@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { choosePackage, installVectorFamily, opfsSizes, putFile, UNPACKED_MARK, VECTOR_ZIP, vectorArchiveSizes } from './packages-helpers';
 
 // The download controls of local-services are shared: these scenarios run one after another.
 test.describe.configure({ mode: 'serial' });
@@ -108,7 +109,7 @@ test('downloads the vector family and unpacks its style, sprites and glyphs', as
   expect(await opfsList(app, ['external', 'maps'])).toEqual(
     [`${fileCode('terrain25.vm')}.mbtiles`, `${fileCode('vtiles_ralune.vm')}.mbtiles`, `${zipCode}.zip`, `${zipCode}/`].sort(),
   );
-  expect(await opfsList(app, ['external', 'maps', zipCode])).toEqual(['font/', 'sprite/', 'vtiles_ralune.map.json']);
+  expect(await opfsList(app, ['external', 'maps', zipCode])).toEqual(['.unpacked', 'font/', 'sprite/', 'vtiles_ralune.map.json']);
   expect(await opfsList(app, ['external', 'maps', zipCode, 'sprite'])).toContain('spritesVTMS.json');
   // Listed again, the family is one downloaded row; its members never show on their own.
   await openPage(app);
@@ -159,7 +160,7 @@ test('updates only the changed member of the vector family, unpacking its new ar
   expect(requests.length).toBe(1);
   expect(requests[0]).toContain('recursos_cartografiavectormovil.zip');
   const zipCode = fileCode('recursos_cartografiavectormovil');
-  expect(await opfsList(app, ['external', 'maps', zipCode])).toEqual(['font/', 'sprite/', 'vtiles_ralune.map.json']);
+  expect(await opfsList(app, ['external', 'maps', zipCode])).toEqual(['.unpacked', 'font/', 'sprite/', 'vtiles_ralune.map.json']);
   expect((await opfsList(app, ['external', 'maps'])).filter((n) => n.includes('unzipping') || n.endsWith('.download'))).toEqual([]);
 });
 
@@ -182,4 +183,131 @@ test('deletes a downloaded package in edit mode, entered by holding a row', asyn
   await expect.poll(() => opfsList(app, ['external', 'maps'])).toEqual([]);
   const entries = await app.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('map_')));
   expect(entries).toEqual([]);
+});
+
+// ------------------------------------------------------------ the vector family cut short by a reload
+
+const ZIP_CODE = fileCode(VECTOR_ZIP);
+
+/**
+ * Holds the page at one moment of the family's unpack, so that a reload
+ * then finds the device as a reload at that moment would: 'unpacking' when
+ * a glyph range of the archive is about to be written into the unpacking
+ * folder; 'landing' when a file is about to be written or moved straight
+ * into the resources folder. Armed by `window.__holdUnpack`.
+ */
+function holdUnpack(folder: string): void {
+  const w = window as any;
+  const hold = () => {
+    w.__unpackHeld = true;
+    return new Promise(() => undefined);
+  };
+  const dirs = FileSystemDirectoryHandle.prototype as any;
+  const getFileHandle = dirs.getFileHandle;
+  dirs.getFileHandle = function (this: FileSystemDirectoryHandle, name: string, opts?: { create?: boolean }) {
+    const at = w.__holdUnpack;
+    if (opts?.create && ((at === 'unpacking' && name === '512-767.pbf') || (at === 'landing' && this.name === folder))) return hold();
+    return getFileHandle.call(this, name, opts);
+  };
+  const handles = FileSystemHandle.prototype as any;
+  const move = handles.move;
+  if (move) {
+    handles.move = function (this: FileSystemHandle, ...args: any[]) {
+      if (w.__holdUnpack === 'landing' && args[0]?.name === folder) return hold();
+      return move.apply(this, args);
+    };
+  }
+}
+
+/**
+ * What of the family's own drawing a screenshot of the map shows: the
+ * smaller of its pixels of river blue and of road red (the default map has
+ * no road red, and about a tenth of this blue).
+ */
+async function familyPixels(app: Page): Promise<number> {
+  const png = (await app.locator('#map').screenshot()).toString('base64');
+  return app.evaluate(async (png) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+    const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const d = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    const near = (i: number, [r, g, b]: number[]) => Math.abs(d[i] - r) + Math.abs(d[i + 1] - g) + Math.abs(d[i + 2] - b) < 24;
+    let water = 0;
+    let road = 0;
+    for (let i = 0; i < d.length; i += 4) {
+      if (near(i, [0x5a, 0x96, 0xd7])) water++;
+      else if (near(i, [0xcd, 0x46, 0x3c])) road++;
+    }
+    return Math.min(water, road);
+  }, png);
+}
+
+for (const moment of ['unpacking', 'landing'] as const) {
+  const when = moment === 'unpacking' ? 'while its archive is unpacked' : 'while its unpacked archive is put in place';
+  test(`a family download cut by a reload ${when} is finished at start, whole, and is drawn`, async ({ app, baseURL }) => {
+    await app.addInitScript(holdUnpack, ZIP_CODE);
+    await openPage(app);
+    const family = row(app, 'Veldra_vectorial');
+    await app.evaluate((m) => ((window as any).__holdUnpack = m), moment);
+    await family.locator('.download-button').click();
+    await expect.poll(() => app.evaluate(() => !!(window as any).__unpackHeld), { timeout: 60_000 }).toBe(true);
+    // The members have come: the row is in the unpack's share of the progress.
+    expect(Number((await family.locator('.progress-text').innerText()).replace('%', ''))).toBeGreaterThanOrEqual(75);
+    await app.reload();
+    await expect(row(app, 'Ralune_centro')).toBeVisible();
+
+    // Listed as downloaded only because every file of its archive is there whole.
+    await expect(family.locator('ion-radio')).toBeVisible();
+    await expect(family.locator('.download-button')).toHaveCount(0);
+    expect(await opfsSizes(app, ['external', 'maps', ZIP_CODE])).toEqual({ ...(await vectorArchiveSizes(baseURL!)), [UNPACKED_MARK]: 0 });
+    expect((await opfsList(app, ['external', 'maps'])).filter((n) => n.includes('unzipping') || n.endsWith('.download'))).toEqual([]);
+
+    await family.locator('ion-radio').click();
+    await app.locator('app-offline-maps .save-button').click();
+    await expect(app).toHaveURL(/\/home$/);
+    await expect.poll(() => familyPixels(app), { timeout: 30_000 }).toBeGreaterThan(600);
+    await expect(app.locator('ion-toast')).toHaveCount(0);
+  });
+}
+
+test('a family download cut by a reload during its last member leaves nothing of it, and downloads whole again', async ({ app, services, baseURL }) => {
+  // The last member is small: slowed to a few kilobytes a second, its share of the progress lasts long enough to reload in.
+  await services.control('download', 'slow', { bytesPerSec: 8192, file: 'vtiles_ralune.vm.mbtiles' });
+  await openPage(app);
+  const family = row(app, 'Veldra_vectorial');
+  await family.locator('.download-button').click();
+  await expect(family.locator('.progress-text')).toHaveText(/^(5[2-9]|6\d|7[0-2])%$/, { timeout: 60_000 });
+  await app.reload();
+  await expect(row(app, 'Ralune_centro')).toBeVisible();
+  await expect(family.locator('.download-button')).toBeVisible();
+  await expect(family.locator('ion-radio')).toHaveCount(0);
+  expect(await opfsList(app, ['external', 'maps'])).toEqual([]);
+  expect(await app.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('map_')))).toEqual([]);
+
+  await services.control('download', 'reset', {});
+  await family.locator('.download-button').click();
+  await expect(family.locator('ion-radio')).toBeVisible({ timeout: 60_000 });
+  expect(await opfsSizes(app, ['external', 'maps', ZIP_CODE])).toEqual({ ...(await vectorArchiveSizes(baseURL!)), [UNPACKED_MARK]: 0 });
+});
+
+test('choosing a package whose files are damaged says so, and the map stays usable', async ({ app, baseURL }) => {
+  await app.goto('/home');
+  await expect(app.locator('#map canvas').first()).toBeVisible();
+  await installVectorFamily(app, baseURL!);
+  // Damaged after it was unpacked whole: its style is empty, though the folder is marked whole.
+  await putFile(app, ['external', 'maps', ZIP_CODE, 'vtiles_ralune.map.json'], new Uint8Array(0));
+  await choosePackage(app, 'Veldra_vectorial');
+  const told = app.locator('ion-toast').filter({ hasText: 'No se ha podido abrir el mapa «Veldra_vectorial»' });
+  await expect(told).toBeVisible();
+  await app.screenshot({ path: test.info().outputPath('damaged-family.png') });
+  // The default map instead, and it still follows a drag.
+  await expect.poll(() => shownLayers(app), { timeout: 15_000 }).toEqual(['Rolda']);
+  const centre = () => app.evaluate(() => (window as any).telvo.getCenter());
+  const before = await centre();
+  const box = (await app.locator('#map').boundingBox())!;
+  await app.mouse.move(box.x + box.width / 2, box.y + box.height * 0.7);
+  await app.mouse.down();
+  await app.mouse.move(box.x + box.width / 2 + 120, box.y + box.height * 0.7 + 60, { steps: 8 });
+  await app.mouse.up();
+  await expect.poll(async () => (await centre()).x).not.toBe(before.x);
 });

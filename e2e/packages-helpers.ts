@@ -29,8 +29,10 @@ export async function putFile(app: Page, path: string[], bytes: Uint8Array): Pro
 }
 
 export const VECTOR_ZIP = 'recursos_cartografiavectormovil';
+/** The file an unpack writes last into a folder it filled whole. */
+export const UNPACKED_MARK = '.unpacked';
 
-/** Puts the vector family on the device as a download leaves it: its tile sets and its unpacked archive. */
+/** Puts the vector family on the device as a download leaves it: its tile sets and its unpacked archive, marked whole. */
 export async function installVectorFamily(app: Page, baseURL: string): Promise<void> {
   const zip = await fetchPackage(baseURL, `${VECTOR_ZIP}.zip`);
   await putFile(app, ['external', 'maps', `${fileCode(VECTOR_ZIP)}.zip`], zip);
@@ -38,9 +40,38 @@ export async function installVectorFamily(app: Page, baseURL: string): Promise<v
     if (entry.endsWith('/')) continue;
     await putFile(app, ['external', 'maps', fileCode(VECTOR_ZIP), ...entry.split('/')], bytes);
   }
+  await putFile(app, ['external', 'maps', fileCode(VECTOR_ZIP), UNPACKED_MARK], new Uint8Array(0));
   for (const member of ['terrain25.vm', 'vtiles_ralune.vm']) {
     await putFile(app, ['external', 'maps', `${fileCode(member)}.mbtiles`], await fetchPackage(baseURL, `${member}.mbtiles`));
   }
+}
+
+/** The entries of the family's archive as the service hands it out: path → size in bytes. */
+export async function vectorArchiveSizes(baseURL: string): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
+  for (const [entry, bytes] of Object.entries(unzipSync(await fetchPackage(baseURL, `${VECTOR_ZIP}.zip`)))) if (!entry.endsWith('/')) out[entry] = bytes.length;
+  return out;
+}
+
+/** The files under an OPFS folder, with their sizes in bytes: relative path → size (empty when there is no such folder). */
+export async function opfsSizes(app: Page, segs: string[]): Promise<Record<string, number>> {
+  return app.evaluate(async (path) => {
+    let d: any = await navigator.storage.getDirectory();
+    try {
+      for (const s of path) d = await d.getDirectoryHandle(s);
+    } catch {
+      return {};
+    }
+    const out: Record<string, number> = {};
+    const walk = async (dir: any, at: string) => {
+      for await (const [n, h] of dir.entries()) {
+        if (h.kind === 'directory') await walk(h, `${at}${n}/`);
+        else out[`${at}${n}`] = (await h.getFile()).size;
+      }
+    };
+    await walk(d, '');
+    return out;
+  }, segs);
 }
 
 export const packageRow = (app: Page, name: string) => app.locator(`ion-item.package-row[data-name="${name}"]`);

@@ -1,13 +1,14 @@
-import { Injector, Provider } from '@angular/core';
+import { EnvironmentProviders, inject, Injector, provideAppInitializer, Provider } from '@angular/core';
 import { Routes } from '@angular/router';
 import { MapTilesProvider } from '../map/tiles/map-tiles.provider';
 import { MAP_PAGE_MODALS } from '../map/telvo-page/telvo-actions';
 import { PACKAGE_FILE_RELEASE } from './package-downloader';
+import { PackagesProvider } from './packages-provider';
 import { DownloadZoneModal } from './zone-download/zone-download.modal';
 import { DownloadZoneModalModule } from './zone-download/zone-download.module';
 
 /** What this area adds to the root module: its root services, start-up modules and screen paths. */
-export const OFFLINE_PROVIDERS: Provider[] = [
+export const OFFLINE_PROVIDERS: (Provider | EnvironmentProviders)[] = [
   { provide: MAP_PAGE_MODALS, useValue: { downloadZone: DownloadZoneModal }, multi: true },
   // An update must not replace a package file while the map reads it.
   {
@@ -24,6 +25,8 @@ export const OFFLINE_PROVIDERS: Provider[] = [
     },
     deps: [Injector],
   },
+  // A package download cut by a reload is finished or cleared before anything lists the packages; the start does not wait for it.
+  provideAppInitializer(() => void inject(PackagesProvider).recoverInterrupted()),
 ];
 export const OFFLINE_IMPORTS: any[] = [DownloadZoneModalModule];
 export const OFFLINE_ROUTES: Routes = [

@@ -1,3 +1,4 @@
+import { strToU8, zipSync } from 'fflate';
 import { Base64Codec } from '../model/base64-codec';
 import { sortPackages } from './packages-provider';
 import { entry, offlineKit } from './testing/offline-test-kit';
@@ -45,11 +46,13 @@ describe('PackagesProvider', () => {
     const k = await offlineKit();
     await k.put('terrain25.vm');
     await k.put('vtiles_ralune.vm');
-    await k.put('recursos', 'zip');
+    // Unpacked by an earlier version, which left no mark of a whole unpack: made again from the archive at start.
+    await k.put('recursos', 'zip', zipSync({ 'style.map.json': strToU8('{}') }));
     await k.fs.createDir(k.maps, Base64Codec.encode('recursos'), false);
     await k.fs.writeFile(`${k.maps}/${Base64Codec.encode('recursos')}`, 'style.map.json', '{}');
     await k.storage.setItem('map_Veldra_vectorial', { mapsData: [] });
     k.list(FAMILY_LIST);
+    expect(await k.provider.recoverInterrupted()).toBe('finished');
     const [family] = await k.provider.retrieveMapPackages();
     expect(family.downloaded).toBe(true);
     expect(family.update).toBe(true);

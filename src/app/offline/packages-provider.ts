@@ -5,9 +5,11 @@ import { FILE_ERROR, FileSystem } from '../platform/file-system';
 import { NativeHttp } from '../platform/native-http';
 import { NativeKeyValueStore } from '../platform/native-storage';
 import { PlatformService } from '../platform/platform.service';
+import { Zip } from '../platform/zip';
 import { log } from '../services/logger';
 import { DownloadServiceRest } from './download-service-rest';
 import { PackageListFormatter, RoutePackageListFormatter } from './package-list-formatter';
+import { FamilyRecovery, recoverVectorFamily } from './packages-provider.recovery';
 import {
   FAMILY_TILE_MEMBERS,
   FAMILY_ZIP_MEMBER,
@@ -61,6 +63,7 @@ export class PackagesProvider {
   private _mapPackagesList: Package[] = [];
   private _downloadedMapsPackagesList = false;
   private _listFailed = false;
+  private recovery: Promise<FamilyRecovery> | null = null;
 
   constructor(
     private readonly file: FileSystem,
@@ -68,7 +71,38 @@ export class PackagesProvider {
     private readonly platform: PlatformService,
     private readonly http: NativeHttp,
     private readonly storage: NativeKeyValueStore,
+    private readonly zip: Zip,
   ) {}
+
+  /**
+   * Once per run, at start: finishes or removes the vector family's files
+   * that a cut download or update left behind. Scans of the "maps" folder
+   * wait for it.
+   */
+  recoverInterrupted(): Promise<FamilyRecovery> {
+    this.recovery ??= this.getPackagesFilePath('maps')
+      .then((path) => recoverVectorFamily(this.file, this.zip, path, () => this.storage.remove(MAP_ENTRY_PREFIX + VECTOR_FAMILY.template.name)))
+      .then(
+        (r) => {
+          if (r !== 'none' && r !== 'whole') log.log('vector family after a cut download:', r);
+          return r;
+        },
+        (e) => {
+          log.warn('could not look for cut package downloads', e);
+          return 'none' as const;
+        },
+      );
+    return this.recovery;
+  }
+
+  /** Whether the family's archive, among the members found, is unpacked whole beside it. */
+  private async familyUnpacked(path: string, members: Package[]): Promise<boolean> {
+    for (const m of members) {
+      if (m.ext !== 'zip') continue;
+      if (await this.zip.isUnpacked(`${path.replace(/\/+$/, '')}/${m.fileCode}`).catch(() => false)) return true;
+    }
+    return false;
+  }
 
   /** True once a list answer of the service was merged in this run. */
   get downloadedMapsPackagesList(): boolean {
@@ -105,6 +139,7 @@ export class PackagesProvider {
 
   /** The packages in folder "maps", the vector family gathered; an unreadable folder gives none. */
   async readAllMBTiles(): Promise<Package[]> {
+    if (this.recovery) await this.recovery;
     try {
       const path = await this.getPackagesFilePath('maps');
       log.log('Leyendo directorio maps en ruta:', path);
@@ -134,9 +169,15 @@ export class PackagesProvider {
       const names = found.map((p) => p.name);
       const out: Package[] = [];
       if (FAMILY_TILE_MEMBERS.every((m) => names.includes(m))) {
-        const family = newFamilyPackage(found.filter((p) => isFamilyMember(p.name)));
-        family.downloaded = true;
-        out.push(family);
+        const members = found.filter((p) => isFamilyMember(p.name));
+        // Its tile sets alone do not make the family: the style, sprites and fonts must be out whole too.
+        if (await this.familyUnpacked(path, members)) {
+          const family = newFamilyPackage(members);
+          family.downloaded = true;
+          out.push(family);
+        } else {
+          log.warn('vector family on the device is not whole: not listed as downloaded');
+        }
       }
       return out.concat(found.filter((p) => !isFamilyMember(p.name)));
     } catch (e) {

@@ -1,3 +1,5 @@
+import type { LeftoverState } from './zip-landing';
+
 /** One entry of a zip archive; folder entries have a name ending in "/". */
 export interface ZipEntryInput {
   name: string;
@@ -23,15 +25,29 @@ export interface UnzipProgress {
   total: number;
 }
 
-/** Zip archives: unpack a file into a folder. */
+/**
+ * Zip archives: unpack a file into a folder. The archive is unpacked beside
+ * the folder first and takes its place only once whole (see
+ * `UnpackLanding`): a folder is the archive's content only while it holds
+ * `UNPACKED_MARK`, and a cut unpack leaves a leftover that `finishUnzip`
+ * recognises.
+ */
 export abstract class Zip {
   /**
    * Unpacks the zip file URL into the folder URL (created when missing).
-   * Answers 0 on success and -1 on failure; a failed unpack leaves no
-   * folder behind. Entries that would land outside the folder (absolute
+   * Answers 0 on success and -1 on failure; a failed unpack keeps the
+   * folder as it was. Entries that would land outside the folder (absolute
    * paths, "..") fail the whole unpack.
    */
   abstract unzip(fileUrl: string, folderUrl: string, onProgress?: (p: UnzipProgress) => void): Promise<0 | -1>;
+  /** Whether the folder holds the whole content of an archive unpacked into it. */
+  abstract isUnpacked(folderUrl: string): Promise<boolean>;
+  /**
+   * After a cut (a reload, a crash) of an unpack into the folder: puts a
+   * leftover that was unpacked whole in place ('finished'), or removes one
+   * that was not ('cut'); 'none' when nothing was left.
+   */
+  abstract finishUnzip(folderUrl: string): Promise<LeftoverState>;
 }
 
 /**

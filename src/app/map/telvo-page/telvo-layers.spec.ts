@@ -29,6 +29,7 @@ function fakePage() {
   const calls: string[] = [];
   const stored: Record<string, unknown> = {};
   const alerts: any[] = [];
+  const toasts: string[] = [];
   const renderer = { pitch: 20, getPitch: () => renderer.pitch, setPitch: (p: number) => (renderer.pitch = p), setTerrain: () => calls.push('terrain off'), redraw: () => undefined };
   const facade = new LayersMap(calls, renderer);
   const page: any = {
@@ -40,11 +41,12 @@ function fakePage() {
     mapTilesProvider: { removeOpenedDatabasesExcept: (id: string) => calls.push(`close all but ${id}`), fireEvent: (e: string, p: unknown) => calls.push(`${e} ${JSON.stringify(p)}`) },
     packagesProvider: { readMBTiles: async (c: string) => ({ code: c }), getPackagesFilePath: async () => 'file:///external/maps' },
     alertCtrl: { create: async (o: any) => (alerts.push(o), { present: async () => undefined }) },
-    translateService: { instant: (k: string) => k },
+    translateService: { instant: (k: string, p?: Record<string, string>) => (p ? `${k} ${JSON.stringify(p)}` : k) },
     router: { navigate: async () => true, navigateByUrl: async () => true },
+    showToast: async (m: string) => void toasts.push(m),
   };
   page.threeD = new ThreeDView(() => ({ getMapImpl: () => null as any, get: <V>() => ({ map: renderer }) as V }), page.modes);
-  return { page, calls, stored, alerts, renderer, layers: new TelvoLayers(page) };
+  return { page, calls, stored, alerts, toasts, renderer, layers: new TelvoLayers(page) };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -86,8 +88,8 @@ describe('layer selection on the main map', () => {
     expect(layers._mapPackages).toBe(packages);
   });
 
-  it('a raster package that does not show brings the default map back and keeps the file', async () => {
-    const { layers, page, calls } = fakePage();
+  it('a raster package slow to open brings the default map back, keeps the file, and says so', async () => {
+    const { layers, page, calls, toasts } = fakePage();
     page.telvoInstance.addMBTilesLayerSelected = async (p: any) => Promise.reject(new PackageShowFailure(p, false));
     page.packagesProvider.removePackage = () => calls.push('removed');
     layers._onLayerSelected({ package: Base64Codec.encode('Lento') });
@@ -96,6 +98,7 @@ describe('layer selection on the main map', () => {
     expect(page.settings.allSettings.layerswitcher).toBe('Rolda');
     expect(calls).not.toContain('removed');
     expect(calls.at(-1)).toBe('layers Rolda');
+    expect(toasts).toEqual(['MAP.PACKAGE_SLOW_TO_OPEN {"name":"Lento"}']);
   });
 
   it('the vector family is drawn from the maps folder, untilted, at its centre', async () => {
@@ -119,16 +122,30 @@ describe('layer selection on the main map', () => {
     };
 
     it.each([
-      ['start', start, 'removed'],
-      ['change', change, 'kept'],
-    ] as const)('%s: a package whose file does not open brings the default map back; its file is %s', async (_when, open, file) => {
-      const { layers, page, calls } = fakePage();
+      ['start', start, 'removed', []],
+      ['change', change, 'kept', ['MAP.PACKAGE_NOT_OPENED {"name":"Roto"}']],
+    ] as const)('%s: a package whose file does not open brings the default map back; its file is %s', async (_when, open, file, told) => {
+      const { layers, page, calls, toasts } = fakePage();
       page.telvoInstance.addMBTilesLayerSelected = async (p: any) => Promise.reject(new PackageShowFailure(p, true));
       page.packagesProvider.removePackage = async () => void calls.push('removed');
       await open(layers, Base64Codec.encode('Roto'));
       expect(calls.includes('removed')).toBe(file === 'removed');
       expect(page.settings.allSettings.layerswitcher).toBe('Rolda');
       expect(calls.slice(-2)).toEqual(['offline false -', 'layers Rolda']);
+      expect(toasts).toEqual(told);
+    });
+
+    it.each([
+      ['start', start, {}],
+      ['change', change, { groupPackage: { maps: [] } }],
+    ] as const)('%s: a vector family whose files do not open is told, and the default map shows', async (_when, open, extra) => {
+      const { layers, page, calls, toasts } = fakePage();
+      page.telvoInstance.addVectorLayerGroupSelected = async () => Promise.reject(['ERROR read style file: ', new SyntaxError('Unexpected end of JSON input')]);
+      await open(layers, VECTOR_FAMILY_CODE, extra);
+      expect(page.settings.allSettings.layerswitcher).toBe('Rolda');
+      expect(calls.slice(-2)).toEqual(['offline false -', 'layers Rolda']);
+      expect(page.active3D).not.toBe(true);
+      expect(toasts).toEqual(['MAP.PACKAGE_NOT_OPENED {"name":"Veldra_vectorial"}']);
     });
 
     it.each([

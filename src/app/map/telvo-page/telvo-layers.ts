@@ -180,6 +180,7 @@ export class TelvoLayers implements LayersApi {
     } catch (e) {
       log.error('Error Vector Map: ', e);
       await this.fallBackToDefault();
+      this.tellNotOpened(VECTOR_FAMILY_CODE, true);
     }
   }
 
@@ -195,6 +196,7 @@ export class TelvoLayers implements LayersApi {
         // Slow to open is not broken: the file stays and the default map shows.
         log.error(corrupt ? 'package does not open; kept' : 'package took too long to open; kept', e);
         await this.fallBackToDefault();
+        this.tellNotOpened(code, corrupt);
         return;
       }
       log.log('corrupted package detected, marked to remove');
@@ -206,6 +208,14 @@ export class TelvoLayers implements LayersApi {
         // The file stays; nothing more to do.
       }
     }
+  }
+
+  /** Says that the package could not be shown (broken, or only slow to open) and the default map is shown instead. */
+  private tellNotOpened(code: string, broken: boolean): void {
+    const name = Base64Codec.decode(code);
+    const t = this.page.translateService;
+    const text = broken ? t.instant('MAP.PACKAGE_NOT_OPENED', { name }) : t.instant('MAP.PACKAGE_SLOW_TO_OPEN', { name });
+    void this.page.showToast(text, 'middle', 6000);
   }
 
   /** The package named is not on the device (any more): the default map rather than an empty one. */

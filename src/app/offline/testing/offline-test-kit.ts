@@ -4,6 +4,7 @@ import { FakeFileTransfer } from '../../platform/testing/fake-file-transfer';
 import { FakeNativeHttp } from '../../platform/testing/fake-native-http';
 import { FakeNativeStorage } from '../../platform/testing/fake-native-storage';
 import { FakePlatformService } from '../../platform/testing/fake-platform.service';
+import { FakeZip } from '../../platform/testing/fake-zip';
 import { EventsService } from '../../services/events.service';
 import { DownloadServiceRest } from '../download-service-rest';
 import { PackageDownloader } from '../package-downloader';
@@ -14,7 +15,7 @@ export function entry(file: string, size = '1.50', seq = '1', url = `http://file
   return { Nombre: file, Tamano: size, Secuencial: seq, rutaFtp: url, Serie: 'Mapas para móviles', Subserie: 'Mapas para móviles' };
 }
 
-/** The offline services over fakes: files, HTTP, native store, transfers and the event bus. */
+/** The offline services over fakes: files, HTTP, native store, transfers, unzip and the event bus. */
 export async function offlineKit(opts: { platforms?: string[] } = {}) {
   const fs = new FakeFileSystem();
   const http = new FakeNativeHttp();
@@ -23,7 +24,8 @@ export async function offlineKit(opts: { platforms?: string[] } = {}) {
   const events = new EventsService();
   const transfer = new FakeFileTransfer(fs);
   const rest = new DownloadServiceRest(http);
-  const provider = new PackagesProvider(fs, rest, platform, http, storage);
+  const zip = new FakeZip(fs);
+  const provider = new PackagesProvider(fs, rest, platform, http, storage, zip);
   const downloader = new PackageDownloader(fs, platform, transfer, events);
   await fs.createDir(fs.externalDataDirectory, 'maps', false);
   const maps = fs.externalDataDirectory + 'maps';
@@ -31,5 +33,5 @@ export async function offlineKit(opts: { platforms?: string[] } = {}) {
   const put = (name: string, ext = 'mbtiles', bytes: Uint8Array | string = 'x') =>
     fs.writeFile(maps, `${Base64Codec.toFileName(Base64Codec.encode(name))}.${ext}`, bytes, { replace: true });
   const list = (entries: any[] | null) => http.when('GET', /\/listaMapasMoviles$/, { data: JSON.stringify(entries ? { resultado: entries } : {}) });
-  return { fs, http, storage, platform, events, transfer, rest, provider, downloader, maps, put, list };
+  return { fs, http, storage, platform, events, transfer, rest, zip, provider, downloader, maps, put, list };
 }

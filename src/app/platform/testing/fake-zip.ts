@@ -2,18 +2,22 @@ import { FileSystem } from '../file-system';
 import { fsSegments, fsUrl } from '../fs-path';
 import { unzipStream, UnzipWriter } from '../unzip-stream';
 import { UnzipProgress, Zip } from '../zip';
+import { LeftoverState, UnpackLanding } from '../zip-landing';
 
 /**
  * Unzip over any `FileSystem` (the fake one in tests), with the same entry
- * checks as the app's: unpacks into "<folder>.unzipping" and swaps it in
- * when whole; `failNext` makes the next unzip answer -1.
+ * checks and the same landing as the app's: unpacks into
+ * "<folder>.unzipping" and lands it in place when whole; `failNext` makes
+ * the next unzip answer -1.
  */
 export class FakeZip extends Zip {
   calls: { fileUrl: string; folderUrl: string }[] = [];
   private failing = false;
+  private readonly landing: UnpackLanding;
 
   constructor(private readonly files: FileSystem) {
     super();
+    this.landing = new UnpackLanding(files);
   }
 
   failNext(): void {
@@ -22,10 +26,7 @@ export class FakeZip extends Zip {
 
   async unzip(fileUrl: string, folderUrl: string, onProgress?: (p: UnzipProgress) => void): Promise<0 | -1> {
     this.calls.push({ fileUrl, folderUrl });
-    const dest = fsSegments(folderUrl);
-    const parentUrl = fsUrl(dest.slice(0, -1), true);
-    const tmpName = `${dest[dest.length - 1]}.unzipping`;
-    const tmpUrl = parentUrl + tmpName + '/';
+    let unpacking = false;
     try {
       if (this.failing) {
         this.failing = false;
@@ -33,7 +34,8 @@ export class FakeZip extends Zip {
       }
       const src = fsSegments(fileUrl);
       const bytes = new Uint8Array(await this.files.readAsArrayBuffer(fsUrl(src.slice(0, -1), true), src[src.length - 1]));
-      await this.files.createDir(parentUrl, tmpName, true);
+      unpacking = true;
+      const tmpUrl = await this.landing.begin(folderUrl);
       const mkdirs = async (segs: string[]) => {
         let at = tmpUrl;
         for (const s of segs) {
@@ -57,13 +59,21 @@ export class FakeZip extends Zip {
           };
         },
       }, onProgress);
-      if (await this.files.checkDir(parentUrl, dest[dest.length - 1]).catch(() => false)) await this.files.removeRecursively(parentUrl, dest[dest.length - 1]);
-      await this.files.moveDir(parentUrl, tmpName, parentUrl, dest[dest.length - 1]);
+      unpacking = false;
+      await this.landing.land(folderUrl);
       return 0;
     } catch {
-      await this.files.removeRecursively(parentUrl, tmpName).catch(() => undefined);
+      if (unpacking) await this.landing.abandon(folderUrl).catch(() => undefined);
       return -1;
     }
+  }
+
+  isUnpacked(folderUrl: string): Promise<boolean> {
+    return this.landing.isUnpacked(folderUrl);
+  }
+
+  finishUnzip(folderUrl: string): Promise<LeftoverState> {
+    return this.landing.finish(folderUrl);
   }
 }
 

@@ -27,16 +27,3 @@ export async function opfsRemove(parent: FileSystemDirectoryHandle, name: string
     if ((e as any)?.name !== 'NotFoundError') throw e;
   }
 }
-
-/** Copies a folder's tree into another folder (used where a folder cannot be moved in place). */
-export async function opfsCopyTree(from: FileSystemDirectoryHandle, to: FileSystemDirectoryHandle): Promise<void> {
-  for await (const [name, handle] of (from as any).entries() as AsyncIterable<[string, FileSystemHandle]>) {
-    if (handle.kind === 'directory') {
-      await opfsCopyTree(handle as FileSystemDirectoryHandle, await to.getDirectoryHandle(name, { create: true }));
-    } else {
-      const src = await (handle as FileSystemFileHandle).getFile();
-      const w = await (await to.getFileHandle(name, { create: true })).createWritable({ keepExistingData: false });
-      await src.stream().pipeTo(w);
-    }
-  }
-}

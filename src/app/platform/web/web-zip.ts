@@ -1,31 +1,35 @@
 import { Injectable } from '@angular/core';
 import { log } from '../../services/logger';
+import { FileSystem } from '../file-system';
 import { fsSegments } from '../fs-path';
 import { unzipStream, UnzipSink } from '../unzip-stream';
 import { UnzipProgress, Zip } from '../zip';
+import { LeftoverState, UnpackLanding } from '../zip-landing';
 import { inCallerZone } from './web-file-transfer';
-import { opfsCopyTree, opfsDir, opfsExists, opfsRemove } from './opfs';
+import { opfsDir } from './opfs';
 
 /**
- * Unzip from an OPFS file into an OPFS folder. The archive is unpacked into
- * a sibling folder first and takes the target's place only when whole, so a
- * failed unpack leaves neither a half folder nor a damaged earlier one.
+ * Unzip from an OPFS file into an OPFS folder. The archive streams into a
+ * sibling folder, which takes the target's place only when whole; the
+ * browser cannot rename a folder, so that landing is made of file moves
+ * and marks that a cut leaves recognisable (`UnpackLanding`).
  */
 @Injectable()
 export class WebZip extends Zip {
+  private readonly landing: UnpackLanding;
+
+  constructor(files: FileSystem) {
+    super();
+    this.landing = new UnpackLanding(files);
+  }
+
   async unzip(fileUrl: string, folderUrl: string, onProgress?: (p: UnzipProgress) => void): Promise<0 | -1> {
-    let parent: FileSystemDirectoryHandle | null = null;
-    let tmpName = '';
+    let unpacking = false;
     try {
       const src = fsSegments(fileUrl);
-      const dest = fsSegments(folderUrl);
-      if (!dest.length) throw new Error('no target folder');
       const file = await (await (await opfsDir(src.slice(0, -1))).getFileHandle(src[src.length - 1])).getFile();
-      parent = await opfsDir(dest.slice(0, -1), true);
-      const name = dest[dest.length - 1];
-      tmpName = `${name}.unzipping`;
-      await opfsRemove(parent, tmpName, true);
-      const tmp = await parent.getDirectoryHandle(tmpName, { create: true });
+      unpacking = true;
+      const tmp = await opfsDir(fsSegments(await this.landing.begin(folderUrl)));
       const sink: UnzipSink = {
         mkdir: async (segs) => void (await opfsDir(segs, true, tmp)),
         open: async (segs) => {
@@ -39,17 +43,22 @@ export class WebZip extends Zip {
         },
       };
       await unzipStream(file.stream(), file.size, sink, onProgress && inCallerZone(onProgress));
-      await opfsRemove(parent, name, true);
-      const moved = await (tmp as any).move?.(parent, name).then(() => true, () => false);
-      if (!moved) {
-        await opfsCopyTree(tmp, await parent.getDirectoryHandle(name, { create: true }));
-        await opfsRemove(parent, tmpName, true);
-      }
+      unpacking = false;
+      await this.landing.land(folderUrl);
       return 0;
     } catch (e) {
       log.error('unzip failed', fileUrl, (e as any)?.message ?? e);
-      if (parent && tmpName && (await opfsExists(parent, tmpName, 'directory'))) await opfsRemove(parent, tmpName, true).catch(() => undefined);
+      // Once whole, the unpacked copy may be the only one left: it stays for the recovery at start.
+      if (unpacking) await this.landing.abandon(folderUrl).catch(() => undefined);
       return -1;
     }
+  }
+
+  isUnpacked(folderUrl: string): Promise<boolean> {
+    return this.landing.isUnpacked(folderUrl);
+  }
+
+  finishUnzip(folderUrl: string): Promise<LeftoverState> {
+    return this.landing.finish(folderUrl);
   }
 }
