@@ -178,12 +178,13 @@ export class FileHandler {
     return this.getExportedFilesPath(EXPORT_FOLDER);
   }
 
-  writeGpx(text: string, name: string): Promise<string | null> {
-    return this.writeExport(name, '.gpx', async () => text);
+  /** `announce` false: the caller tells of the written file itself (once for several). */
+  writeGpx(text: string, name: string, announce = true): Promise<string | null> {
+    return this.writeExport(name, '.gpx', async () => text, announce);
   }
 
-  writeKml(text: string, name: string): Promise<string | null> {
-    return this.writeExport(name, '.kml', async () => text);
+  writeKml(text: string, name: string, announce = true): Promise<string | null> {
+    return this.writeExport(name, '.kml', async () => text, announce);
   }
 
   writeCSV(name: string, text: string): Promise<string | null> {
@@ -191,8 +192,8 @@ export class FileHandler {
   }
 
   /** A KMZ: "doc.kml", the folder "images/" and one image per waypoint that has one, all stored. */
-  writeKmz(kml: string, name: string, waypoints: KmzWaypoint[]): Promise<string | null> {
-    return this.writeExport(name, '.kmz', () => this.buildKmz(kml, waypoints));
+  writeKmz(kml: string, name: string, waypoints: KmzWaypoint[], announce = true): Promise<string | null> {
+    return this.writeExport(name, '.kmz', () => this.buildKmz(kml, waypoints), announce);
   }
 
   async buildKmz(kml: string, waypoints: KmzWaypoint[]): Promise<Uint8Array> {
@@ -349,7 +350,7 @@ export class FileHandler {
     await this.storage.setItem(EXPORTED_NAMES_KEY, names).catch((e) => log.error('export names not stored', e));
   }
 
-  private async writeExport(name: string, ext: string, content: () => Promise<string | Uint8Array>): Promise<string | null> {
+  private async writeExport(name: string, ext: string, content: () => Promise<string | Uint8Array>, announce = true): Promise<string | null> {
     let folder: string;
     let data: string | Uint8Array;
     let fileName: string;
@@ -369,8 +370,13 @@ export class FileHandler {
       return null;
     }
     await this.rememberExport(fileName, name);
-    await this.toast(`${this.text('generated')} ${this.text('file')} ${fileName}`.replace(/ {2,}/g, ' '));
+    if (announce) await this.toast(this.generatedText([fileName]));
     return `${folder}${fileName}`;
+  }
+
+  /** "Generado correctamente Archivo a.gpx", the names joined with ", " for several files. */
+  generatedText(fileNames: string[]): string {
+    return `${this.text('generated')} ${this.text('file')} ${fileNames.join(', ')}`.replace(/ {2,}/g, ' ');
   }
 
   private text(key: keyof typeof FILE_HANDLER_KEYS): string {

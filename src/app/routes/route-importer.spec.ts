@@ -99,6 +99,23 @@ describe('RouteImporter with the app database', () => {
     expect(await storage.keys()).toEqual([]);
   });
 
+  describe('a file that is no route or whose points cannot be read', () => {
+    const inKmz = (kml: string) => () => new SourceVO('', 'KMZ', 'x.kmz', kmz({ 'doc.kml': kml }));
+    const kmlOf = (label: string) => F.BAD_ROUTE_TEXTS.find(([l]) => l === label)![1];
+    const cases: [string, () => SourceVO, string][] = [
+      ...F.BAD_ROUTE_TEXTS.map(([label, code, type, expected]): [string, () => SourceVO, string] => [label, () => new SourceVO(code, type, `x.${type.toLowerCase()}`), expected]),
+      ['a KMZ whose line has an empty tuple', inKmz(kmlOf('a KML line with an empty tuple')), 'MISSING_COORDINATES'],
+      ['a KMZ whose tuple is words', inKmz(kmlOf('a KML tuple of words')), 'BAD_COORDINATES'],
+      ['a PNG named .kmz', () => new SourceVO('', 'KMZ', 'x.kmz', new Blob([F.PNG_BYTES])), 'NOT_ZIP'],
+    ];
+    it.each(cases)('%s is refused with its reason and nothing is stored', async (_label, source, code) => {
+      const { importer, count, storage } = await setup();
+      await expect(importer.importSource(source())).rejects.toSatisfy((e: unknown) => e instanceof RouteImportError && e.code === code);
+      expect([await count('track'), await count('trackpoint'), await count('waypoint')]).toEqual([0, 0, 0]);
+      expect(await storage.keys()).toEqual([]);
+    });
+  });
+
   it('leaves nothing behind when storing fails half-way', async () => {
     const { importer, db, count } = await setup();
     await db.executeSql("CREATE TRIGGER no_wpt BEFORE INSERT ON waypoint BEGIN SELECT RAISE(ABORT, 'disk full'); END");

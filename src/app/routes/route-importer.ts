@@ -50,7 +50,7 @@ export class RouteImporter {
     private readonly zip: ZipArchiver,
     private readonly library: RouteLibrary,
     private readonly storage: NativeKeyValueStore,
-    @Optional() @Inject(StorageState) private readonly storageState: Pick<StorageState, 'askToKeep' | 'fullDuring' | 'recovered'> | null = null,
+    @Optional() @Inject(StorageState) private readonly storageState: Pick<StorageState, 'fullDuring' | 'recovered'> | null = null,
   ) {}
 
   /** A KMZ source's KML document becomes the source's text; answers the archive and the document's entry name. */
@@ -104,7 +104,6 @@ export class RouteImporter {
    */
   async importSource(source: SourceVO): Promise<Track> {
     const started = Date.now();
-    void this.storageState?.askToKeep();
     const packed = await this.unpack(source);
     let pointCount = 0;
     let waypointCount = 0;

@@ -38,17 +38,23 @@ export interface ReadRoute {
   waypoints: ReadWaypoint[];
 }
 
-/** Why a document was refused; `code` names the user text. */
-export type RouteImportErrorCode =
-  | 'NOT_XML'
-  | 'UNSAFE_XML'
-  | 'WRONG_KIND'
-  | 'NO_ROUTE'
-  | 'OUT_OF_RANGE'
-  | 'EMPTY_NAME'
-  | 'NOT_ZIP'
-  | 'NO_DOC_KML'
-  | 'NO_TPS_AND_WPS';
+/** Why a document was refused; each code names the user text. */
+export const ROUTE_IMPORT_ERROR_CODES = [
+  'NOT_ROUTE_FILE',
+  'NOT_XML',
+  'UNSAFE_XML',
+  'WRONG_KIND',
+  'NO_ROUTE',
+  'OUT_OF_RANGE',
+  'MISSING_COORDINATES',
+  'BAD_COORDINATES',
+  'EMPTY_NAME',
+  'NOT_ZIP',
+  'NO_DOC_KML',
+  'NO_TPS_AND_WPS',
+] as const;
+
+export type RouteImportErrorCode = (typeof ROUTE_IMPORT_ERROR_CODES)[number];
 
 export class RouteImportError extends Error {
   constructor(
@@ -75,8 +81,9 @@ export function prepareXmlText(code: string): string {
 
 /**
  * Reads a document. `type` is "GPX" or "KML"; any other type gives an empty
- * result. Throws a `RouteImportError` for documents that are not XML, not of
- * the named kind, hold a GPX without route, or coordinates out of range.
+ * result. Throws a `RouteImportError` for documents that are not text or not
+ * XML, not of the named kind, hold a GPX without route, points without
+ * coordinates, coordinates that are not numbers, or coordinates out of range.
  */
 export function readRoute(code: string, type: string, parse: XmlParse, now: () => number = Date.now): ReadRoute {
   const steps = readRouteSteps(code, type, parse, now);
@@ -133,6 +140,8 @@ function* readRouteSteps(code: string, type: string, parse: XmlParse, now: () =>
 }
 
 function parseDocument(code: string, parse: XmlParse): Document {
+  // XML never holds a NUL character; binary files (an image, an archive) always do.
+  if ((code ?? '').includes('\u0000')) throw new RouteImportError('NOT_ROUTE_FILE', 'the file is binary, not a route document');
   const text = prepareXmlText(code ?? '');
   // Document type declarations are where entity expansion and outside
   // references live; route files never need them.
@@ -244,10 +253,23 @@ export function readTime(text: string | null | undefined): number {
   return Date.parse(t);
 }
 
-function attrNumber(el: Element, name: string): number | null {
+function missingCoordinates(): RouteImportError {
+  return new RouteImportError('MISSING_COORDINATES', 'the document holds points without coordinates');
+}
+
+/** A coordinate given as text: its number; the document is refused when it is missing or no number. */
+function coordinate(text: string | null | undefined): number {
+  if (text === null || text === undefined || text.trim() === '') throw missingCoordinates();
+  const v = readNumber(text);
+  if (Number.isNaN(v)) throw new RouteImportError('BAD_COORDINATES', `a coordinate is not a number: "${text.trim().slice(0, 40)}"`);
+  return v;
+}
+
+/** A GPX coordinate attribute: null when the element lacks it, 0 when it is empty. */
+function attrCoordinate(el: Element, name: string): number | null {
   if (!el.hasAttribute(name)) return null;
   const raw = el.getAttribute(name) ?? '';
-  return raw.trim() === '' ? 0 : readNumber(raw);
+  return raw.trim() === '' ? 0 : coordinate(raw);
 }
 
 function timeOr(el: Element, now: () => number): number {
@@ -282,20 +304,28 @@ function* readGpx(root: Element, now: () => number): Generator<RouteSoFar, ReadR
   }
   const trackPoints: ReadPoint[] = [];
   const soFar: RouteSoFar = { track, trackPoints };
+  // Points and waypoints without both coordinates are left out; a file of nothing else is refused.
+  let skipped = 0;
   for (let i = 0; i < elements.length; i++) {
     if (i > 0 && i % READ_BATCH === 0) yield soFar;
     const el = elements[i];
-    const lat = attrNumber(el, 'lat');
-    const lng = attrNumber(el, 'lon');
-    if (lat === null || lng === null) continue;
+    const lat = attrCoordinate(el, 'lat');
+    const lng = attrCoordinate(el, 'lon');
+    if (lat === null || lng === null) {
+      skipped++;
+      continue;
+    }
     trackPoints.push({ lat, lng, date: timeOr(el, now), ele: eleOf(singleText(el, 'ele')), opt: null });
   }
 
   const waypoints: ReadWaypoint[] = [];
   for (const el of found.get('wpt')!) {
-    const lat = attrNumber(el, 'lat');
-    const lng = attrNumber(el, 'lon');
-    if (lat === null || lng === null) continue;
+    const lat = attrCoordinate(el, 'lat');
+    const lng = attrCoordinate(el, 'lon');
+    if (lat === null || lng === null) {
+      skipped++;
+      continue;
+    }
     const wName = textOf(single(el, 'name'));
     waypoints.push({
       lat,
@@ -305,6 +335,7 @@ function* readGpx(root: Element, now: () => number): Generator<RouteSoFar, ReadR
       description: singleText(el, 'desc') ?? '',
     });
   }
+  if (skipped && !trackPoints.length && !waypoints.length) throw missingCoordinates();
   return { track, trackPoints, waypoints };
 }
 
@@ -316,16 +347,21 @@ function* readKml(root: Element, now: () => number): Generator<RouteSoFar, ReadR
   const trackPoints: ReadPoint[] = [];
   const soFar: RouteSoFar = { track, trackPoints };
   const lines = found.get('LineString')!;
+  // Lines and points without coordinates give nothing; a file of nothing else is refused.
+  let skipped = 0;
   for (let i = 0; i < lines.length; i++) {
     const text = textOf(lines[i].getElementsByTagName('coordinates')[0]);
-    if (!text) continue;
+    if (!text) {
+      skipped++;
+      continue;
+    }
     let n = 0;
     for (const tuple of text.split(/\s+/)) {
       if (!tuple) continue;
       if (++n % READ_BATCH === 0) yield soFar;
       const parts = tuple.split(',');
       const ele = parts.length > 2 && parts[2] !== '' ? eleOf(parts[2]) : null;
-      trackPoints.push({ lng: readNumber(parts[0]), lat: readNumber(parts[1]), ele, date: now(), opt: i + 1 });
+      trackPoints.push({ lng: coordinate(parts[0]), lat: coordinate(parts[1]), ele, date: now(), opt: i + 1 });
     }
   }
 
@@ -333,19 +369,23 @@ function* readKml(root: Element, now: () => number): Generator<RouteSoFar, ReadR
   for (const pm of found.get('Placemark')!) {
     if (pm.getElementsByTagName('Point').length !== 1) continue;
     const coords = textOf(pm.getElementsByTagName('coordinates')[0]);
-    if (!coords) continue;
+    if (!coords) {
+      skipped++;
+      continue;
+    }
     const parts = coords.split(',');
     const wName = textOf(single(pm, 'name'));
     const rawDescription = textOf(single(pm, 'description'));
     waypoints.push({
-      lng: readNumber(parts[0]),
-      lat: readNumber(parts[1]),
+      lng: coordinate(parts[0]),
+      lat: coordinate(parts[1]),
       date: now(),
       name: wName === null ? 'Waypoint' : requireName(wName, BLANK_WAYPOINT_NAME),
       description: descriptionText(rawDescription),
       imageUrl: findImgInDescription(rawDescription),
     });
   }
+  if (skipped && !trackPoints.length && !waypoints.length) throw missingCoordinates();
   return { track, trackPoints, waypoints };
 }
 
@@ -398,7 +438,7 @@ export function descriptionText(description: string | null): string {
     .join('\n');
 }
 
-/** Refuses coordinates that are not numbers or lie off the globe. */
+/** Refuses coordinates that lie off the globe. */
 function checkRanges(route: ReadRoute): ReadRoute {
   const bad = (lat: number, lng: number) => !(lat >= -90 && lat <= 90 && lng >= -180 && lng <= 180);
   for (const p of route.trackPoints) {

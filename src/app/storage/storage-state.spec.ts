@@ -1,5 +1,5 @@
 import { of } from 'rxjs';
-import { StorageState, isStorageFull, readableBytes } from './storage-state';
+import { StorageState, isStorageFull, noticePlace, readableBytes } from './storage-state';
 
 function state() {
   const shown: string[] = [];
@@ -54,6 +54,42 @@ describe('StorageState', () => {
     expect(persist).toHaveBeenCalledTimes(2);
     expect([...first.shown, ...next.shown]).toEqual(['<STORAGE.PERSIST.REFUSED>']);
     expect(await next.s.status()).toEqual({ persisted: false, usage: 2048, quota: 1 << 20 });
+  });
+
+  describe('the place of a notice', () => {
+    const box = (top: number, height: number) => {
+      const el = document.createElement('div');
+      el.getBoundingClientRect = () => ({ top, bottom: top + height, height, left: 0, right: 400, width: 400, x: 0, y: top, toJSON: () => ({}) }) as DOMRect;
+      return el;
+    };
+    let header: HTMLElement;
+    beforeEach(() => {
+      vi.stubGlobal('innerHeight', 780);
+      header = document.body.appendChild(document.createElement('ion-header'));
+      header.getBoundingClientRect = box(0, 56).getBoundingClientRect;
+    });
+    afterEach(() => header.remove());
+
+    it.each([
+      ['nothing in particular', null, 'top'],
+      ['a row just below the header', box(87, 65), 'bottom'],
+      ['a row low on the screen', box(600, 65), 'top'],
+      ['a row that is not drawn', box(0, 0), 'top'],
+    ])('keeps clear of %s', (_label, target, position) => {
+      const place = noticePlace(target);
+      expect(place.position).toBe(position);
+      // at the top it lies below the header bar, whose buttons stay in sight
+      expect(place.positionAnchor).toBe(position === 'top' ? header : undefined);
+    });
+
+    it('shows the refusal clear of what it is asked to keep clear of', async () => {
+      vi.stubGlobal('navigator', { storage: { persisted: async () => false, persist: async () => false } });
+      const created: any[] = [];
+      const toasts = { create: async (o: any) => (created.push(o), { present: async () => undefined }) };
+      const s = new StorageState(toasts as any, { get: (k: string) => of(k) } as any);
+      await s.askToKeep(() => box(87, 65));
+      expect(created.map((o) => [o.message, o.position])).toEqual([['STORAGE.PERSIST.REFUSED', 'bottom']]);
+    });
   });
 
   it('writes sizes as a person reads them', () => {

@@ -47,6 +47,19 @@ function shownHeader(): HTMLElement | undefined {
   });
 }
 
+/**
+ * Where a notice goes so that it leaves `target` (the row or control it is
+ * about) in sight: below the screen's header bar, over the screen's content,
+ * so the header's buttons stay usable; at the bottom of the screen when the
+ * target lies in the upper half, or when the screen has no header bar.
+ */
+export function noticePlace(target?: Element | null): { position: 'top' | 'bottom'; positionAnchor?: HTMLElement } {
+  const r = target?.getBoundingClientRect();
+  if (r && r.height > 0 && (r.top + r.bottom) / 2 < (globalThis.innerHeight ?? 0) / 2) return { position: 'bottom' };
+  const header = shownHeader();
+  return header ? { position: 'top', positionAnchor: header } : { position: 'bottom' };
+}
+
 export interface StorageStatus {
   /** Whether the browser keeps the data under storage pressure; null when it cannot tell. */
   persisted: boolean | null;
@@ -75,13 +88,17 @@ export class StorageState {
     return globalThis.navigator?.storage;
   }
 
-  /** Asks once per run for persistent storage; resolves with the browser's answer (null: no answer). */
-  askToKeep(): Promise<boolean | null> {
-    this.asked ??= this.requestPersistence();
+  /**
+   * Asks once per run for persistent storage; resolves with the browser's
+   * answer (null: no answer). The refusal's notice keeps clear of what
+   * `keepClearOf` gives when it is shown (the route just imported, say).
+   */
+  askToKeep(keepClearOf?: () => Element | null | undefined): Promise<boolean | null> {
+    this.asked ??= this.requestPersistence(keepClearOf);
     return this.asked;
   }
 
-  private async requestPersistence(): Promise<boolean | null> {
+  private async requestPersistence(keepClearOf?: () => Element | null | undefined): Promise<boolean | null> {
     const m = this.manager;
     if (!m?.persist) return null;
     try {
@@ -90,7 +107,7 @@ export class StorageState {
       log.info(`persistent storage ${granted ? 'granted' : 'refused'}`);
       if (!granted && localStorage.getItem(REFUSAL_TOLD_KEY) !== '1') {
         localStorage.setItem(REFUSAL_TOLD_KEY, '1');
-        await this.tell('refused', '8000');
+        await this.tell('refused', '8000', keepClearOf);
       }
       return granted;
     } catch (e) {
@@ -138,17 +155,13 @@ export class StorageState {
     this.full.delete(work);
   }
 
-  private async tell(name: keyof typeof STORAGE_MSGS, duration: string): Promise<void> {
+  private async tell(name: keyof typeof STORAGE_MSGS, duration: string, keepClearOf?: () => Element | null | undefined): Promise<void> {
     try {
       const message: string = await firstValueFrom(this.translate.get(STORAGE_MSGS[name]));
-      // Below the screen's header bar, over the screen's content: the header's
-      // buttons (the menu among them) and a footer's stay usable while it shows.
-      const header = shownHeader();
       const toast = await this.toasts.create({
         message,
         duration: Number(duration),
-        position: header ? 'top' : 'bottom',
-        positionAnchor: header,
+        ...noticePlace(keepClearOf?.()),
         cssClass: `storage-notice storage-${name}`,
       });
       await toast.present();

@@ -1,11 +1,10 @@
 import { Component, ElementRef, NgZone, OnDestroy, OnInit, Optional, ViewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { ActionSheetController, AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { ActionSheetController, AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Track } from '../../model';
 import { FileSystem } from '../../platform/file-system';
 import { NativeKeyValueStore } from '../../platform/native-storage';
-import { NativeToast } from '../../platform/native-toast';
 import { ShareSheet } from '../../platform/share-sheet';
 import { EventsService } from '../../services/events.service';
 import { TOPICS } from '../../services/event-topics';
@@ -15,7 +14,7 @@ import { FileHandler } from '../file-handler';
 import { RouteFileService } from '../route-file.service';
 import { RouteImporter, routeRecordKey } from '../route-importer';
 import { RouteLibrary } from '../route-library';
-import { RouteImportError } from '../route-reader';
+import { RouteImportError, RouteImportErrorCode } from '../route-reader';
 import { StravaService } from '../strava.service';
 import { RouteCatalogService } from '../../storage/route-catalog.service';
 import { SourceVO } from '../source-vo';
@@ -24,7 +23,7 @@ import { RouteListItem, sortRows } from './route-list-item';
 import { windowRowKey } from '../../shell/windowed-list/windowed-list';
 import { ElevationFixFlow } from '../elevation/elevation-fix.flow';
 import { RoutePackageDownload } from '../route-packages/route-package-download';
-import { isStorageFull } from '../../storage/storage-state';
+import { isStorageFull, noticePlace, StorageState } from '../../storage/storage-state';
 import { OpenedRoute } from '../opened-route';
 
 /** The page's texts: short names to translation keys. */
@@ -59,7 +58,6 @@ export const ROUTE_SELECTION_TEXTS = {
   stravaSent: 'PAGES.STRAVA.SENT_ROUTE',
   stravaFailed: 'PAGES.STRAVA.FAILED_TO_SEND_ROUTE',
   stravaTime: 'PAGES.STRAVA.ROUTE_TIME_ERROR',
-  generated: 'PROVIDERS.FILEHANDLER.GENERATED',
   sameName: 'PROVIDERS.FILEHANDLER.SAME_NAME_FILE',
   notAvailable: 'PAGES.ROUTE_SELECTION.NOT_AVAILABLE',
 } as const;
@@ -73,6 +71,11 @@ export const FILE_INPUT_ACCEPT =
 export function routeFileType(fileName: string): 'GPX' | 'KML' | 'KMZ' | null {
   const m = /^.+(GPX|KML|KMZ)$/.exec((fileName ?? '').toUpperCase());
   return m ? (m[1] as 'GPX' | 'KML' | 'KMZ') : null;
+}
+
+/** The text that tells why a file was not imported. */
+export function importErrorKey(code: RouteImportErrorCode): string {
+  return code === 'NO_TPS_AND_WPS' ? ROUTE_SELECTION_TEXTS.noPoints : `PAGES.ROUTE_SELECTION.IMPORT_ERROR.${code}`;
 }
 
 const LONG_PRESS_MS = 500;
@@ -108,7 +111,7 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     private readonly alertCtrl: AlertController,
     private readonly actionSheetCtrl: ActionSheetController,
     private readonly loadingCtrl: LoadingController,
-    private readonly toast: NativeToast,
+    private readonly toasts: ToastController,
     private readonly events: EventsService,
     private readonly storage: NativeKeyValueStore,
     private readonly file: FileSystem,
@@ -125,6 +128,8 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     @Optional() private readonly elevationFix?: ElevationFixFlow,
     @Optional() private readonly routePackages?: RoutePackageDownload,
     @Optional() private readonly openedRoute?: OpenedRoute,
+    @Optional() private readonly storageState?: StorageState,
+    @Optional() private readonly host?: ElementRef<HTMLElement>,
   ) {}
 
   get routesList(): RouteListItem[] {
@@ -167,8 +172,31 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     }
   }
 
-  private showToast(text: string, duration = '3000'): Promise<void> {
-    return this.toast.show(text, duration, 'top').catch((e) => log.warn('toast not shown', e));
+  /**
+   * A short message at the top, below the header bar so that its buttons
+   * stay in sight; kept clear of `about`, the row it concerns, when given.
+   */
+  private async showToast(text: string, duration = '3000', about?: Element | null): Promise<void> {
+    try {
+      const toast = await this.toasts.create({ message: text, duration: Number(duration), ...noticePlace(about), cssClass: 'tovik-native-toast' });
+      await toast.present();
+    } catch (e) {
+      log.warn('toast not shown', e);
+    }
+  }
+
+  /** The drawn row of a route, if it is on screen. */
+  private rowElement(id: number | null | undefined): HTMLElement | null {
+    return id == null ? null : (this.host?.nativeElement.querySelector<HTMLElement>(`ion-item.route-row[data-id="${id}"]`) ?? null);
+  }
+
+  /** Resolves once the route's row is drawn, or after a few frames when it is not on screen. */
+  private async rowDrawn(id: number | null | undefined): Promise<void> {
+    for (let i = 0; i < 30 && !this.rowElement(id); i++) await new Promise((r) => setTimeout(r, 16));
+  }
+
+  private importErrorText(code: RouteImportErrorCode): string {
+    return this.translate.instant(importErrorKey(code));
   }
 
   private async overlay(message: string, durationMs: number, animated = true): Promise<HTMLIonLoadingElement> {
@@ -505,7 +533,10 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     input.value = '';
     if (!file) return;
     const type = routeFileType(file.name);
-    if (!type) return;
+    if (!type) {
+      await this.showToast(this.importErrorText('NOT_ROUTE_FILE'), '5000');
+      return;
+    }
     let code = '';
     try {
       if (type !== 'KMZ') code = await file.text();
@@ -534,7 +565,7 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     const folder = `file://${path.slice(0, path.lastIndexOf('/') + 1)}`;
     const name = path.slice(path.lastIndexOf('/') + 1);
     if (type !== 'GPX' && type !== 'KML' && type !== 'KMZ') {
-      await this.showToast(this.msgs_.unexpected);
+      await this.showToast(this.importErrorText('NOT_ROUTE_FILE'), '5000');
       return;
     }
     let code = '';
@@ -553,15 +584,15 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     // The reading starts with the notice, not after its entrance; the notice leaves as the list is refreshed.
     const shown = this.overlay(this.msgs_.loading, 10000);
     const close = () => shown.then((l) => l.dismiss()).catch((e) => log.warn('loading notice not closed', e));
+    let track: Track;
     try {
       // Outside Angular's change detection: the screen shows nothing new until the route is stored.
-      await this.zone.runOutsideAngular(() => this.importer.importSource(source));
+      track = await this.zone.runOutsideAngular(() => this.importer.importSource(source));
     } catch (e) {
       await close();
       log.error('route not imported', e);
       if (e instanceof RouteImportError) {
-        const key = e.code === 'NO_TPS_AND_WPS' ? ROUTE_SELECTION_TEXTS.noPoints : `PAGES.ROUTE_SELECTION.IMPORT_ERROR.${e.code}`;
-        await this.showToast(this.translate.instant(key), '5000');
+        await this.showToast(this.importErrorText(e.code), '5000');
       } else if (!isStorageFull(e)) {
         // (a full storage has been said by the storage's own message)
         await this.showToast(this.msgs_.unexpected);
@@ -569,6 +600,9 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
       return;
     }
     await Promise.all([close(), this._refreshTracksList()]);
+    // The browser is asked to keep the data once the route is in the list, so
+    // that the notice of a refusal leaves the new row in sight.
+    void this.rowDrawn(track.id).then(() => this.storageState?.askToKeep(() => this.rowElement(track.id)));
   }
 
   // ---- export -----------------------------------------------------------------
@@ -606,9 +640,9 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
       try {
         const points = await this.library.points(track.id!);
         const waypoints = await this.library.waypoints(track.id!);
-        if (kind === 'GPX') writes.push(this.fileHandler.writeGpx(this.xmlHandler.buildGPX(track, points, waypoints), track.name));
-        else if (kind === 'KML') writes.push(this.fileHandler.writeKml(this.xmlHandler.buildKML(track, points, waypoints), track.name));
-        else writes.push(this.fileHandler.writeKmz(this.xmlHandler.buildKMLForKMZ(track, points, waypoints), track.name, waypoints));
+        if (kind === 'GPX') writes.push(this.fileHandler.writeGpx(this.xmlHandler.buildGPX(track, points, waypoints), track.name, false));
+        else if (kind === 'KML') writes.push(this.fileHandler.writeKml(this.xmlHandler.buildKML(track, points, waypoints), track.name, false));
+        else writes.push(this.fileHandler.writeKmz(this.xmlHandler.buildKMLForKMZ(track, points, waypoints), track.name, waypoints, false));
       } catch (e) {
         log.error('route not exported', track.name, e);
         this._disableEditMode();
@@ -618,9 +652,11 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
     }
     const paths = (await Promise.all(writes)).filter((p): p is string => !!p);
     if (!paths.length) return;
+    // The written files are told of once, by name, clear of the route's row.
+    const names = paths.map((p) => p.slice(p.lastIndexOf('/') + 1));
+    void this.showToast(this.fileHandler.generatedText(names), '3000', this.rowElement(rows[0].getTrack().id));
     try {
-      const result = await this.share.shareFiles(paths);
-      if (result?.completed) await this.showToast(this.msgs_.generated);
+      await this.share.shareFiles(paths);
     } catch (e: any) {
       if (e?.code === 12) await this.showToast(this.msgs_.sameName);
       else log.error('share sheet', e?.message ?? e);
@@ -670,7 +706,8 @@ export class RouteSelectionPage implements OnInit, OnDestroy {
       await this.showToast(this.msgs_.stravaTime, '7000');
       return;
     }
-    const path = await this.fileHandler.writeGpx(this.xmlHandler.buildGPX(track, points, []), track.name);
+    // The file is only the upload's: the upload's outcome is what the user is told.
+    const path = await this.fileHandler.writeGpx(this.xmlHandler.buildGPX(track, points, []), track.name, false);
     const sent = path ? await strava.uploadStrava(path, track.name) : false;
     if (!sent) {
       await this.showToast(this.msgs_.stravaFailed, '7000');

@@ -106,3 +106,30 @@ export const KML_HTML_DESCRIPTION = `<?xml version="1.0" encoding="UTF-8"?>
 
 /** A document type declaration after a comment and a processing instruction in the prolog. */
 export const XML_LATE_DOCTYPE = `<?xml version="1.0"?><!-- a --><?style x?>\n<!DOCTYPE kml><kml xmlns="http://www.opengis.net/kml/2.2"><Placemark><name>X</name></Placemark></kml>`;
+
+/** A whole 1×1 PNG image, as a file a user might pick by mistake. */
+export const PNG_BYTES = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
+
+const gpxWith = (body: string) => `<gpx version="1.1" xmlns="http://www.topografix.com/GPX/1/1">${body}</gpx>`;
+const kmlWith = (body: string) => `<kml xmlns="http://www.opengis.net/kml/2.2"><Document><name>K</name>${body}</Document></kml>`;
+
+/** Files that are no route, or whose points cannot be read, each with the refusal's code. */
+export const BAD_ROUTE_TEXTS: [label: string, code: string, type: 'GPX' | 'KML', expected: string][] = [
+  ['a GPX point with lat="abc"', gpxWith('<trk><name>T</name><trkseg><trkpt lat="43.2" lon="-4.8"/><trkpt lat="abc" lon="-4.8"/></trkseg></trk>'), 'GPX', 'BAD_COORDINATES'],
+  ['a GPX waypoint with lon="este"', gpxWith('<trk><name>T</name><trkseg><trkpt lat="43.2" lon="-4.8"/></trkseg></trk><wpt lat="43.2" lon="este"/>'), 'GPX', 'BAD_COORDINATES'],
+  ['a GPX whose points all lack lat or lon', gpxWith('<trk><name>T</name><trkseg><trkpt lon="-4.8"/><trkpt lat="43.2"/></trkseg></trk><wpt lat="43.2"/>'), 'GPX', 'MISSING_COORDINATES'],
+  ['a GPX without trk or rte', gpxWith('<metadata><name>Nada</name></metadata>'), 'GPX', 'NO_ROUTE'],
+  ['a GPX with a point out of range', GPX_OUT_OF_RANGE, 'GPX', 'OUT_OF_RANGE'],
+  ['a KML line with an empty tuple', kmlWith('<Placemark><LineString><coordinates>-4.8,43.2,0 ,, -4.9,43.3,0</coordinates></LineString></Placemark>'), 'KML', 'MISSING_COORDINATES'],
+  ['a KML tuple without latitude', kmlWith('<Placemark><LineString><coordinates>-4.8,43.2 -4.9</coordinates></LineString></Placemark>'), 'KML', 'MISSING_COORDINATES'],
+  ['a KML tuple of words', kmlWith('<Placemark><LineString><coordinates>oeste,norte</coordinates></LineString></Placemark>'), 'KML', 'BAD_COORDINATES'],
+  ['a KML point with an empty tuple', kmlWith('<Placemark><name>P</name><Point><coordinates>,</coordinates></Point></Placemark>'), 'KML', 'MISSING_COORDINATES'],
+  ['a KML whose lines and points have no coordinates', kmlWith('<Placemark><LineString><coordinates/></LineString></Placemark><Placemark><Point/></Placemark>'), 'KML', 'MISSING_COORDINATES'],
+  ['a KML with a point out of range', kmlWith('<Placemark><LineString><coordinates>-4.8,143.2</coordinates></LineString></Placemark>'), 'KML', 'OUT_OF_RANGE'],
+  ['text that is no XML', 'hola, esto no es una ruta', 'GPX', 'NOT_XML'],
+  ['a PNG named .gpx', new TextDecoder().decode(PNG_BYTES), 'GPX', 'NOT_ROUTE_FILE'],
+  ['a PNG named .kml', new TextDecoder().decode(PNG_BYTES), 'KML', 'NOT_ROUTE_FILE'],
+];
