@@ -187,8 +187,6 @@ export interface MapWaypointsPort {
   removeWaypointById(id: unknown): void;
   updateWaypointTypeIcon(type: MarkerType): Promise<void>;
   setWaypointsVisible(visible: boolean): void;
-  /** [lon, lat] of the next single tap on the map. */
-  getCoordinate(): Promise<LonLat>;
 }
 
 /** The two measuring tools. */

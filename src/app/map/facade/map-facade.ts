@@ -109,7 +109,7 @@ const POSITION_OPS = operationsOf<MapPositionPort>()([
   'getDistanceToRoute', 'setSegmentRouteMeasure', 'clearSegmentRouteMeasure', 'getTracking',
 ]);
 const WAYPOINT_OPS = operationsOf<MapWaypointsPort>()([
-  'addWaypoint', 'removeWaypoint', 'removeWaypointById', 'updateWaypointTypeIcon', 'setWaypointsVisible', 'getCoordinate',
+  'addWaypoint', 'removeWaypoint', 'removeWaypointById', 'updateWaypointTypeIcon', 'setWaypointsVisible',
 ]);
 const MEASURE_OPS = operationsOf<MapMeasurePort>()([
   'enabledMeasureLength', 'disabledMeasureLength', 'enabledMeasurePosition', 'disabledMeasurePosition', 'setLocationToMeasurePosition',

@@ -1,5 +1,5 @@
 import type Feature from 'ol/Feature';
-import type { LonLat, MapWaypointsPort, MarkedWaypoint, MarkerType, WaypointMarkerCallback, WaypointMarkerTouch } from '../map-port';
+import type { MapWaypointsPort, MarkedWaypoint, MarkerType, WaypointMarkerCallback, WaypointMarkerTouch } from '../map-port';
 // The add-on registers itself on the map API when its module loads.
 import '../telvo/plugins/waypoint-marker/waypoint-marker';
 import { loadPicture, scaledIconStyle, WayPointRouteControl } from '../telvo/plugins/waypoint-marker/waypoint-marker';
@@ -105,10 +105,6 @@ export class MapFacadeWaypoints implements MapWaypointsPort {
 
   setWaypointsVisible(visible: boolean): void {
     this.control?.setVisible(visible);
-  }
-
-  getCoordinate(): Promise<LonLat> {
-    return this.control ? this.control.getClickCoord() : Promise.reject(new Error('no waypoint plug-in on the map'));
   }
 }
 

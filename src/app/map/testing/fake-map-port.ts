@@ -196,9 +196,6 @@ export class FakeMapPort implements MapPort {
   setWaypointsVisible(visible: boolean): void {
     this.waypointsVisible = visible;
   }
-  async getCoordinate(): Promise<LonLat> {
-    return this.center;
-  }
 
   // measuring
   enabledMeasureLength(): boolean {
