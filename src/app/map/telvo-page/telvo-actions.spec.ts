@@ -3,6 +3,7 @@ import { FakeMapPort } from '../testing/fake-map-port';
 import { FakeAppLauncher } from '../../platform/testing/fake-device';
 import { EventsService } from '../../services/events.service';
 import { ACTION_NAMES, ROUTE_DATA_DELAY_MS, TelvoActions } from './telvo-actions';
+import { TELVO_TEXT_KEYS } from './telvo-texts';
 
 class Modal {}
 
@@ -14,7 +15,8 @@ function make(opts: { facade?: Record<string, unknown>; settings?: Record<string
     telvoInstance: Object.assign(new FakeMapPort(), opts.facade),
     _userSettings: { layerswitcher: 'Rolda', ...opts.settings },
     settings: { allSettings: {} },
-    msgs_: {},
+    // the page's texts as loaded, each shown as its short name
+    msgs_: Object.fromEntries(Object.keys(TELVO_TEXT_KEYS).map((k) => [k, k])),
     router: { navigate: vi.fn(async () => true), navigateByUrl: vi.fn(async () => true) },
     modalCtrl: {
       create: vi.fn(async () => {
@@ -193,6 +195,16 @@ describe('TelvoActions', () => {
       expect(actions.zoneEventSelectBoxDisplayed).toBe(true);
       expect(facade.activateSelectBox).toHaveBeenCalled();
       expect(page.tools._showAlertInstructions).toHaveBeenCalledWith('zoneDownloadClickMap');
+    });
+
+    it('before the page has read its texts, the instruction is the translated text, never the short name', () => {
+      const { actions, page } = make({ facade: { activateSelectBox: vi.fn(), getSelectBox: vi.fn(() => null) } });
+      page.msgs_ = {};
+      page.translateService = { instant: (key: string) => (key === 'MODALS.DOWNLOADZONE.CLICK' ? 'Pulse sobre el mapa' : key) };
+      actions.downloadMapZone();
+      actions.getBox();
+      expect(page.tools._showAlertInstructions).toHaveBeenCalledWith('Pulse sobre el mapa');
+      expect(page.toast.show).toHaveBeenCalledWith('Pulse sobre el mapa', '2000', 'bottom');
     });
 
     it('Download before a box is drawn keeps the panel and shows the tap instruction', () => {

@@ -195,8 +195,14 @@ export class TelvoActions implements ActionsApi {
     return MainMapConfig.layers.some((text) => text.indexOf(layer) > 0);
   }
 
+  /** The page's text for a short name; before the page has read its texts, straight from the translations, never the short name. */
+  private text(name: string): string {
+    const key = TELVO_TEXT_KEYS[name] ?? name;
+    return this.page.msgs_?.[name] ?? this.page.translateService?.instant?.(key) ?? key;
+  }
+
   private nativeToast(name: string, duration: string, position: 'top' | 'bottom' | 'center'): void {
-    const message = this.page.msgs_[name] ?? name;
+    const message = this.text(name);
     this.page.toast.show(message, duration, position).catch((e) => log.error('toast', e));
   }
 
@@ -370,6 +376,6 @@ export class TelvoActions implements ActionsApi {
   // ---- instruction toast ----
 
   private instructionToast(name: string): Promise<void> {
-    return this.page.tools._showAlertInstructions(this.page.msgs_[name] ?? name);
+    return this.page.tools._showAlertInstructions(this.text(name));
   }
 }
