@@ -46,6 +46,48 @@ async function redDotPng(app: Page): Promise<Buffer> {
   return Buffer.from(b64, 'base64');
 }
 
+type Rgb = [number, number, number];
+
+/** The colours the screen shows at these page points, from a screenshot. */
+async function screenPixels(app: Page, points: [number, number][]): Promise<Rgb[]> {
+  const shot = (await app.screenshot()).toString('base64');
+  return app.evaluate(
+    async ({ shot, points }) => {
+      const bytes = Uint8Array.from(atob(shot), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const scale = bitmap.width / window.innerWidth;
+      return points.map(([x, y]) => Array.from(ctx.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data.slice(0, 3)) as Rgb);
+    },
+    { shot, points },
+  );
+}
+
+/** The screen's colours at these points once two screenshots in a row agree (the map has finished drawing). */
+async function settledPixels(app: Page, points: [number, number][]): Promise<Rgb[]> {
+  let last = await screenPixels(app, points);
+  await expect
+    .poll(async () => {
+      const now = await screenPixels(app, points);
+      const same = JSON.stringify(now) === JSON.stringify(last);
+      last = now;
+      return same;
+    })
+    .toBe(true);
+  return last;
+}
+
+const near = (a: Rgb, b: Rgb, by = 10) => a.every((v, i) => Math.abs(v - b[i]) <= by);
+const isRed = ([r, g, b]: Rgb) => r > 180 && g < 60 && b < 60;
+
+/** A short route, as GPX. */
+function shortRoute(): Buffer {
+  const pts = Array.from({ length: 10 }, (_, i) => `<trkpt lat="${43.2 + i * 0.001}" lon="-4.8"><ele>${500 + i}</ele></trkpt>`).join('');
+  return Buffer.from(`<?xml version="1.0"?><gpx version="1.1" xmlns="http://www.topografix.com/GPX/1/1"><trk><name>Senda corta</name><trkseg>${pts}</trkseg></trk></gpx>`);
+}
+
 /** Opens the type form from the types page, names the type and picks the red dot as its icon. */
 async function newTypeWithIcon(app: Page, name: string) {
   const png = await redDotPng(app);
@@ -162,36 +204,98 @@ test.describe('waypoint manager: custom field form', () => {
 });
 
 test.describe('waypoint manager: type icons', () => {
-  test('an icon with transparent parts is stored on white, under a ".jpeg" name', async ({ app }) => {
+  test('an icon with transparent parts keeps them on the screen: on its card and on a waypoint marker on the map', async ({ app }) => {
+    test.setTimeout(150_000);
     await app.goto('/waypoint-manager/waypoint-types');
     const page = app.locator('app-waypoint-types');
     const form = await newTypeWithIcon(app, 'Fuente');
-    const icon = form.locator('.type-icon img');
-    await expect(icon).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
-    // the corner, transparent in the picked picture, and the dot's centre
-    const pixels = await icon.evaluate(async (img: HTMLImageElement) => {
-      await img.decode();
-      const c = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
-      const ctx = c.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3));
-      return { corner: at(2, 2), centre: at(32, 32) };
-    });
-    for (const v of pixels.corner) expect(v).toBeGreaterThan(245);
-    expect(pixels.centre[0]).toBeGreaterThan(180);
-    expect(pixels.centre[1]).toBeLessThan(60);
-
+    await expect(form.locator('.type-icon img')).toHaveAttribute('src', /^data:image\/png;base64,/);
     await form.locator('.save-type').click();
-    await expect(page.locator('.type-card')).toHaveText(['Fuente']);
+    const card = page.locator('.type-card', { hasText: 'Fuente' });
+    await expect(card.locator('img')).toHaveAttribute('src', /^data:image\/png;base64,/);
     const stored = await app.evaluate(async () => (await (window as any).tovikDebug.store.waypointTypeService.list())[0].imageUrl);
-    expect(stored).toMatch(/^[0-9A-Za-z]{32}\.jpeg$/);
+    expect(stored).toMatch(/^[0-9A-Za-z]{32}\.png$/);
+
+    // The card is white, where a white square would not show: on a tinted
+    // card, what lies beneath the icon's transparent parts is the tint.
+    await app.addStyleTag({ content: 'ion-card.type-card { --background: rgb(40, 90, 160); }' });
+    const img = card.locator('img');
+    await expect(img).toHaveJSProperty('complete', true);
+    const box = (await img.boundingBox())!;
+    // the 64 px picture is drawn "contain" in the card's image box: a square of the box's height, centred
+    const side = Math.min(box.width, box.height);
+    const at = (u: number, v: number): [number, number] => [box.x + (box.width - side) / 2 + (u / 64) * side, box.y + (box.height - side) / 2 + (v / 64) * side];
+    const [cardCorner, cardCentre] = await screenPixels(app, [at(4, 4), at(32, 32)]);
+    expect(near(cardCorner, [40, 90, 160]), `card corner ${cardCorner}`).toBe(true);
+    expect(isRed(cardCentre), `card centre ${cardCentre}`).toBe(true);
+
+    // a waypoint of the type, placed by a tap on the map beside an opened route
+    await app.goto('/home');
+    await expect(app.locator('#map canvas').first()).toBeVisible();
+    await app.locator('ion-button.follow-route').click();
+    await expect(app).toHaveURL(/\/route-selection/);
+    await app.locator('#testFileInputGrab').setInputFiles({ name: 'senda.gpx', mimeType: 'application/gpx+xml', buffer: shortRoute() });
+    await app.locator('ion-item.route-row', { hasText: 'Senda corta' }).locator('.route-name').click();
+    await app.locator('ion-action-sheet button', { hasText: 'Abrir' }).click();
+    await expect(app).toHaveURL(/\/home/);
+    await app.locator('ion-button.add-waypoint').first().click();
+    await app.locator('ion-popover.waypoint-marking ion-select').click();
+    await app.locator('ion-alert .alert-radio-label', { hasText: 'Click al mapa' }).click();
+    await app.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect(app.locator('ion-popover.waypoint-marking')).toBeHidden();
+    await app.locator('ion-button.add-waypoint').first().click();
+    await expect(app.locator('ion-button.add-waypoint').first()).toHaveClass(/waypointEnabled/);
+    await expect(app.locator('ion-toast', { hasText: 'Pulsa sobre el mapa para añadir un punto de interés' })).toBeAttached();
+    const map = (await app.locator('#map').boundingBox())!;
+    await app.mouse.click(map.x + map.width / 2, map.y + map.height / 2);
+    const modal = app.locator('app-waypoint-add');
+    await modal.locator('ion-input.waypoint-name input').fill('Fuente fría');
+    await modal.locator('ion-select.waypoint-type').click();
+    await app.locator('ion-select-popover ion-item', { hasText: 'Fuente' }).click();
+    await modal.locator('ion-button.waypoint-save').click();
+    await expect(modal).toHaveCount(0);
+    await expect(app.locator('ion-toast')).toHaveCount(0, { timeout: 20_000 });
+
+    // where the marker is drawn, 32 px wide and centred on its point, once it has its type's icon
+    const markerCentre = () =>
+      app.evaluate(() => {
+        const telvo = (window as any).telvo;
+        const plugin = telvo.getPlugins().find((p: any) => p.control?.impl?.getWayPoints);
+        const f = plugin?.control.impl.getWayPoints()[0];
+        if (!f?.getStyle()?.getImage()) return null;
+        const px = telvo.getMapImpl().getPixelFromCoordinate(f.getGeometry().getCoordinates());
+        const r = document.getElementById('map')!.getBoundingClientRect();
+        return [r.left + px[0], r.top + px[1]] as [number, number];
+      });
+    await expect.poll(markerCentre).not.toBeNull();
+    const centre = (await markerCentre())!;
+    // the picture's corners (transparent) and its dot, at 32 px for 64
+    const spots: [number, number][] = [
+      [centre[0] - 13, centre[1] - 13],
+      [centre[0] + 13, centre[1] - 13],
+      [centre[0] - 13, centre[1] + 13],
+      [centre[0] + 13, centre[1] + 13],
+      [centre[0], centre[1]],
+    ];
+    const shown = await settledPixels(app, spots);
+    // the same spots with the markers hidden: the map itself
+    const toggle = app.locator('ion-footer ion-button.footer-btn').last();
+    await toggle.click();
+    await expect(toggle).toHaveClass(/active/);
+    const bare = await settledPixels(app, spots);
+    expect(isRed(shown[4]), `marker centre ${shown[4]}`).toBe(true);
+    expect(isRed(bare[4]), `map under the marker ${bare[4]}`).toBe(false);
+    for (let i = 0; i < 4; i++) {
+      expect(near(bare[i], [255, 255, 255], 12), `the map at ${spots[i]} is white, where a white square would not show`).toBe(false);
+      expect(near(shown[i], bare[i]), `marker corner ${shown[i]}, map ${bare[i]}`).toBe(true);
+    }
   });
 
   test('after a reload on the types page, the types show their own icons, in the cards and the form', async ({ app }) => {
     await app.goto('/waypoint-manager/waypoint-types');
     const page = app.locator('app-waypoint-types');
     const form = await newTypeWithIcon(app, 'Mirador');
-    await expect(form.locator('.type-icon img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    await expect(form.locator('.type-icon img')).toHaveAttribute('src', /^data:image\/png;base64,/);
     const picked = await form.locator('.type-icon img').getAttribute('src');
     await form.locator('.save-type').click();
     const card = page.locator('.type-card', { hasText: 'Mirador' });

@@ -10,8 +10,10 @@ export interface DecodedImage {
 export interface DrawnSurface {
   readonly width: number;
   readonly height: number;
-  /** JPEG bytes at this quality (0 to 1), or null when the surface gives no encoding. */
+  /** JPEG bytes at this quality (0 to 1), transparent parts laid on white; null when the surface gives no encoding. */
   encodeJpeg(quality: number): Promise<Uint8Array | null>;
+  /** PNG bytes, transparency kept; null when the surface gives no encoding. */
+  encodePng(): Promise<Uint8Array | null>;
   close(): void;
 }
 

@@ -17,6 +17,9 @@ class BitmapImage implements DecodedImage {
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
 
 class CanvasSurface implements DrawnSurface {
+  /** whether white has been laid beneath the picture (once a JPEG was asked for) */
+  private onWhite = false;
+
   constructor(private canvas: AnyCanvas | null) {}
   get width(): number {
     return this.canvas?.width ?? 0;
@@ -28,10 +31,31 @@ class CanvasSurface implements DrawnSurface {
   async encodeJpeg(quality: number): Promise<Uint8Array | null> {
     const c = this.canvas;
     if (!c) return null;
+    if (!this.onWhite) {
+      // JPEG has no transparency: transparent parts would come out black, so
+      // white goes beneath the picture before its first JPEG encoding.
+      const ctx = c.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+      if (ctx) {
+        ctx.globalCompositeOperation = 'destination-over';
+        ctx.fillStyle = '#fff';
+        ctx.fillRect(0, 0, c.width, c.height);
+        ctx.globalCompositeOperation = 'source-over';
+      }
+      this.onWhite = true;
+    }
+    return this.encode(c, 'image/jpeg', quality);
+  }
+
+  async encodePng(): Promise<Uint8Array | null> {
+    const c = this.canvas;
+    return c ? this.encode(c, 'image/png') : null;
+  }
+
+  private async encode(c: AnyCanvas, type: string, quality?: number): Promise<Uint8Array | null> {
     const blob =
       'convertToBlob' in c
-        ? await c.convertToBlob({ type: 'image/jpeg', quality }).catch(() => null)
-        : await new Promise<Blob | null>((resolve) => c.toBlob(resolve, 'image/jpeg', quality));
+        ? await c.convertToBlob({ type, quality }).catch(() => null)
+        : await new Promise<Blob | null>((resolve) => c.toBlob(resolve, type, quality));
     return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
   }
 
@@ -65,10 +89,6 @@ export class WebImageCodec extends ImageCodec {
     }
     const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
     if (!ctx) return new CanvasSurface(null);
-    // The surface is encoded as JPEG, which has no transparency: transparent
-    // parts would come out black, so the picture is laid on white.
-    ctx.fillStyle = '#fff';
-    ctx.fillRect(0, 0, w, h);
     ctx.imageSmoothingQuality = 'high';
     ctx.drawImage((image as BitmapImage).bitmap, 0, 0, w, h);
     return new CanvasSurface(canvas);

@@ -45,6 +45,18 @@ describe('WebPhotoPicker', () => {
   });
 
   it.each([
+    ['jpeg', 'data:image/jpeg;base64,AAAA', [0.6], 0],
+    ['png', 'data:image/png;base64,AAAA', [], 1],
+  ] as const)('encodes the picture as %s when asked', async (encoding, url, jpegQualities, pngs) => {
+    const codec = new FakeImageCodec();
+    codec.encodedLength = () => 3;
+    const input = answerChooser(chosen(5));
+    expect(await new WebPhotoPicker(codec).getPicture({ source: 'savedAlbum', quality: 60, encoding })).toBe(url);
+    expect([codec.qualities, codec.pngEncodings]).toEqual([jpegQualities, pngs]);
+    await input;
+  });
+
+  it.each([
     ['a cancelled chooser', null, false, 'cancelled'],
     ['a file that is no picture', chosen(1), true, 'unreadable'],
   ])('rejects %s', async (_label, file, failDecode, reason) => {

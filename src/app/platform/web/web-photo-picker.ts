@@ -13,9 +13,9 @@ export function fitInside(width: number, height: number, maxW?: number, maxH?: n
 /**
  * A file input: on a phone's browser "camera" opens the camera (the capture
  * hint), elsewhere both sources open the file chooser. The picture comes
- * back re-encoded as JPEG at the asked quality and size, as a camera plugin
- * returns it. A browser cannot save into the device's gallery nor offer a
- * crop step; it says so once in the log.
+ * back re-encoded at the asked size, as JPEG at the asked quality or as PNG,
+ * as a camera plugin returns it. A browser cannot save into the device's
+ * gallery nor offer a crop step; it says so once in the log.
  */
 @Injectable()
 export class WebPhotoPicker extends PhotoPicker {
@@ -34,9 +34,10 @@ export class WebPhotoPicker extends PhotoPicker {
       const size = fitInside(image.width, image.height, request.targetWidth, request.targetHeight);
       const surface = this.codec.draw(image, size.width, size.height);
       try {
-        const bytes = await surface.encodeJpeg(Math.min(100, Math.max(1, request.quality)) / 100);
+        const png = request.encoding === 'png';
+        const bytes = png ? await surface.encodePng() : await surface.encodeJpeg(Math.min(100, Math.max(1, request.quality)) / 100);
         if (!bytes) throw new PhotoPickerError('unavailable', 'the picture could not be encoded');
-        return bytesToDataUrl(bytes, 'image/jpeg');
+        return bytesToDataUrl(bytes, png ? 'image/png' : 'image/jpeg');
       } finally {
         surface.close();
       }

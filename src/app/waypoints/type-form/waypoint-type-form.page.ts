@@ -172,7 +172,7 @@ export class WaypointTypeFormPage implements OnInit {
     try {
       let picture: string;
       try {
-        picture = await this.photoPicker.getPicture({ source: 'savedAlbum', quality: 100, correctOrientation: true });
+        picture = await this.photoPicker.getPicture({ source: 'savedAlbum', quality: 100, encoding: 'png', correctOrientation: true });
       } catch (e) {
         log.log('no icon picked', e);
         return;

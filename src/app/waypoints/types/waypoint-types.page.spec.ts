@@ -13,6 +13,7 @@ import { WaypointService } from '../../storage/waypoint.service';
 import { WaypointTypeFormPage, WaypointTypeFormResult } from '../type-form/waypoint-type-form.page';
 import { FakeFileSystem } from '../../platform/testing/fake-file-system';
 import { FakePlatformService } from '../../platform/testing/fake-platform.service';
+import { FakePhotoPicker } from '../../platform/testing/fake-photo-picker';
 import { WaypointIconHandler } from '../icon-store';
 import { TypeIconStore } from '../manager/type-icons';
 import { WaypointTypesPage } from './waypoint-types.page';
@@ -205,6 +206,30 @@ describe('WaypointTypeFormPage', () => {
     await t.form.dismiss();
     expect(t.icons.removeIcon.mock.calls).toEqual([['c.png']]);
     expect(t.modalCtrl.dismiss).toHaveBeenCalledWith();
+  });
+
+  it('asks the picker for a lossless PNG, so the icon keeps its transparent parts, and stores it under a ".png" name', async () => {
+    const fs = new FakeFileSystem();
+    const icons = new WaypointIconHandler(fs, new FakePlatformService({ platforms: ['android'] }), null);
+    const picker = new FakePhotoPicker();
+    picker.willReturnPicture('iVBORw0KGgo=');
+    const form = new WaypointTypeFormPage(
+      { instant: (k: string) => k } as any,
+      new FormBuilder(),
+      {} as any,
+      { dismiss: vi.fn(async () => true) } as any,
+      { create: async () => overlay() } as any,
+      picker,
+      {} as any,
+      {} as any,
+      icons,
+    );
+    form.waypointType = null;
+    form.ngOnInit();
+    await form.selectWaypointTypeIcon();
+    expect(picker.requests).toEqual([expect.objectContaining({ source: 'savedAlbum', quality: 100, encoding: 'png', correctOrientation: true })]);
+    expect(form.imageUrl).toMatch(/^[0-9A-Za-z]{32}\.png$/);
+    expect(icons.checkIfSanitazable(form.imageUrl, true)).toBe('data:image/png;base64,iVBORw0KGgo=');
   });
 
   it('refuses a blank name, and when the stored fields could not be read asks the page to keep them', async () => {
