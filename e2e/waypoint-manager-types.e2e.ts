@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { armTapToAddWaypoint } from './waypoint-helpers';
 
 const KINDS: [kind: string, label: string][] = [
   ['string', 'Texto'],
@@ -239,13 +240,7 @@ test.describe('waypoint manager: type icons', () => {
     await app.locator('ion-action-sheet button', { hasText: 'Abrir' }).click();
     await expect(app).toHaveURL(/\/home/);
     await app.locator('ion-button.add-waypoint').first().click();
-    await app.locator('ion-popover.waypoint-marking ion-select').click();
-    await app.locator('ion-alert .alert-radio-label', { hasText: 'Click al mapa' }).click();
-    await app.locator('ion-alert button', { hasText: 'OK' }).click();
-    await expect(app.locator('ion-popover.waypoint-marking')).toBeHidden();
-    await app.locator('ion-button.add-waypoint').first().click();
-    await expect(app.locator('ion-button.add-waypoint').first()).toHaveClass(/waypointEnabled/);
-    await expect(app.locator('ion-toast', { hasText: 'Pulsa sobre el mapa para añadir un punto de interés' })).toBeAttached();
+    await armTapToAddWaypoint(app);
     const map = (await app.locator('#map').boundingBox())!;
     await app.mouse.click(map.x + map.width / 2, map.y + map.height / 2);
     const modal = app.locator('app-waypoint-add');

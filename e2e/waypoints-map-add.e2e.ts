@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { armTapToAddWaypoint } from './waypoint-helpers';
 
 // a short route near (43.2, -4.8)
 const ROUTE = Array.from({ length: 10 }, (_, i): [number, number] => [43.2 + i * 0.001, -4.8 + i * 0.001]);
@@ -88,15 +89,8 @@ test('a waypoint is added by tapping the map, with its type, fields and photo; e
   // no marking mode yet: the button asks for one
   await app.locator('ion-button.add-waypoint').first().click();
   await expect(app.locator('ion-popover.waypoint-marking')).toBeVisible();
-  await app.locator('ion-popover.waypoint-marking ion-select').click();
-  await app.locator('ion-alert .alert-radio-label', { hasText: 'Click al mapa' }).click();
-  await app.locator('ion-alert button', { hasText: 'OK' }).click();
-  await expect(app.locator('ion-popover.waypoint-marking')).toBeHidden();
-
   // armed, the next tap on the map opens the form there
-  await app.locator('ion-button.add-waypoint').first().click();
-  await expect(app.locator('ion-button.add-waypoint').first()).toHaveClass(/waypointEnabled/);
-  await expect(app.locator('ion-toast', { hasText: 'Pulsa sobre el mapa para añadir un punto de interés' })).toBeAttached();
+  await armTapToAddWaypoint(app);
   const box = (await app.locator('#map').boundingBox())!;
   await app.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   const modal = app.locator('app-waypoint-add');
