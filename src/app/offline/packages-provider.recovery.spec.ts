@@ -136,6 +136,16 @@ describe('vector family cut short by a reload', () => {
     expect((await k2.provider.readMBTiles(VECTOR_FAMILY_CODE))?.downloaded).toBe(true);
   });
 
+  it('keeps a whole family and drops the partial file of a member update cut mid-fetch', async () => {
+    const k = await kit();
+    await wholeFamily(k);
+    const before = await names(k);
+    await k.put('vtiles_ralune.vm', 'download');
+    expect(await k.provider.recoverInterrupted()).toBe('whole');
+    expect(await names(k)).toEqual(before);
+    expect(folderContent(k, ZIP_CODE)).toEqual(RESOURCES);
+  });
+
   it('lets a scan of the packages wait for the recovery at start', async () => {
     const k = await kit();
     await tileSets(k);

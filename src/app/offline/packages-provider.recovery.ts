@@ -79,19 +79,23 @@ export async function recoverVectorFamily(files: FileSystem, zip: Zip, mapsPath:
     const archive = archives.find((a) => a.code === code);
     let unpacked = await zip.isUnpacked(folder);
     // A cut unpack is made again even over a whole older folder: the archive is the newer one.
-    if (archive && tilesFetched && (leftover === 'cut' || !unpacked)) {
+    if (archive && tilesFetched && (leftover === 'discarded' || !unpacked)) {
       log.log('vector family: unpacking its archive again after a cut', archive.name);
       unpacked = (await zip.unzip(`${maps}/${archive.name}`, folder)) === 0;
       mended ||= unpacked;
     }
     if (archive && unpacked) wholeArchive = true;
   }
-  if (tilesFetched && wholeArchive) return mended ? 'finished' : 'whole';
-
-  log.warn('vector family left incomplete: its files are removed', found);
   const gone = (e: unknown) => {
     if ((e as { code?: number } | null)?.code !== FILE_ERROR.NOT_FOUND_ERR) throw e;
   };
+  if (tilesFetched && wholeArchive) {
+    // A member's update cut mid-fetch leaves the whole older family and a partial file no download takes up again.
+    for (const f of found.files.filter((x) => x.ext === 'download')) await files.removeFile(maps, f.name).catch(gone);
+    return mended ? 'finished' : 'whole';
+  }
+
+  log.warn('vector family left incomplete: its files are removed', found);
   for (const f of found.files) await files.removeFile(maps, f.name).catch(gone);
   for (const d of await familyFiles(files, maps).then((x) => x.dirs)) await files.removeRecursively(maps, d.name).catch(gone);
   await removeEntry().catch((e) => log.warn('could not remove the family entry', e));

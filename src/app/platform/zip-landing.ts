@@ -18,7 +18,7 @@ export type LeftoverState =
   /** A whole unpack was cut while taking the target's place; it has now been put in place. */
   | 'finished'
   /** An unpack was cut before the archive was out whole; its folder has been removed. */
-  | 'cut';
+  | 'discarded';
 
 function isNotFound(e: unknown): boolean {
   return (e as { code?: number } | null)?.code === FILE_ERROR.NOT_FOUND_ERR;
@@ -154,6 +154,6 @@ export class UnpackLanding {
       return 'finished';
     }
     await this.removeDir(parent, name + UNPACKING_SUFFIX);
-    return 'cut';
+    return 'discarded';
   }
 }

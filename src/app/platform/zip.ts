@@ -45,7 +45,7 @@ export abstract class Zip {
   /**
    * After a cut (a reload, a crash) of an unpack into the folder: puts a
    * leftover that was unpacked whole in place ('finished'), or removes one
-   * that was not ('cut'); 'none' when nothing was left.
+   * that was not ('discarded'); 'none' when nothing was left.
    */
   abstract finishUnzip(folderUrl: string): Promise<LeftoverState>;
 }

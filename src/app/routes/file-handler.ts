@@ -22,7 +22,7 @@ export function blobBytes(blob: Blob): Promise<Uint8Array> {
 
 /** The bytes of an image held as a data URL ("data:image/<type>;base64,…") or as bare base64. */
 export function imageBytes(imageUrl: string): Uint8Array {
-  return base64ToBytes(imageUrl.replace(/^data:image\/\w+;base64,/, '').replace(/\s+/g, ''));
+  return base64ToBytes(imageUrl.replace(/^data:image\/\w+;base64,/, ''));
 }
 
 export const FILE_HANDLER_KEYS = {

@@ -198,7 +198,9 @@ export class TelvoActions implements ActionsApi {
   /** The page's text for a short name; before the page has read its texts, straight from the translations, never the short name. */
   private text(name: string): string {
     const key = TELVO_TEXT_KEYS[name] ?? name;
-    return this.page.msgs_?.[name] ?? this.page.translateService?.instant?.(key) ?? key;
+    const loaded = this.page.msgs_?.[name];
+    if (loaded && loaded !== key) return loaded;
+    return this.page.translateService?.instant?.(key) ?? key;
   }
 
   private nativeToast(name: string, duration: string, position: 'top' | 'bottom' | 'center'): void {

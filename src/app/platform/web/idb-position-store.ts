@@ -11,9 +11,9 @@ interface PendingAdd {
 }
 
 /** Writes that may be under way at once before new positions wait to go together in the next. */
-export const MAX_WRITES_UNDER_WAY = 4;
+const MAX_WRITES_UNDER_WAY = 4;
 /** Longest a position waits for the writes under way while others keep coming. */
-export const MAX_HOLD_MS = 20;
+const MAX_HOLD_MS = 20;
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 

@@ -117,7 +117,7 @@ class KeptPictureRenderer extends CanvasVectorImageLayerRenderer {
     const layer = this.getLayer() as unknown as VectorImageLayer<VectorSource>;
     const source = layer.getSource();
     if (!source || source.isEmpty()) return false;
-    return source.getFeaturesInExtent(pictureArea(frameState, layer.getRenderBuffer() ?? 100), frameState.viewState.projection).length > 0;
+    return source.forEachFeatureInExtent(pictureArea(frameState, layer.getRenderBuffer() ?? 100), () => true) === true;
   }
 
   private drawer(): PictureDrawer {
