@@ -56,6 +56,8 @@ export interface CompassControl {
 /** A toast the page keeps to replace it (the instruction toast). */
 export interface Dismissible {
   dismiss(): Promise<unknown>;
+  /** Whether it slides away when dismissed. */
+  animated?: boolean;
 }
 
 /** A position as the location manager delivers it, as far as the page reads it. */
@@ -121,6 +123,8 @@ export interface RouteApi {
 
 export interface ToolsApi {
   _showAlertInstructions(message: string): Promise<void>;
+  /** Takes the instruction toast down at once, without sliding it away over what comes next. */
+  dismissInstructions(): void;
   _zoomReset(): void;
   changeMapMode(mode: string): void;
   disabledMeasureRouteSection(): boolean;

@@ -32,6 +32,7 @@ function make(opts: { facade?: Record<string, unknown>; settings?: Record<string
     layers: { onlineLayersMode: vi.fn(), openOnlineMaps: vi.fn(async () => true), _currentPackagesDownloads: ['under way'], addZoneDownload: vi.fn() },
     tools: {
       _showAlertInstructions: vi.fn(async () => undefined),
+      dismissInstructions: vi.fn(),
     },
     locationCtl: { _enableLocation: vi.fn(), text: (short: string) => short },
     loadingCtrl: {
@@ -229,9 +230,10 @@ describe('TelvoActions', () => {
       else expect(page.layers.addZoneDownload).not.toHaveBeenCalled();
     });
 
-    it('hands the zone screen the downloads under way', async () => {
+    it('hands the zone screen the downloads under way, the instruction to draw the zone taken down', async () => {
       const { actions, page } = make({ facade: { getSelectBox: () => ({ x: { min: 0, max: 1 }, y: { min: 0, max: 1 } }) } });
       actions.getBox();
+      expect(page.tools.dismissInstructions).toHaveBeenCalledOnce();
       await Promise.resolve();
       expect(page.modalCtrl.create.mock.calls[0][0].componentProps.currentPackagesDownloads).toEqual(['under way']);
     });

@@ -243,6 +243,8 @@ export class TelvoActions implements ActionsApi {
       return;
     }
     this.disabledDownloadMapZone();
+    // The instruction to draw the zone is followed: left up, it would lie over the zone form's header.
+    this.page.tools.dismissInstructions();
     const component = this.modals.downloadZone;
     if (!component) {
       log.info('the zone download screen is not available yet');

@@ -154,6 +154,21 @@ describe('TelvoTools measuring', () => {
     expect(toasts).toEqual(['top: instLength', 'top: instPosition', 'top: instSegment']);
   });
 
+  it('takes its instruction down at once when asked, and only its own', async () => {
+    const made: { message: string; animated?: boolean; present: () => Promise<void>; dismiss: ReturnType<typeof vi.fn> }[] = [];
+    const toastCtrl = {
+      create: async (o: { message: string }) => {
+        made.push({ message: o.message, present: async () => undefined, dismiss: vi.fn(async () => true) });
+        return made.at(-1);
+      },
+    };
+    const { tools } = pageWith({ toastCtrl });
+    await tools._showAlertInstructions('Pulse sobre el mapa');
+    tools.dismissInstructions();
+    tools.dismissInstructions();
+    expect(made.map((t) => [t.message, t.animated, t.dismiss.mock.calls.length])).toEqual([['Pulse sobre el mapa', false, 1]]);
+  });
+
   it('the section tool with no route warns and still switches the other tools off', () => {
     const { tools, page, toasts } = pageWith({ someRouteDisplayed: false }, ['measureLength']);
     tools.toggleMeasureRouteSection();

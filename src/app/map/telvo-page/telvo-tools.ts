@@ -75,6 +75,14 @@ export class TelvoTools implements ToolsApi {
     this.page.locationCtl.toast(this.text(short, key), duration, position);
   }
 
+  dismissInstructions(): void {
+    const shown = this.instructionToast;
+    this.instructionToast = null;
+    if (!shown) return;
+    shown.animated = false;
+    Promise.resolve(shown.dismiss()).catch((e) => log.warn('instruction not dismissed', e));
+  }
+
   /** The tools' instruction toast at the top; a new one replaces the one shown. */
   async _showAlertInstructions(message: string): Promise<void> {
     const page = this.page;

@@ -42,17 +42,6 @@ describe('zone download modal', () => {
     expect(m.fullTotal).toBe(1);
   });
 
-  it("takes down the map's instruction to draw the zone, which would lie over the form's header", () => {
-    const instruction = Object.assign(document.body.appendChild(document.createElement('ion-toast')), { dismiss: vi.fn(async () => true) });
-    instruction.classList.add('instruction-toast');
-    const other = Object.assign(document.body.appendChild(document.createElement('ion-toast')), { dismiss: vi.fn(async () => true) });
-    modal();
-    expect(instruction.dismiss).toHaveBeenCalledOnce();
-    expect(other.dismiss).not.toHaveBeenCalled();
-    instruction.remove();
-    other.remove();
-  });
-
   it('takes the first map when the shown one is not a source (a composite map)', () => {
     expect(modal({ layer: 'BrixaBaseTodo,Catastro' }).m.defIdMap).toBe('BrixaBaseTodo');
   });

@@ -33,19 +33,6 @@ const MSGS = {
 
 const OVERLAY_MS = 10_000;
 
-/**
- * Once this form opens, the map's instruction to draw the zone has been
- * followed; left up, it would lie over the form's header.
- */
-function dismissMapInstruction(): void {
-  const shown = globalThis.document?.querySelectorAll<HTMLIonToastElement>('ion-toast.instruction-toast') ?? [];
-  for (const toast of Array.from(shown)) {
-    // At once, not sliding away over the form as it comes in.
-    toast.animated = false;
-    void toast.dismiss?.().catch((e) => log.warn('instruction not dismissed', e));
-  }
-}
-
 /** What the modal closes with. */
 export interface ZoneDownloadResult {
   success: boolean;
@@ -107,7 +94,6 @@ export class DownloadZoneModal implements OnInit {
   }
 
   ngOnInit(): void {
-    dismissMapInstruction();
     const texts = this.translate.instant(Object.values(MSGS)) as Record<string, string>;
     for (const [k, key] of Object.entries(MSGS)) this.msgs_[k] = texts?.[key] ?? key;
     const proj = this.mainMap?.map?.getProjection();
