@@ -1,4 +1,4 @@
-import { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { BrowserContext, CDPSession, Page, expect } from '@playwright/test';
 
 // The origin's quota is set through the browser's DevTools protocol: to what
 // is used now (nothing more fits), then back to the browser's own.
@@ -27,7 +27,9 @@ export function count(app: Page, table: 'track' | 'trackpoint'): Promise<number>
 
 /** Waits until start-up has created every table, so a full storage meets only the work under test. */
 export async function tablesReady(app: Page): Promise<void> {
-  await app.waitForFunction(async () => {
+  // Polled through evaluate, which waits for the page's answer: waitForFunction takes
+  // the promise an async check returns for a yes, and would not wait at all.
+  await expect.poll(() => app.evaluate(async () => {
     const sqlite = (window as any).tovikDebug?.store?.sqlite;
     if (!sqlite) return false;
     const db = await sqlite.create({ name: 'tovik.db' });
@@ -36,6 +38,6 @@ export async function tablesReady(app: Page): Promise<void> {
     const route = (await db.executeSql("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN ('track', 'trackpoint', 'waypoint')")).rows.item(0).n;
     await db.close();
     return n >= 8 && route === 3;
-  });
+  }), { timeout: 30_000 }).toBe(true);
 }
 
