@@ -157,6 +157,7 @@ describe('TrackHandler', () => {
     const r = await recorder(['android'], {
       askToKeep: async () => (told.push('ask'), true),
       fullDuring: () => (told.push('full'), true),
+      refusedFor: () => (told.push('refused'), true),
       recovered: () => void told.push('recovered'),
     });
     await r.handler.startTracking(r.onPoint);
@@ -196,6 +197,7 @@ describe('TrackHandler', () => {
     const r = await recorder(['android'], {
       askToKeep: async () => true,
       fullDuring: (work, e) => (told.push(work), isStorageFull(e)),
+      refusedFor: (work, e) => (told.push(work), isStorageFull(e)),
       recovered: (work) => void told.push('recovered ' + work),
     });
     await r.tracks.list();

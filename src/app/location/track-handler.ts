@@ -97,7 +97,7 @@ export class TrackHandler {
     private readonly location: LocationManager,
     private readonly storage: NativeKeyValueStore,
     platform: PlatformService,
-    @Optional() @Inject(StorageState) private readonly storageState: Pick<StorageState, 'askToKeep' | 'fullDuring' | 'recovered'> | null = null,
+    @Optional() @Inject(StorageState) private readonly storageState: Pick<StorageState, 'askToKeep' | 'fullDuring' | 'refusedFor' | 'recovered'> | null = null,
   ) {
     this.isAndroid = platform.is('android');
   }
@@ -164,7 +164,7 @@ export class TrackHandler {
       log.error('error saving tracking', e);
       // Nothing records now: the user is told the recording did not start, not that it goes on,
       // and told at every refused tap of the record button.
-      if (this.storageState?.fullDuring('recording-start', e)) this.storageState.recovered('recording-start');
+      this.storageState?.refusedFor('recording-start', e);
       this._currentTrack = null;
       this.state = TrackingState.STOPPED;
       throw e;

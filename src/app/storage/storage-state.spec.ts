@@ -42,6 +42,14 @@ describe('StorageState', () => {
     expect(shown).toEqual(['<STORAGE.FULL.RECORDING>', '<STORAGE.FULL.IMPORT>', '<STORAGE.FULL.RECORDING>']);
   });
 
+  it('says a refusal for lack of space at every refusal, and nothing for another failure', async () => {
+    const { s, shown } = state();
+    const full = { code: 13, message: 'database or disk is full' };
+    expect([s.refusedFor('recording-start', full), s.refusedFor('recording-start', full), s.refusedFor('recording-start', new Error('locked'))]).toEqual([true, true, false]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shown).toEqual(['<STORAGE.FULL.RECORDING_START>', '<STORAGE.FULL.RECORDING_START>']);
+  });
+
   it('asks for persistent storage once per run and says a refusal once, not at every start', async () => {
     const persist = vi.fn(async () => false);
     vi.stubGlobal('navigator', { storage: { persisted: async () => false, persist, estimate: async () => ({ usage: 2048, quota: 1 << 20 }) } });

@@ -150,6 +150,19 @@ export class StorageState {
     return true;
   }
 
+  /**
+   * Work refused for lack of space, that the user may simply try again (a
+   * recording that could not start): told at every refusal, since nothing is
+   * under way that a later success would clear. Returns whether it was for
+   * lack of space.
+   */
+  refusedFor(work: StorageWork, error: unknown): boolean {
+    if (!isStorageFull(error)) return false;
+    log.error(`storage is full (${work})`, error);
+    void this.tell(work, '8000');
+    return true;
+  }
+
   /** That work stored something again: a later lack of space is told anew. */
   recovered(work: StorageWork): void {
     this.full.delete(work);
